@@ -65,11 +65,16 @@ export default tseslint.config(
           patterns: [
             {
               group: nativeLibraries,
-              message: 'Native libraries are used only inside src/platform/; import the platform interface instead.',
+              message:
+                'Native libraries are used only inside src/platform/; import the platform interface instead.',
             },
           ],
           paths: [
-            { name: 'react-native', importNames: ['Share', 'Linking', 'BackHandler', 'AppState'], message: 'Use the platform layer in src/platform/.' },
+            {
+              name: 'react-native',
+              importNames: ['Share', 'Linking', 'BackHandler', 'AppState'],
+              message: 'Use the platform layer in src/platform/.',
+            },
           ],
         },
       ],

@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
+
+// Firebase's plugins refuse to prebuild without a configuration file, so they join only when one is given.
+const googleServicesFile = process.env.ZINDREL_GOOGLE_SERVICES_FILE || './google-services.json';
+const hasFirebase = existsSync(resolve(__dirname, googleServicesFile));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zindrel',
+  slug: 'zindrel-voru',
+  scheme: 'zindrel',
+  version: '1.0.1',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#07101F',
+  icon: './assets/branding/zindrel_logo.png',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.zindrel.live',
+    versionCode: 40,
+    adaptiveIcon: { foregroundImage: './assets/branding/zindrel_logo.png', backgroundColor: '#07101F' },
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.POST_NOTIFICATIONS',
+      'com.android.vending.BILLING',
+    ],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    ...(hasFirebase ? { googleServicesFile } : {}),
+  },
+  web: { bundler: 'metro', output: 'single', backgroundColor: '#07101F', name: 'Zindrel' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+    ],
+    ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
+  ],
+  extra: { appBuild: 40 },
+});

@@ -1,0 +1,122 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { audioPlatform, type BackgroundAudioConfig } from './platform/audioPlayer';
+import { errorHooksPlatform } from './platform/errorHooks';
+import { firebasePlatform, type PushMessage } from './platform/firebase';
+import { createLogger } from './platform/logger';
+import { Preferences } from './platform/preferences';
+import { OrientationService } from './services/orientationService';
+import { readLoggedIn } from './services/session';
+import { theme } from './theme/theme';
+import { ZindrelApp } from './ZindrelApp';
+
+const _log = createLogger('startup');
+
+export const backgroundAudioConfig: BackgroundAudioConfig = {
+  notificationChannelId: 'com.zindrel.live.radio',
+  notificationChannelName: 'Zindrel Radio',
+  notificationIcon: 'mipmap/ic_launcher',
+  notificationOngoing: true,
+  resumeOnNotificationClick: true,
+  notificationClickOpensApp: true,
+  stopForegroundServiceOnPause: true,
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+  preloadArtwork: false,
+};
+
+let _crashReportingReady = false;
+
+/** True once Firebase and the background push handler are both up. */
+export function crashReportingReady(): boolean {
+  return _crashReportingReady;
+}
+
+/** Push messages that arrive in the background only bring Firebase up. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  await firebasePlatform.initializeApp();
+}
+
+function _stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : '';
+}
+
+function _installErrorHooks() {
+  errorHooksPlatform.installFrameworkHandler((error, _isFatal) => {
+    if (!_crashReportingReady) return;
+    const information = error instanceof Error && error.cause !== undefined ? [String(error.cause)] : [];
+    firebasePlatform.recordFatalError(error, { stack: _stackOf(error), information });
+  });
+  errorHooksPlatform.installUnhandledRejectionHandler((error) => {
+    if (!_crashReportingReady) return false;
+    firebasePlatform.recordFatalError(error, { stack: _stackOf(error) });
+    return true;
+  });
+}
+
+/** The start-up steps after the UI framework is up, in order; resolves to the stored signed-in flag. */
+export async function startUp(): Promise<boolean> {
+  // A failed lock or audio set-up must not keep the app from starting.
+  try {
+    await OrientationService.lockPortrait();
+  } catch (error) {
+    _log.warn(`Orientation lock failed: ${String(error)}`);
+  }
+  try {
+    await audioPlatform.initBackgroundAudio(backgroundAudioConfig);
+  } catch (error) {
+    _log.warn(`Background audio set-up failed: ${String(error)}`);
+  }
+
+  _crashReportingReady = false;
+  try {
+    await firebasePlatform.initializeApp();
+    firebasePlatform.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    _crashReportingReady = true;
+  } catch (error) {
+    _log.error(`Firebase initialization failed: ${String(error)}\n${_stackOf(error)}`);
+  }
+
+  _installErrorHooks();
+
+  try {
+    return readLoggedIn(await Preferences.open());
+  } catch (error) {
+    _log.error(`Preferences unavailable: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Renders the dark background until start-up has read the signed-in flag, then the app. */
+export function Root({ startup }: { startup: Promise<boolean> }) {
+  const [loggedIn, setLoggedIn] = useState<boolean | undefined>();
+  useEffect(() => {
+    let shown = true;
+    void startup.then((value) => {
+      if (shown) setLoggedIn(value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [startup]);
+  if (loggedIn === undefined) return <View style={styles.blank} />;
+  return <ZindrelApp loggedIn={loggedIn} />;
+}
+
+/** The process entry. */
+export function main(): void {
+  // The UI framework comes up first; the platform services follow in order.
+  let begin: () => void = () => undefined;
+  const startup = new Promise<boolean>((resolve) => {
+    begin = () => void startUp().then(resolve);
+  });
+  registerRootComponent(function App() {
+    return <Root startup={startup} />;
+  });
+  begin();
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: theme.background },
+});

@@ -1,0 +1,36 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { type RootStackParamList, type RouteName } from './params';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type _Args<Name extends RouteName> = undefined extends RootStackParamList[Name]
+  ? [params?: RootStackParamList[Name]]
+  : [params: RootStackParamList[Name]];
+
+function _ready(): boolean {
+  return navigationRef.isReady();
+}
+
+/** Pushes a full page on top of the stack. */
+export function push<Name extends RouteName>(name: Name, ...[params]: _Args<Name>): void {
+  if (_ready()) navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/** Replaces the top page. */
+export function replace<Name extends RouteName>(name: Name, ...[params]: _Args<Name>): void {
+  if (_ready()) navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Replaces the whole stack with one page, leaving no way back. */
+export function resetTo<Name extends RouteName>(name: Name, ...[params]: _Args<Name>): void {
+  if (_ready()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+export function pop(): void {
+  if (_ready() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/** The name of the page on top of the stack. */
+export function currentRoute(): RouteName | undefined {
+  return _ready() ? (navigationRef.getCurrentRoute()?.name as RouteName | undefined) : undefined;
+}

@@ -1,0 +1,14 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** Secrets kept out of the plain preference store (Android Keystore on devices). */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const secureStorage: SecureStorage = {
+  read: (key) => SecureStore.getItemAsync(key),
+  write: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+};

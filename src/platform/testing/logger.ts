@@ -1,0 +1,13 @@
+import { logging, type LogRecord } from '../logger';
+
+/** Captures log records for a test; `lines` are the messages as printed. */
+export function captureLogs() {
+  const records: LogRecord[] = [];
+  logging.setSink((record) => records.push(record));
+  return {
+    records,
+    get lines() {
+      return records.map((record) => record.message);
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { orientationPlatform } from '../platform/orientation';
+
+/** The one place that sets allowed orientations and the system bars. */
+export const OrientationService = {
+  /** Bars visible first, then portrait only. */
+  async lockPortrait(): Promise<void> {
+    await orientationPlatform.setSystemUiMode('edgeToEdge');
+    await orientationPlatform.setAllowedOrientations('portrait');
+  },
+
+  /** Media screens: portrait and both landscapes; the bars are left alone. */
+  async allowMediaRotation(): Promise<void> {
+    await orientationPlatform.setAllowedOrientations('media');
+  },
+
+  async setFullscreen(on: boolean): Promise<void> {
+    await orientationPlatform.setSystemUiMode(on ? 'immersiveSticky' : 'edgeToEdge');
+  },
+};

@@ -1,0 +1,105 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { type IconName, TextButton } from './Buttons';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  icon?: IconName;
+  iconColor?: string;
+}
+
+/** Asks a yes/no question; dismissing the dialog answers no. */
+export type Confirm = (options: ConfirmOptions) => Promise<boolean>;
+
+const _Context = createContext<Confirm | undefined>(undefined);
+
+export function useConfirm(): Confirm {
+  const confirm = useContext(_Context);
+  if (!confirm) throw new Error('useConfirm needs a DialogHost above it');
+  return confirm;
+}
+
+interface _Pending extends ConfirmOptions {
+  resolve: (answer: boolean) => void;
+}
+
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [pending, setPending] = useState<_Pending | undefined>();
+  const pendingRef = useRef<_Pending | undefined>(undefined);
+
+  const confirm = useMemo<Confirm>(
+    () => (options) =>
+      new Promise<boolean>((resolve) => {
+        // A new question answers the open one with no.
+        pendingRef.current?.resolve(false);
+        const next = { ...options, resolve };
+        pendingRef.current = next;
+        setPending(next);
+      }),
+    [],
+  );
+
+  const answer = (value: boolean) => {
+    const open = pendingRef.current;
+    pendingRef.current = undefined;
+    setPending(undefined);
+    open?.resolve(value);
+  };
+
+  return (
+    <_Context.Provider value={confirm}>
+      {children}
+      <Modal transparent visible={!!pending} animationType="fade" onRequestClose={() => answer(false)}>
+        <Pressable
+          style={styles.barrier}
+          onPress={() => answer(false)}
+          accessibilityLabel="Dismiss dialog"
+          accessibilityRole="button"
+        >
+          {pending ? (
+            <Pressable style={styles.dialog} onPress={() => undefined} accessibilityRole="alert">
+              {pending.icon ? (
+                <MaterialIcons name={pending.icon} size={34} color={pending.iconColor ?? colors.gold} />
+              ) : null}
+              <Text style={styles.title} accessibilityRole="header">
+                {pending.title}
+              </Text>
+              <Text style={styles.content}>{pending.message}</Text>
+              <View style={styles.actions}>
+                <TextButton label={pending.cancelLabel ?? 'CANCEL'} onPress={() => answer(false)} />
+                <TextButton label={pending.confirmLabel} onPress={() => answer(true)} />
+              </View>
+            </Pressable>
+          ) : null}
+        </Pressable>
+      </Modal>
+    </_Context.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: theme.dialog.barrier,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: theme.dialog.background,
+    borderRadius: theme.dialog.radius,
+    padding: 24,
+    gap: 12,
+  },
+  title: theme.dialog.title,
+  content: { ...theme.dialog.content, lineHeight: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+});
