@@ -1,0 +1,66 @@
+import { Preferences } from './preferences';
+import { installMemoryPreferences } from './testing/preferences';
+
+describe('Preferences', () => {
+  test('reads back every type after a reload, and a value of another type counts as absent', async () => {
+    const storage = installMemoryPreferences();
+    const store = await Preferences.open();
+    await store.setBool('logged_in', true);
+    await store.setInt('movie_resume_7_position', 61_000);
+    await store.setString('mobile', '9876543210');
+    await store.setStringList('radio_recent', ['a', 'b']);
+
+    storage.plain.set('foreign', 'not json');
+    Preferences.setBackendsForTesting(storage.plainBackend, storage.secureBackend);
+    const reloaded = await Preferences.open();
+
+    expect(reloaded.getBool('logged_in')).toBe(true);
+    expect(reloaded.getInt('movie_resume_7_position')).toBe(61_000);
+    expect(reloaded.getString('mobile')).toBe('9876543210');
+    expect(reloaded.getStringList('radio_recent')).toEqual(['a', 'b']);
+    expect(reloaded.getString('logged_in')).toBeUndefined();
+    expect(reloaded.getBool('mobile')).toBeUndefined();
+    expect(reloaded.containsKey('foreign')).toBe(false);
+  });
+
+  test('keeps the bearer token in secure storage only', async () => {
+    const storage = installMemoryPreferences();
+    const store = await Preferences.open();
+    await store.setString('auth_token', 'secret-token');
+
+    expect(storage.plain.has('auth_token')).toBe(false);
+    expect(storage.secure.get('auth_token')).toBe('secret-token');
+    expect(store.getString('auth_token')).toBe('secret-token');
+
+    await store.remove('auth_token');
+    expect(storage.secure.has('auth_token')).toBe(false);
+  });
+
+  test('clear removes the plain keys and the secure token', async () => {
+    const storage = installMemoryPreferences({ logged_in: true, auth_token: 't', mobile: '9876543210' });
+    const store = await Preferences.open();
+    await store.clear();
+    expect(storage.allKeys()).toEqual([]);
+    expect(store.keys()).toEqual([]);
+  });
+
+  test('writes resolve in the order they were made', async () => {
+    const storage = installMemoryPreferences();
+    const order: string[] = [];
+    const write = storage.plainBackend.write;
+    storage.plainBackend.write = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, key === 'logged_in' ? 5 : 0));
+      order.push(key);
+      return write(key, value);
+    };
+    const store = await Preferences.open();
+    await store.setBool('logged_in', true);
+    await store.setString('mobile', '1');
+    expect(order).toEqual(['logged_in', 'mobile']);
+  });
+
+  test('refuses a non-integer number', async () => {
+    const store = await Preferences.open();
+    expect(() => store.setInt('x', 1.5)).toThrow(RangeError);
+  });
+});

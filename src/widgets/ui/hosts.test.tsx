@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { DialogHost, useConfirm, type Confirm } from './DialogHost';
+import { SnackBarHost, useSnackBar, type SnackBarController } from './SnackBarHost';
+
+function renderHosts() {
+  const handles: { snack?: SnackBarController; confirm?: Confirm } = {};
+  function Probe() {
+    handles.snack = useSnackBar();
+    handles.confirm = useConfirm();
+    return <Text>content</Text>;
+  }
+  render(
+    <SnackBarHost>
+      <DialogHost>
+        <Probe />
+      </DialogHost>
+    </SnackBarHost>,
+  );
+  return handles as Required<typeof handles>;
+}
+
+describe('snack bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a new message replaces the current one, which then lasts 4 s', () => {
+    const { snack } = renderHosts();
+    act(() => snack.show('First'));
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => snack.show('Second'));
+    expect(screen.queryByText('First')).toBeNull();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});
+
+describe('confirm dialog', () => {
+  const question = { title: 'Sign out of Zindrel?', message: 'Sure?', confirmLabel: 'SIGN OUT' };
+
+  test.each([
+    ['the confirm button', 'SIGN OUT', true],
+    ['the cancel button', 'CANCEL', false],
+    ['a tap outside', 'Dismiss dialog', false],
+  ])('%s answers %s', async (_how, control, expected) => {
+    const { confirm } = renderHosts();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = confirm(question);
+    });
+    expect(screen.getByText('Sign out of Zindrel?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(control));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByText('Sign out of Zindrel?')).toBeNull();
+  });
+});
