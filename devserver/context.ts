@@ -1,0 +1,20 @@
+import { type FaultRegistry } from './faults';
+import { type StandInState } from './state';
+
+/** What every route of both servers shares: one state, one fault list, one clock. */
+export interface StandInContext {
+  readonly state: StandInState;
+  readonly faults: FaultRegistry;
+  /** Milliseconds since the epoch; tests replace it to move time without waiting. */
+  readonly now: () => number;
+  /** Console line sink; the OTP codes go through it. */
+  readonly log: (line: string) => void;
+  /** The service origin as actually bound, e.g. http://127.0.0.1:8787 (known after listen). */
+  serviceOrigin: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandInContext;
+  }
+}

@@ -1,0 +1,6 @@
+import { type FastifyInstance } from 'fastify';
+
+/** The feed host: public documents, no accounts. */
+export function feedRoutes(app: FastifyInstance): void {
+  app.get('/health', async () => ({ ok: true }));
+}

@@ -1,0 +1,93 @@
+import { type Harness, startHarness } from './testing';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+test('both servers listen on loopback only', () => {
+  expect(h.serviceUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(h.feedUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(h.serviceUrl).not.toBe(h.feedUrl);
+});
+
+test.each(['service', 'feed'] as const)(
+  'the %s server answers a browser preflight for authorised JSON posts from any origin',
+  async (server) => {
+    const base = server === 'service' ? h.serviceUrl : h.feedUrl;
+    const answer = await h.request(`${base}/api/support.php`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    expect(allowed).toContain('authorization');
+    expect(allowed).toContain('content-type');
+  },
+);
+
+test.each([
+  ['service', 'GET', '/api/nowhere.php'],
+  ['service', 'DELETE', '/api/support.php'],
+  ['service', 'GET', '/api/auth/send_otp.php'],
+  ['feed', 'GET', '/weather.php'],
+  ['feed', 'POST', '/health'],
+] as const)('%s %s %s answers the JSON 404 readable by the web build', async (server, method, path) => {
+  const base = server === 'service' ? h.serviceUrl : h.feedUrl;
+  const answer = await h.request(`${base}${path}`, { method, headers: { Origin: 'http://localhost:8081' } });
+
+  expect(answer.status).toBe(404);
+  expect(answer.json).toEqual({ success: false, message: 'Not found' });
+  expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+});
+
+test('the feed host reports that it is up', async () => {
+  const answer = await h.request(`${h.feedUrl}/health`);
+
+  expect(answer.status).toBe(200);
+  expect(answer.json).toEqual({ ok: true });
+});
+
+test('a body that is not JSON on a JSON post answers a JSON 400', async () => {
+  const answer = await h.request(`${h.serviceUrl}/api/support.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{not json',
+  });
+
+  expect(answer.status).toBe(400);
+  expect(answer.json).toMatchObject({ success: false, message: expect.any(String) });
+});
+
+test('reset restores the seed and forgets tokens, pending codes, resend limits and faults', async () => {
+  const seeded = await h.signIn('9876543210');
+  await h.request(`${h.serviceUrl}/api/account/profile.php`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${seeded.token}` },
+    body: new URLSearchParams({ name: 'Someone Else' }),
+  });
+  const newcomer = await h.signIn('9123456780');
+  await h.postForm('/api/auth/send_otp.php', { mobile: '9000000001' });
+  await h.postJson('/__dev/faults', { path: '/api/support.php', status: 500 });
+
+  const reset = await h.request(`${h.serviceUrl}/__dev/reset`, { method: 'POST' });
+
+  expect(reset.json).toEqual({ success: true });
+  expect((await h.get('/api/account/profile.php', seeded.token)).status).toBe(401);
+  expect((await h.get('/api/account/profile.php', newcomer.token)).status).toBe(401);
+  expect((await h.get('/__dev/otp?mobile=9000000001')).status).toBe(404);
+  expect((await h.get('/api/support.php')).status).toBe(200);
+  // Same clock reading as the first send: the resend limit was forgotten as well.
+  const again = await h.signIn('9876543210');
+  expect(again.user).toMatchObject({ id: 12, name: 'Thoiba Singh' });
+});

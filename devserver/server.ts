@@ -1,0 +1,127 @@
+import { type AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { type StandInContext } from './context';
+import { FaultRegistry, installFaultHook, type ServerName } from './faults';
+import { installConventions, pathOf } from './http';
+import { accountRoutes, maxPhotoBytes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { feedRoutes } from './routes/feed';
+import { supportRoutes } from './routes/support';
+import { loadSeed, type Seed, StandInState } from './state';
+
+/** Loopback only: the stand-in is never reachable from another machine. */
+export const host = '127.0.0.1';
+export const defaultServicePort = 8787;
+export const defaultFeedPort = 8788;
+
+type RouteModule = (app: FastifyInstance) => void;
+
+/** A new endpoint module goes into one of these lists. */
+const serviceRoutes: RouteModule[] = [devRoutes, authRoutes, accountRoutes, supportRoutes];
+const feedHostRoutes: RouteModule[] = [devRoutes, feedRoutes];
+
+export interface StandInOptions {
+  /** Port of the service origin; 0 picks a free one. Default: ZINDREL_DEV_PORT, else 8787. */
+  servicePort?: number;
+  /** Port of the feed host; 0 picks a free one. Default: ZINDREL_FEED_PORT, else 8788. */
+  feedPort?: number;
+  /** Clock for OTP expiry and the resend limit. Default: Date.now. */
+  now?: () => number;
+  /** Where console lines (OTP codes, internal errors, request lines) go. Default: console.log. */
+  log?: (line: string) => void;
+  /** One console line per answered request (method, path without query, status, time). */
+  logRequests?: boolean;
+  /** Replaces the fixtures of devserver/fixtures/. */
+  seed?: Seed;
+}
+
+export interface StandIn {
+  /** e.g. http://127.0.0.1:8787, with the port actually bound */
+  readonly serviceUrl: string;
+  readonly feedUrl: string;
+  readonly service: FastifyInstance;
+  readonly feed: FastifyInstance;
+  readonly context: StandInContext;
+  close(): Promise<void>;
+}
+
+function portFrom(option: number | undefined, envName: string, fallback: number): number {
+  const text = process.env[envName];
+  const port = option ?? (text ? Number(text) : fallback);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${envName}: not a port number: ${option ?? text}`);
+  }
+  return port;
+}
+
+async function buildApp(
+  context: StandInContext,
+  server: ServerName,
+  routes: RouteModule[],
+  logRequests: boolean,
+): Promise<FastifyInstance> {
+  // Forced close: a delayed fault or a long stream must not hold up a stop.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.decorate('standIn', context);
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  if (server === 'service') {
+    await app.register(multipart, { limits: { fileSize: maxPhotoBytes, files: 1, fields: 20 } });
+  }
+  installConventions(app);
+  installFaultHook(app, server);
+  if (logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = Math.round(reply.elapsedTime);
+      context.log(`${server} ${request.method} ${pathOf(request)} ${reply.statusCode} ${ms}ms`);
+    });
+  }
+  for (const register of routes) register(app);
+  return app;
+}
+
+async function listen(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host, port });
+  return `http://${host}:${(app.server.address() as AddressInfo).port}`;
+}
+
+/** Builds and starts the service origin and the feed host over one shared in-memory state. */
+export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const servicePort = portFrom(options.servicePort, 'ZINDREL_DEV_PORT', defaultServicePort);
+  const feedPort = portFrom(options.feedPort, 'ZINDREL_FEED_PORT', defaultFeedPort);
+  const context: StandInContext = {
+    state: new StandInState(options.seed ?? loadSeed()),
+    faults: new FaultRegistry(),
+    now: options.now ?? Date.now,
+    log: options.log ?? ((line) => console.log(line)),
+    serviceOrigin: `http://${host}:${servicePort}`,
+  };
+  const logRequests = options.logRequests ?? false;
+  const service = await buildApp(context, 'service', serviceRoutes, logRequests);
+  const feed = await buildApp(context, 'feed', feedHostRoutes, logRequests);
+
+  try {
+    context.serviceOrigin = await listen(service, servicePort);
+    const feedUrl = await listen(feed, feedPort);
+    return {
+      serviceUrl: context.serviceOrigin,
+      feedUrl,
+      service,
+      feed,
+      context,
+      close: async () => {
+        await Promise.all([service.close(), feed.close()]);
+      },
+    };
+  } catch (error) {
+    await Promise.all([service.close(), feed.close()]);
+    throw error;
+  }
+}
