@@ -1,0 +1,111 @@
+/**
+ * The failure kinds every service raises. The text form is "<type>: <description>"; screens show either the
+ * whole text form or, through `userMessage`, the description alone.
+ */
+export abstract class Failure extends Error {
+  /** The type word that leads the text form ("Exception", "FormatException", ...). */
+  abstract readonly prefix: string;
+
+  /** True when the same request may well succeed if sent again (network trouble, a server hiccup). */
+  get temporary(): boolean {
+    return false;
+  }
+
+  get textForm(): string {
+    return `${this.prefix}: ${this.message}`;
+  }
+
+  override toString(): string {
+    return this.textForm;
+  }
+}
+
+/** A failure with a message meant for the user: "Exception: " + message. */
+export class PlainFailure extends Failure {
+  override readonly name = 'PlainFailure';
+  readonly prefix = 'Exception';
+}
+
+/** A body that is not what the operation expects, including bodies that are not JSON or not UTF-8. */
+export class MalformedResponseFailure extends Failure {
+  override readonly name = 'MalformedResponseFailure';
+  readonly prefix = 'FormatException';
+}
+
+/** A precondition of the operation does not hold (for example no phone login). */
+export class StateFailure extends Failure {
+  override readonly name = 'StateFailure';
+  readonly prefix = 'Bad state';
+}
+
+/** The request did not complete within its limit. */
+export class TimeoutFailure extends Failure {
+  override readonly name = 'TimeoutFailure';
+  readonly prefix = 'TimeoutException';
+
+  constructor(readonly limitMs: number) {
+    super(`Request timed out after ${_seconds(limitMs)}`);
+  }
+
+  override get temporary() {
+    return true;
+  }
+}
+
+/** The connection failed (refused, reset, DNS, TLS); carries the platform's description. */
+export class TransportFailure extends Failure {
+  override readonly name = 'TransportFailure';
+  readonly prefix = 'ClientException';
+
+  override get temporary() {
+    return true;
+  }
+}
+
+/** A response with a status the caller does not accept. */
+export class HttpFailure extends Failure {
+  override readonly name = 'HttpFailure';
+  readonly prefix = 'HttpException';
+
+  constructor(
+    readonly status: number,
+    readonly uri: string,
+    readonly text: string = `Server returned ${status}`,
+  ) {
+    super(`${text}, uri = ${uri}`);
+  }
+
+  override get temporary() {
+    return this.status >= 500 || this.status === 408 || this.status === 429;
+  }
+}
+
+export function isFailure(error: unknown): error is Failure {
+  return error instanceof Failure;
+}
+
+/** The full text of anything thrown: a failure's text form, otherwise its string conversion. */
+export function textForm(error: unknown): string {
+  return isFailure(error) ? error.textForm : _stringOf(error);
+}
+
+/** What the user reads: the text form without its leading type word. */
+export function userMessage(error: unknown): string {
+  if (isFailure(error)) return error.message;
+  const text = _stringOf(error);
+  return text.startsWith('Error: ') ? text.slice('Error: '.length) : text;
+}
+
+function _stringOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    // Objects without a prototype have no string conversion.
+    return 'Unknown error';
+  }
+}
+
+function _seconds(ms: number): string {
+  const seconds = ms / 1000;
+  return seconds === 1 ? '1 second' : `${seconds} seconds`;
+}
