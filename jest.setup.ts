@@ -16,6 +16,18 @@ jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/firebase', () => jest.requireActual('./src/platform/testing/firebase'));
 jest.mock('./src/platform/audioPlayer', () => jest.requireActual('./src/platform/testing/audioPlayer'));
 jest.mock('./src/platform/errorHooks', () => jest.requireActual('./src/platform/testing/errorHooks'));
+jest.mock('./src/config', () => {
+  const { testOrigins } = jest.requireActual('./src/testing/origins');
+  // Getters, so a test can point the app at its own server after the modules have loaded.
+  return Object.defineProperties(
+    { ...jest.requireActual('./src/config') },
+    {
+      serviceOrigin: { get: () => testOrigins.service, enumerable: true },
+      feedOrigin: { get: () => testOrigins.feed, enumerable: true },
+      websiteOrigin: { get: () => testOrigins.website, enumerable: true },
+    },
+  );
+});
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

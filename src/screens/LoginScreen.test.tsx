@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { installMemoryPreferences } from '../platform/testing/preferences';
+import {
+  closeLocalServers,
+  startLocalServer,
+  waitForIo,
+  type Answer,
+  type Received,
+} from '../testing/localServer';
+import { testOrigins } from '../testing/origins';
+import { ZindrelApp } from '../ZindrelApp';
+
+const sentOk: Answer = { body: { success: true, message: 'OTP sent to your mobile number' } };
+
+async function serve(answers: Record<string, Answer | ((request: Received) => Answer)>) {
+  const server = await startLocalServer((request) => {
+    const answer = answers[request.path];
+    if (!answer) return { status: 404, body: { success: false, message: 'Not found' } };
+    return typeof answer === 'function' ? answer(request) : answer;
+  });
+  testOrigins.service = server.origin;
+  return server;
+}
+
+function openLogin() {
+  render(<ZindrelApp loggedIn={false} />);
+}
+
+function typePhone(text: string) {
+  fireEvent.changeText(screen.getByTestId('phone-input'), text);
+}
+
+async function sendAndWait() {
+  fireEvent.press(screen.getByText('SEND SECURE OTP'));
+  await waitForIo(() => screen.queryByText('PLEASE WAIT...') === null);
+}
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await closeLocalServers();
+});
+
+describe('LoginScreen', () => {
+  test('checks the number and the OTP before sending anything', async () => {
+    const server = await serve({ '/api/auth/send_otp.php': sentOk });
+    openLogin();
+    typePhone('98765 4321');
+    fireEvent.press(screen.getByText('SEND SECURE OTP'));
+    expect(screen.getByText('Enter a valid 10-digit mobile number')).toBeOnTheScreen();
+
+    typePhone('9876543210');
+    await sendAndWait();
+    fireEvent.changeText(screen.getByTestId('otp-input'), '12');
+    fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
+    expect(screen.getByText('Enter the OTP received on your phone')).toBeOnTheScreen();
+    expect(server.received.map((request) => request.path)).toEqual(['/api/auth/send_otp.php']);
+  });
+
+  test('the phone field takes digits only and cuts a long paste to ten', () => {
+    openLogin();
+    typePhone('+91 98a7-6543-21099');
+    expect(screen.getByTestId('phone-input').props.value).toBe('9198765432');
+  });
+
+  test('a failed send shows the server message and keeps the phone step', async () => {
+    const server = await serve({
+      '/api/auth/send_otp.php': { status: 429, body: { success: false, message: 'Please wait 12 seconds' } },
+    });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    expect(screen.getByText('Please wait 12 seconds')).toBeOnTheScreen();
+    expect(screen.getByText('Continue to Zindrel')).toBeOnTheScreen();
+    expect(server.received[0]!.form()).toEqual({ mobile: '9876543210' });
+    expect(server.received[0]!.headers.authorization).toBeUndefined();
+  });
+
+  test('a resend that fails returns to the phone step', async () => {
+    let sends = 0;
+    await serve({
+      '/api/auth/send_otp.php': () =>
+        ++sends === 1 ? sentOk : { body: { success: false, message: 'Too many OTP requests' } },
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    expect(screen.getByText('Enter the OTP sent to +91 98••••3210')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    fireEvent.press(screen.getByText('Resend OTP'));
+    await waitForIo(() => screen.queryByText('Too many OTP requests') !== null);
+    expect(screen.getByText('Continue to Zindrel')).toBeOnTheScreen();
+  });
+
+  test('the resend button counts down from 30 and is free again 29 s after the send', async () => {
+    await serve({ '/api/auth/send_otp.php': sentOk });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    expect(screen.getByText('OTP sent to your mobile number')).toBeOnTheScreen();
+
+    const resend = () => screen.getByRole('button', { name: /^Resend/ });
+    expect(resend()).toHaveTextContent('Resend in 30s');
+    expect(resend()).toBeDisabled();
+    await act(() => jest.advanceTimersByTimeAsync(28_000));
+    expect(resend()).toHaveTextContent('Resend in 2s');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(resend()).toHaveTextContent('Resend OTP');
+    expect(resend()).toBeEnabled();
+  });
+
+  test('every control is disabled while a request is in flight', async () => {
+    let release: (answer: Answer) => void = () => undefined;
+    const server = await startLocalServer((request) =>
+      request.path === '/api/auth/send_otp.php'
+        ? sentOk
+        : new Promise<Answer>((resolve) => (release = resolve)),
+    );
+    testOrigins.service = server.origin;
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
+    await waitForIo(() => server.received.length === 2);
+    expect(screen.getByText('PLEASE WAIT...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Change number' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Resend/ })).toBeDisabled();
+    expect(screen.getByTestId('otp-input').props.editable).toBe(false);
+    release({ body: { success: false, message: 'Invalid OTP' } });
+    await waitForIo(() => screen.queryByText('Invalid OTP') !== null);
+    expect(screen.getByRole('button', { name: 'Change number' })).toBeEnabled();
+  });
+
+  test('"Change number" stops the countdown and keeps the number; the next send counts from 30 again', async () => {
+    await serve({ '/api/auth/send_otp.php': sentOk });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    fireEvent.press(screen.getByText('Change number'));
+    expect(screen.getByText('Continue to Zindrel')).toBeOnTheScreen();
+    expect(screen.getByTestId('phone-input').props.value).toBe('9876543210');
+    expect(jest.getTimerCount()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    expect(jest.getTimerCount()).toBe(0);
+
+    await sendAndWait();
+    expect(screen.getByRole('button', { name: /^Resend/ })).toHaveTextContent('Resend in 30s');
+  });
+
+  test('a verified login without a token stores nothing', async () => {
+    const storage = installMemoryPreferences();
+    await serve({
+      '/api/auth/send_otp.php': sentOk,
+      '/api/auth/verify_otp.php': { body: { success: true, token: '', user: { id: 5 } } },
+    });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
+    await waitForIo(() => screen.queryByText('Login verification did not return a secure session') !== null);
+    expect(storage.allKeys()).toEqual([]);
+    expect(screen.getByText('Verify your number')).toBeOnTheScreen();
+  });
+
+  test('a verified login without a user record stores the entered number and opens the shell', async () => {
+    const storage = installMemoryPreferences({ device_id: 'dev-1' });
+    const server = await serve({
+      '/api/auth/send_otp.php': sentOk,
+      '/api/auth/verify_otp.php': { body: { success: true, auth_token: ' tok-9 ' } },
+    });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
+    fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
+    expect(await screen.findByText('Zindrel Voru')).toBeOnTheScreen();
+
+    expect(server.received[1]!.form()).toEqual({ mobile: '9876543210', otp: '654321' });
+    expect(Object.fromEntries(storage.plain)).toEqual({
+      device_id: '"dev-1"',
+      logged_in: 'true',
+      mobile: '"9876543210"',
+      user_id: '"9876543210"',
+      profile_name: '""',
+      profile_photo_url: '""',
+      phone_verified: 'true',
+    });
+    expect(storage.secure.get('auth_token')).toBe(' tok-9 ');
+  });
+
+  test('a malformed answer shows its message', async () => {
+    await serve({ '/api/auth/send_otp.php': { body: ['not', 'an', 'object'] } });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    expect(screen.getByText('Invalid Send OTP response')).toBeOnTheScreen();
+  });
+});
