@@ -49,16 +49,7 @@ export function ZindrelApp({ loggedIn }: { loggedIn: boolean }) {
                 }}
               >
                 {(Object.keys(routeTable) as RouteName[]).map((name) => (
-                  <_Stack.Screen
-                    key={name}
-                    name={name}
-                    component={routeTable[name].component}
-                    options={
-                      routeTable[name].title
-                        ? { headerShown: true, title: routeTable[name].title }
-                        : undefined
-                    }
-                  />
+                  <_Stack.Screen key={name} name={name} component={routeTable[name].component} />
                 ))}
               </_Stack.Navigator>
             </NavigationContainer>

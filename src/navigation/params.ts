@@ -2,6 +2,10 @@
 export type RootStackParamList = {
   LoginScreen: undefined;
   MainShell: undefined;
+  RadioScreen: undefined;
+  SportsScreen: undefined;
+  MoviesScreen: undefined;
+  NotificationSettingsScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,17 +1,25 @@
 import { type ComponentType } from 'react';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainShell } from '../screens/MainShell';
+import { MoviesScreen } from '../screens/MoviesScreen';
+import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
+import { RadioScreen } from '../screens/RadioScreen';
+import { SportsScreen } from '../screens/SportsScreen';
 import { type RootStackParamList } from './params';
 
 interface RouteEntry {
   // Each screen reads its own arguments with useRoute.
   component: ComponentType;
-  /** Shown in a system header; screens without one draw their own bar. */
-  title?: string;
+  /** Not built yet: a placeholder page stands in. */
+  placeholder?: true;
 }
 
 /** One entry per screen. */
 export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   LoginScreen: { component: LoginScreen },
   MainShell: { component: MainShell },
+  RadioScreen: { component: RadioScreen, placeholder: true },
+  SportsScreen: { component: SportsScreen, placeholder: true },
+  MoviesScreen: { component: MoviesScreen, placeholder: true },
+  NotificationSettingsScreen: { component: NotificationSettingsScreen, placeholder: true },
 };
