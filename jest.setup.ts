@@ -6,6 +6,7 @@ import { fakeErrorHooks } from './src/platform/testing/errorHooks';
 import { fakeFirebase } from './src/platform/testing/firebase';
 import { resetJournal } from './src/platform/testing/journal';
 import { fakeOrientation } from './src/platform/testing/orientation';
+import { fakeShare } from './src/platform/testing/share';
 import { installMemoryPreferences } from './src/platform/testing/preferences';
 
 // Expo's runtime replaces fetch with a native one that Jest only stubs; tests talk to real local servers.
@@ -16,6 +17,7 @@ jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/firebase', () => jest.requireActual('./src/platform/testing/firebase'));
 jest.mock('./src/platform/audioPlayer', () => jest.requireActual('./src/platform/testing/audioPlayer'));
 jest.mock('./src/platform/errorHooks', () => jest.requireActual('./src/platform/testing/errorHooks'));
+jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/testing/share'));
 jest.mock('./src/config', () => {
   const { testOrigins } = jest.requireActual('./src/testing/origins');
   // Getters, so a test can point the app at its own server after the modules have loaded.
@@ -44,4 +46,5 @@ beforeEach(() => {
   fakeFirebase.reset();
   fakeAudio.reset();
   fakeErrorHooks.reset();
+  fakeShare.reset();
 });

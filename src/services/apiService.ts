@@ -42,14 +42,15 @@ export interface ApiServiceOptions {
 const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The backend client. It keeps nothing between calls: the token is read from the preference store at each
- * call, and each operation is one request (or one retrying GET).
+ * What every client of the backend shares: the request styles, the retrying GET, decoding and the token.
+ * It keeps nothing between calls: the token is read from the preference store at each call, and each
+ * operation is one request (or one retrying GET).
  */
-export class ApiService {
+export class BackendClient {
   private readonly _http: HttpClient;
   private readonly _serviceOrigin: string;
   private readonly _feedOrigin: string;
-  private readonly _preferences: () => Promise<PreferenceStore>;
+  protected readonly _preferences: () => Promise<PreferenceStore>;
   private readonly _now: () => number;
   private readonly _pause: (ms: number) => Promise<void>;
 
@@ -60,20 +61,6 @@ export class ApiService {
     this._preferences = options.preferences ?? Preferences.open;
     this._now = options.now ?? Date.now;
     this._pause = options.sleep ?? _sleep;
-  }
-
-  // OTP login
-
-  /** Asks the backend to text an OTP to `mobile` (ten digits). The answer is returned whatever its status. */
-  async sendOtp(mobile: string): Promise<JsonObject> {
-    const response = await this._postForm(this._serviceUri('/api/auth/send_otp.php'), { mobile });
-    return this._requireObject(this._decode(response), 'Invalid Send OTP response');
-  }
-
-  /** Checks the OTP; the answer (see `verifiedLoginFrom`) is returned whatever its status. */
-  async verifyOtp(mobile: string, otp: string): Promise<JsonObject> {
-    const response = await this._postForm(this._serviceUri('/api/auth/verify_otp.php'), { mobile, otp });
-    return this._requireObject(this._decode(response), 'Invalid Verify OTP response');
   }
 
   // The retrying GET and decoding
@@ -212,6 +199,23 @@ export class ApiService {
   }
 }
 
+/** The client most screens create; the small services of single areas extend `BackendClient` themselves. */
+export class ApiService extends BackendClient {
+  // OTP login
+
+  /** Asks the backend to text an OTP to `mobile` (ten digits). The answer is returned whatever its status. */
+  async sendOtp(mobile: string): Promise<JsonObject> {
+    const response = await this._postForm(this._serviceUri('/api/auth/send_otp.php'), { mobile });
+    return this._requireObject(this._decode(response), 'Invalid Send OTP response');
+  }
+
+  /** Checks the OTP; the answer (see `verifiedLoginFrom`) is returned whatever its status. */
+  async verifyOtp(mobile: string, otp: string): Promise<JsonObject> {
+    const response = await this._postForm(this._serviceUri('/api/auth/verify_otp.php'), { mobile, otp });
+    return this._requireObject(this._decode(response), 'Invalid Verify OTP response');
+  }
+}
+
 /** What a verified login stores, taken from the verify answer and the number the user entered. */
 export interface VerifiedLogin {
   /** Undefined when the answer carries none, or an empty one. */
@@ -239,7 +243,11 @@ export function verifiedLoginFrom(body: JsonObject, enteredMobile: string): Veri
 
 /** Bytes as UTF-8, then JSON; bad UTF-8 and bad JSON both fail with the parser's description. */
 export function decodeJson(bytes: Uint8Array): JsonValue {
-  const text = decodeUtf8(bytes);
+  return parseJson(decodeUtf8(bytes));
+}
+
+/** JSON text to a value; text that is not JSON fails with the parser's description. */
+export function parseJson(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {

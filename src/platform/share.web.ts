@@ -1,0 +1,28 @@
+import { type SharePlatform } from './share';
+
+type _Navigator = Partial<Pick<Navigator, 'share' | 'clipboard'>>;
+
+function _isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+export const sharePlatform: SharePlatform = {
+  // navigator.share takes no position, so there is nothing to measure for.
+  async anchorOf() {
+    return undefined;
+  },
+  async open({ subject, text }) {
+    const navigator = globalThis.navigator as _Navigator | undefined;
+    if (typeof navigator?.share === 'function') {
+      try {
+        await navigator.share({ title: subject, text });
+        return;
+      } catch (error) {
+        // The user closed the sheet.
+        if (_isAbort(error)) return;
+        // Otherwise the browser refused (no user activation, nothing to share to): copy instead.
+      }
+    }
+    await navigator?.clipboard?.writeText(text);
+  },
+};

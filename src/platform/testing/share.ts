@@ -1,0 +1,48 @@
+import { type ShareAnchor, type ShareElement, type SharePlace, type SharePlatform } from '../share';
+import { platformJournal } from './journal';
+
+export interface RecordedShare {
+  subject: string;
+  text: string;
+  anchor: ShareAnchor | undefined;
+}
+
+export const fakeShare = {
+  /** Every sheet opened, in order. */
+  shared: [] as RecordedShare[],
+  /** Elements that have a layout; any other element measures as none. */
+  layouts: new Map<ShareElement, ShareAnchor>(),
+  /** While true, sheets stay open until `dismiss()`. */
+  holdOpen: false,
+  _open: [] as (() => void)[],
+
+  layOut(element: ShareElement, anchor: ShareAnchor) {
+    this.layouts.set(element, anchor);
+  },
+  /** Closes every sheet that is held open. */
+  dismiss() {
+    for (const close of this._open.splice(0)) close();
+  },
+  reset() {
+    this.shared = [];
+    this.layouts = new Map();
+    this.holdOpen = false;
+    this._open = [];
+  },
+};
+
+function _elementOf(place: SharePlace): ShareElement | null | undefined {
+  return place && 'current' in place ? place.current : place;
+}
+
+export const sharePlatform: SharePlatform = {
+  async anchorOf(place) {
+    const element = _elementOf(place);
+    return element ? fakeShare.layouts.get(element) : undefined;
+  },
+  async open({ subject, text, anchor }) {
+    platformJournal.push(`share.open ${subject}`);
+    fakeShare.shared.push({ subject, text, anchor });
+    if (fakeShare.holdOpen) await new Promise<void>((resolve) => fakeShare._open.push(resolve));
+  },
+};

@@ -1,0 +1,144 @@
+import { SupportDetails } from '../models/supportDetails';
+import { installMemoryPreferences } from '../platform/testing/preferences';
+import { closeLocalServers, startLocalServer, waitForIo, type Answer } from '../testing/localServer';
+import { testOrigins } from '../testing/origins';
+import { StateFailure, TimeoutFailure, textForm, userMessage } from './failures';
+import { SupportService } from './supportService';
+
+const details = {
+  title: ' Zindrel Support ',
+  description: 'We reply within a day.',
+  whatsapp_number: '+91 98765-43210',
+  support_email: 'help@zindrel.test',
+};
+
+async function serve(answer: Answer | 'hang') {
+  const server = await startLocalServer(() => answer);
+  testOrigins.service = server.origin;
+  return server;
+}
+
+function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+// Answers both operations fail on alike, with the fallback each one uses.
+const commonFailures: [string, Answer, string | undefined][] = [
+  ['an empty body', { body: '' }, 'Exception: Support service returned no response'],
+  ['a blank body', { body: '  \n' }, 'Exception: Support service returned no response'],
+  ['a body that is not an object', { body: '"ok"' }, 'FormatException: Invalid support response'],
+  [
+    'a refusal with a message',
+    { status: 429, body: { success: false, message: 'Slow down' } },
+    'Exception: Slow down',
+  ],
+  ['a refusal without a message', { status: 500, body: { success: false } }, undefined],
+  ['success outside 2xx', { status: 503, body: { success: true, data: details, reference: 'S' } }, undefined],
+];
+
+beforeEach(() => {
+  installMemoryPreferences({ auth_token: 'tok' });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await closeLocalServers();
+});
+
+describe('support details', () => {
+  test('are read with Accept only, even when signed in', async () => {
+    const server = await serve({ body: { success: true, data: details } });
+    const result = await new SupportService().details();
+
+    expect(result).toEqual(
+      new SupportDetails({
+        title: 'Zindrel Support',
+        description: 'We reply within a day.',
+        whatsappNumber: '919876543210',
+        supportEmail: 'help@zindrel.test',
+      }),
+    );
+    expect(server.received[0]).toMatchObject({ method: 'GET', path: '/api/support.php' });
+    expect(server.received[0]?.headers.accept).toBe('application/json');
+    expect(server.received[0]?.headers.authorization).toBeUndefined();
+  });
+
+  test('are read in the character set the response declares', async () => {
+    await serve({
+      headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+      body: Buffer.from('{"success":true,"data":{"title":"Caf\xe9"}}', 'latin1'),
+    });
+    expect((await new SupportService().details()).title).toBe('Café');
+  });
+
+  test.each<[string, Answer, string | undefined]>([
+    ...commonFailures,
+    ['success without "data"', { body: { success: true } }, undefined],
+    ['a "data" that is not an object', { body: { success: true, data: [details] } }, undefined],
+  ])('fail on %s', async (_what, answer, expected = 'Exception: Could not load support details') => {
+    await serve(answer);
+    expect(textForm(await failureOf(new SupportService().details()))).toBe(expected);
+  });
+});
+
+describe('a support request', () => {
+  test('posts the trimmed message as JSON with the bearer token and returns the reference', async () => {
+    const server = await serve({ body: { success: true, reference: 'SUP-1042' } });
+    const reference = await new SupportService().submit('  The stream stops after a minute.\n');
+
+    expect(reference).toBe('SUP-1042');
+    const request = server.received[0]!;
+    expect(request).toMatchObject({ method: 'POST', path: '/api/support.php' });
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok',
+    });
+    expect(request.json()).toEqual({ message: 'The stream stops after a minute.' });
+  });
+
+  test('returns an empty reference when the server gives none', async () => {
+    await serve({ body: { success: true } });
+    expect(await new SupportService().submit('The stream stops after a minute.')).toBe('');
+  });
+
+  test.each<[string, Answer, string | undefined]>(commonFailures)(
+    'fails on %s',
+    async (_what, answer, expected = 'Exception: Could not submit request') => {
+      await serve(answer);
+      expect(textForm(await failureOf(new SupportService().submit('Help me please')))).toBe(expected);
+    },
+  );
+
+  test('without a token is a state failure that reads "Phone login is required", and nothing is sent', async () => {
+    installMemoryPreferences({});
+    const server = await serve({ body: { success: true, reference: 'SUP-1' } });
+    const failure = await failureOf(new SupportService().submit('Help me please'));
+
+    expect(failure).toBeInstanceOf(StateFailure);
+    expect(userMessage(failure)).toBe('Phone login is required');
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+test.each([
+  ['details', (service: SupportService) => service.details()],
+  ['submit', (service: SupportService) => service.submit('Help me please')],
+])('support %s gives up with the time-out failure after 25 s', async (_operation, call) => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const server = await serve('hang');
+  let outcome: unknown;
+  void failureOf(call(new SupportService())).then((failure) => (outcome = failure));
+  await waitForIo(() => server.received.length === 1);
+
+  await jest.advanceTimersByTimeAsync(24_999);
+  expect(outcome).toBeUndefined();
+  await jest.advanceTimersByTimeAsync(1);
+  await waitForIo(() => outcome !== undefined);
+  expect(outcome).toBeInstanceOf(TimeoutFailure);
+});
