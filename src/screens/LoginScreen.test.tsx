@@ -180,6 +180,7 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
     fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
     expect(await screen.findByText('Zindrel Voru')).toBeOnTheScreen();
+    await act(async () => undefined);
 
     expect(server.received[1]!.form()).toEqual({ mobile: '9876543210', otp: '654321' });
     expect(Object.fromEntries(storage.plain)).toEqual({

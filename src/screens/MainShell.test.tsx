@@ -1,11 +1,14 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { installMemoryPreferences } from '../platform/testing/preferences';
+import { fakeShare } from '../platform/testing/share';
+import { testOrigins } from '../testing/origins';
 import { ZindrelApp } from '../ZindrelApp';
 import { _phone } from './MainShell';
-jest.mock('../services/shareService', () => ({ ShareService: { shareApp: jest.fn() } }), { virtual: true });
 
-function openShell() {
+async function openShell() {
   render(<ZindrelApp loggedIn />);
+  // The drawer's phone line arrives from the store.
+  await act(async () => undefined);
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -14,7 +17,7 @@ const drawer = () => within(screen.getByLabelText('Navigation menu'));
 
 describe('MainShell', () => {
   test('"Radio" opens the radio above the shell; going back shows the same tab, still highlighted', async () => {
-    openShell();
+    await openShell();
     fireEvent.press(tab('Tickets'));
     expect(tab('Tickets')).toBeSelected();
 
@@ -27,8 +30,8 @@ describe('MainShell', () => {
     expect(tab('Radio')).not.toBeSelected();
   });
 
-  test('switching tabs keeps every page alive instead of building it again', () => {
-    openShell();
+  test('switching tabs keeps every page alive instead of building it again', async () => {
+    await openShell();
     const home = screen.getByTestId('page-Home');
     fireEvent.press(tab('Events'));
     expect(screen.queryByTestId('page-Home')).toBeNull();
@@ -37,8 +40,24 @@ describe('MainShell', () => {
     expect(screen.getByTestId('page-Home')).toBe(home);
   });
 
-  test('choosing the current tab in the drawer only closes the drawer', () => {
-    openShell();
+  test('the app bar shares the app and opens the notification settings', async () => {
+    testOrigins.website = 'https://www.zindrel.test';
+    await openShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Zindrel' }));
+    await screen.findByText('Zindrel Voru');
+    expect(fakeShare.shared).toEqual([
+      {
+        subject: 'Zindrel Voru',
+        text: 'Watch Manipuri live events, movies, radio, sports and more on Zindrel Voru.\nhttps://www.zindrel.test/downloads',
+        anchor: undefined,
+      },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(await screen.findByText('Push notification settings.')).toBeOnTheScreen();
+  });
+
+  test('choosing the current tab in the drawer only closes the drawer', async () => {
+    await openShell();
     fireEvent.press(tab('Events'));
     openDrawer();
     expect(drawer().getByRole('button', { name: 'Events & Gate Passes' })).toBeSelected();
@@ -49,7 +68,7 @@ describe('MainShell', () => {
   });
 
   test('the drawer switches tabs and opens pages above the shell', async () => {
-    openShell();
+    await openShell();
     openDrawer();
     fireEvent.press(drawer().getByRole('button', { name: 'Profile' }));
     expect(tab('Profile')).toBeSelected();
@@ -62,7 +81,7 @@ describe('MainShell', () => {
     const stored = { logged_in: true, auth_token: 'tok', mobile: '9876543210', device_id: 'dev-1' };
     const storage = installMemoryPreferences(stored);
     const before = storage.allKeys();
-    openShell();
+    await openShell();
     openDrawer();
     fireEvent.press(drawer().getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Sign out of Zindrel?')).toBeOnTheScreen();
@@ -83,7 +102,7 @@ describe('MainShell', () => {
       device_id: 'dev-1',
       radio_favourites: ['a'],
     });
-    openShell();
+    await openShell();
     openDrawer();
     fireEvent.press(drawer().getByRole('button', { name: 'Sign out' }));
     fireEvent.press(await screen.findByText('SIGN OUT'));
@@ -95,13 +114,13 @@ describe('MainShell', () => {
 
   test('the drawer header shows a stored twelve-digit mobile as its last ten digits after +91', async () => {
     installMemoryPreferences({ logged_in: true, mobile: '919876543210' });
-    openShell();
+    await openShell();
     openDrawer();
     expect(await drawer().findByText('+91 98765 43210')).toBeOnTheScreen();
   });
 
-  test('without a stored mobile the drawer says "Secure mobile account"', () => {
-    openShell();
+  test('without a stored mobile the drawer says "Secure mobile account"', async () => {
+    await openShell();
     openDrawer();
     expect(drawer().getByText('Secure mobile account')).toBeOnTheScreen();
   });

@@ -229,9 +229,12 @@ interface _DrawerItem {
   highlighted: boolean;
 }
 
+// A component despite its private name, so the hook rule's naming check does not apply.
+/* eslint-disable react-hooks/rules-of-hooks */
 function _ZindrelDrawer(props: _DrawerProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  /* eslint-enable react-hooks/rules-of-hooks */
   const item = (
     title: string,
     subtitle: string,
