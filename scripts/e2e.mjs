@@ -105,9 +105,10 @@ async function main() {
   if (files.length === 0) throw new Error('no flows found (e2e/*.e2e.ts)');
 
   await requireFreePorts(
-    [servicePort, feedPort, webPort],
-    'stop `npm start` / `npm run devserver` first, or set ZINDREL_E2E_WEB_PORT',
+    [servicePort, feedPort],
+    'the web build expects its own stand-in there: stop `npm start` / `npm run devserver` first',
   );
+  await requireFreePorts([webPort], 'set ZINDREL_E2E_WEB_PORT to serve the app on another port');
   await buildWeb();
   await startStandIn();
 
