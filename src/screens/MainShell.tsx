@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
 import _logo from '../../assets/branding/zindrel_logo.png';
 import { useMounted } from '../hooks/useMounted';
 import { push, resetTo } from '../navigation/navigation';
@@ -24,6 +25,7 @@ import { argb, colors, white, withAlpha } from '../theme/colors';
 import { theme } from '../theme/theme';
 import { type IconName, IconButton } from '../widgets/ui/Buttons';
 import { useConfirm } from '../widgets/ui/DialogHost';
+import { useSnackBarBottomInset } from '../widgets/ui/SnackBarHost';
 import { EventsScreen } from './EventsScreen';
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -40,6 +42,7 @@ export function MainShell() {
   const confirm = useConfirm();
   const shareButton = useRef<View>(null);
   const insets = useSafeAreaInsets();
+  useSnackBarBottomInset(theme.navigationBar.height, useIsFocused());
 
   const loadUser = useCallback(async () => {
     const store = await Preferences.open();

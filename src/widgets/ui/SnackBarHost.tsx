@@ -30,6 +30,17 @@ export interface SnackBarController {
 }
 
 const _Context = createContext<SnackBarController | undefined>(undefined);
+const _InsetContext = createContext<(inset: number) => void>(() => undefined);
+
+/** Keeps snack bars above a bottom bar of this height while `active`. */
+export function useSnackBarBottomInset(inset: number, active: boolean) {
+  const setInset = useContext(_InsetContext);
+  useEffect(() => {
+    if (!active) return;
+    setInset(inset);
+    return () => setInset(0);
+  }, [setInset, inset, active]);
+}
 
 export function useSnackBar(): SnackBarController {
   const controller = useContext(_Context);
@@ -40,6 +51,7 @@ export function useSnackBar(): SnackBarController {
 /** Floating snack bars over everything below it; one at a time. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<SnackBar | undefined>();
+  const [bottomInset, setBottomInset] = useState(0);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
 
@@ -64,9 +76,9 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   return (
     <_Context.Provider value={controller}>
-      {children}
+      <_InsetContext.Provider value={setBottomInset}>{children}</_InsetContext.Provider>
       {current ? (
-        <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
+        <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + bottomInset + 16 }]}>
           <View
             key={current.id}
             style={styles.bar}
