@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { flow, otpFor, readStorage, see } from './harness';
+
+const mobile = '9876543210';
+
+flow('a signed-in user switches tabs without losing their place, then signs out', async ({ page }) => {
+  await see(page, 'Continue to Zindrel');
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'SEND SECURE OTP' }).click();
+  await page.getByLabel('One-time password').fill(await otpFor(mobile));
+  await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+  await see(page, 'Zindrel Voru');
+
+  // Scroll the home page, visit two tabs and come back: the home page is where it was.
+  const home = page.getByTestId('page-Home');
+  await home.hover();
+  await page.mouse.wheel(0, 240);
+  const scrollTop = () => home.evaluate((element) => element.scrollTop);
+  // Wheel scrolling runs on for a moment: wait until the page stands still.
+  let scrolled = -1;
+  for (let look = 0; look < 20; look++) {
+    await page.waitForTimeout(100);
+    const now = await scrollTop();
+    if (now === scrolled) break;
+    scrolled = now;
+  }
+  assert.ok(scrolled > 100, `the home page scrolled (${scrolled})`);
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await see(page, 'Events with verified gate passes.');
+
+  await page.getByRole('tab', { name: 'Tickets' }).click();
+  await see(page, 'Your tickets, passes and purchases.');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await see(page, 'Banners, live events and feature tiles.');
+  assert.equal(await scrollTop(), scrolled);
+
+  // Radio opens above the shell and leaves the current tab alone.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('tab', { name: 'Radio' }).click();
+  await see(page, 'Live stations that keep playing in the background.');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await see(page, 'Your account, support and preferences.');
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await see(page, '+91 98765 43210');
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await see(page, 'Sign out of Zindrel?');
+  await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
+  await see(page, 'Continue to Zindrel');
+
+  // Nothing of the session is left; this browser never played secure video, so no device id either.
+  assert.deepEqual(await readStorage(page), {});
+});
+
+flow(
+  'sign-out keeps the device id and nothing else',
+  async ({ page }) => {
+    await see(page, 'Zindrel Voru');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
+    await see(page, 'Continue to Zindrel');
+    assert.deepEqual(await readStorage(page), { device_id: '"dev-e2e-1"' });
+  },
+  {
+    storage: {
+      logged_in: 'true',
+      auth_token: 'stale-token',
+      mobile: '"9876543210"',
+      device_id: '"dev-e2e-1"',
+      radio_favourites: '["voru-fm"]',
+    },
+  },
+);
