@@ -1,7 +1,8 @@
 // `npm run e2e [-- files or node --test options]`: builds the web export, starts the stand-in and a
 // static server on loopback, runs the browser flows in e2e/ one file at a time, then stops everything.
-import { existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   bin,
   expoEnv,
@@ -98,18 +99,70 @@ async function startStandIn() {
   );
 }
 
+const waitMs = Number(process.env.ZINDREL_E2E_WAIT_S ?? 300) * 1000;
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Engineers share one checkout: a second run would rebuild dist-web under the first and fight for the
+ * stand-in's ports, so runs take turns through a lock file, waiting up to ZINDREL_E2E_WAIT_S.
+ */
+async function takeLock() {
+  const lock = join(root, '.cache', 'e2e.lock');
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  const deadline = Date.now() + waitMs;
+  for (let told = false; ;) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      cleanups.push(() => rmSync(lock, { force: true }));
+      return;
+    } catch {
+      const holder = Number(readFileSync(lock, 'utf8'));
+      if (!holder || !isAlive(holder)) {
+        rmSync(lock, { force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`another e2e run (pid ${holder}) is still going`);
+      if (!told) console.log(`e2e: waiting for another e2e run (pid ${holder}) to finish`);
+      told = true;
+      await sleep(1000);
+    }
+  }
+}
+
+/** `npm start` or a hand-started stand-in may hold the ports for a while; wait rather than fail. */
+async function waitForFreePorts(ports) {
+  const hint = 'the web build expects its own stand-in there: stop `npm start` / `npm run devserver`';
+  const deadline = Date.now() + waitMs;
+  for (let told = false; ;) {
+    try {
+      await requireFreePorts(ports, hint);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      if (!told) console.log(`e2e: ${error.message}; waiting for them to be free`);
+      told = true;
+      await sleep(1000);
+    }
+  }
+}
+
 async function main() {
   const args = process.argv.slice(2);
   const chromium = findChromium();
   const files = flowFiles(args);
   if (files.length === 0) throw new Error('no flows found (e2e/*.e2e.ts)');
 
-  await requireFreePorts(
-    [servicePort, feedPort],
-    'the web build expects its own stand-in there: stop `npm start` / `npm run devserver` first',
-  );
-  await requireFreePorts([webPort], 'set ZINDREL_E2E_WEB_PORT to serve the app on another port');
+  await takeLock();
   await buildWeb();
+  await waitForFreePorts([servicePort, feedPort, webPort]);
   await startStandIn();
 
   const web = await serveStatic(webDir, { port: webPort });
