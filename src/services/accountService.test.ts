@@ -1,23 +1,7 @@
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { closeLocalServers, startLocalServer, waitForIo, type Answer } from '../testing/localServer';
-import { testOrigins } from '../testing/origins';
+import { closeLocalServers, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
 import { AccountDeletionResult, AccountService } from './accountService';
 import { MalformedResponseFailure, TimeoutFailure, textForm } from './failures';
-
-async function serve(answer: Answer | 'hang') {
-  const server = await startLocalServer(() => answer);
-  testOrigins.service = server.origin;
-  return server;
-}
-
-function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
 
 beforeEach(() => {
   installMemoryPreferences({ auth_token: 'tok' });
@@ -30,7 +14,7 @@ afterEach(async () => {
 
 describe('deleting the account', () => {
   test('posts the confirmation as JSON with the bearer token and returns the reference', async () => {
-    const server = await serve({ body: { success: true, reference: 'DEL-20260101-7F3A' } });
+    const server = await serveService({ body: { success: true, reference: 'DEL-20260101-7F3A' } });
     const result = await new AccountService().deleteAccount();
 
     expect(result).toEqual(new AccountDeletionResult('DEL-20260101-7F3A'));
@@ -49,7 +33,7 @@ describe('deleting the account', () => {
     ['success without a reference', { body: { success: true } }, ''],
     ['JSON padded with white space', { body: '\n  {"success": true, "reference": "R1"}  \n' }, 'R1'],
   ])('succeeds on %s, since only the body counts', async (_what, answer, reference) => {
-    await serve(answer);
+    await serveService(answer);
     expect((await new AccountService().deleteAccount()).reference).toBe(reference);
   });
 
@@ -77,12 +61,12 @@ describe('deleting the account', () => {
     ['"success": 1', { body: { success: 1 } }, 'Exception: Could not delete the account'],
     ['a body that is not an object', { body: '["deleted"]' }, 'Exception: Invalid server response'],
   ])('fails on %s', async (_what, answer, expected) => {
-    await serve(answer);
+    await serveService(answer);
     expect(textForm(await failureOf(new AccountService().deleteAccount()))).toBe(expected);
   });
 
   test('a body that is not JSON fails with the parser format failure', async () => {
-    await serve({ status: 503, body: 'Service Unavailable' });
+    await serveService({ status: 503, body: 'Service Unavailable' });
     const failure = await failureOf(new AccountService().deleteAccount());
     expect(failure).toBeInstanceOf(MalformedResponseFailure);
     expect(textForm(failure)).not.toContain('Invalid server response');
@@ -90,7 +74,7 @@ describe('deleting the account', () => {
 
   test('without a token fails with the expired-login message and sends nothing', async () => {
     installMemoryPreferences({ auth_token: ' ' });
-    const server = await serve({ body: { success: true } });
+    const server = await serveService({ body: { success: true } });
     expect(textForm(await failureOf(new AccountService().deleteAccount()))).toBe(
       'Exception: Your login has expired. Please verify your phone again.',
     );
@@ -99,7 +83,7 @@ describe('deleting the account', () => {
 
   test('gives up with the time-out failure after 25 s', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const server = await serve('hang');
+    const server = await serveService('hang');
     let outcome: unknown;
     void failureOf(new AccountService().deleteAccount()).then((failure) => (outcome = failure));
     await waitForIo(() => server.received.length === 1);

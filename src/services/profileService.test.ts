@@ -5,12 +5,12 @@ import { Preferences } from '../platform/preferences';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import {
   closeLocalServers,
-  startLocalServer,
+  failureOf,
+  serveService,
   waitForIo,
   type Answer,
   type Received,
 } from '../testing/localServer';
-import { testOrigins } from '../testing/origins';
 import { TimeoutFailure, textForm } from './failures';
 import { ProfileService, photoFileName, photoPart } from './profileService';
 
@@ -21,23 +21,6 @@ const user = {
   profile_photo_url: ' http://media.test/p.jpg ',
   phone_verified: true,
 };
-
-async function serve(answer: Answer | 'hang' | ((request: Received) => Answer)) {
-  const server = await startLocalServer((request) =>
-    typeof answer === 'function' ? answer(request) : answer,
-  );
-  testOrigins.service = server.origin;
-  return server;
-}
-
-function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
 
 /** The parts of a multipart body: each part's header block and content. */
 function multipartParts(request: Received): { head: string; content: string }[] {
@@ -64,7 +47,7 @@ afterEach(async () => {
 
 describe('reading the profile', () => {
   test('sends a GET with Accept and the bearer token and decodes the user', async () => {
-    const server = await serve({ body: { success: true, user } });
+    const server = await serveService({ body: { success: true, user } });
     const profile = await new ProfileService().profile();
 
     expect(profile).toEqual(
@@ -108,12 +91,12 @@ describe('reading the profile', () => {
     ],
     ['a body that is not an object', { body: [user] }, 'FormatException: Invalid profile response'],
   ])('fails on %s', async (_what, answer, expected) => {
-    await serve(answer);
+    await serveService(answer);
     expect(textForm(await failureOf(new ProfileService().profile()))).toBe(expected);
   });
 
   test('a body that is not JSON fails with the parser description', async () => {
-    await serve({ status: 502, body: '<html>Bad gateway</html>' });
+    await serveService({ status: 502, body: '<html>Bad gateway</html>' });
     const failure = textForm(await failureOf(new ProfileService().profile()));
     expect(failure).toMatch(/^FormatException: /);
     expect(failure).not.toContain('Invalid profile response');
@@ -123,7 +106,7 @@ describe('reading the profile', () => {
     'without a token (%p) fails "Please sign in again" and sends nothing',
     async (stored) => {
       installMemoryPreferences(stored);
-      const server = await serve({ body: { success: true, user } });
+      const server = await serveService({ body: { success: true, user } });
       const service = new ProfileService();
 
       expect(textForm(await failureOf(service.profile()))).toBe('Exception: Please sign in again');
@@ -137,7 +120,7 @@ describe('reading the profile', () => {
     ['update', (service: ProfileService) => service.update('Asha')],
   ])('%s gives up with the time-out failure after 30 s', async (_operation, call) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const server = await serve('hang');
+    const server = await serveService('hang');
     let outcome: unknown;
     void failureOf(call(new ProfileService())).then((failure) => (outcome = failure));
     await waitForIo(() => server.received.length === 1);
@@ -162,7 +145,7 @@ describe('updating the profile', () => {
   });
 
   test('without a photo sends only the trimmed name, with Accept and the bearer token', async () => {
-    const server = await serve({ body: { success: true, message: 'Profile updated', user } });
+    const server = await serveService({ body: { success: true, message: 'Profile updated', user } });
     const profile = await new ProfileService().update('  Asha Devi \n');
 
     const request = server.received[0]!;
@@ -176,7 +159,7 @@ describe('updating the profile', () => {
   });
 
   test('with a photo adds one "photo" part named after the file, as plain bytes', async () => {
-    const server = await serve({ body: { success: true, user } });
+    const server = await serveService({ body: { success: true, user } });
     const jpeg = new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
     await new ProfileService().update('Asha', { blob: jpeg as unknown as Blob, name: 'IMG_0042.jpg' });
 
@@ -189,7 +172,7 @@ describe('updating the profile', () => {
   });
 
   test('a refused update fails with the server message', async () => {
-    await serve({
+    await serveService({
       status: 422,
       body: { success: false, message: 'Name must be between 2 and 100 characters' },
     });

@@ -1,7 +1,6 @@
 import { SupportDetails } from '../models/supportDetails';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { closeLocalServers, startLocalServer, waitForIo, type Answer } from '../testing/localServer';
-import { testOrigins } from '../testing/origins';
+import { closeLocalServers, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
 import { StateFailure, TimeoutFailure, textForm, userMessage } from './failures';
 import { SupportService } from './supportService';
 
@@ -11,21 +10,6 @@ const details = {
   whatsapp_number: '+91 98765-43210',
   support_email: 'help@zindrel.test',
 };
-
-async function serve(answer: Answer | 'hang') {
-  const server = await startLocalServer(() => answer);
-  testOrigins.service = server.origin;
-  return server;
-}
-
-function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
 
 // Answers both operations fail on alike, with the fallback each one uses.
 const commonFailures: [string, Answer, string | undefined][] = [
@@ -52,7 +36,7 @@ afterEach(async () => {
 
 describe('support details', () => {
   test('are read with Accept only, even when signed in', async () => {
-    const server = await serve({ body: { success: true, data: details } });
+    const server = await serveService({ body: { success: true, data: details } });
     const result = await new SupportService().details();
 
     expect(result).toEqual(
@@ -69,7 +53,7 @@ describe('support details', () => {
   });
 
   test('are read in the character set the response declares', async () => {
-    await serve({
+    await serveService({
       headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
       body: Buffer.from('{"success":true,"data":{"title":"Caf\xe9"}}', 'latin1'),
     });
@@ -81,14 +65,14 @@ describe('support details', () => {
     ['success without "data"', { body: { success: true } }, undefined],
     ['a "data" that is not an object', { body: { success: true, data: [details] } }, undefined],
   ])('fail on %s', async (_what, answer, expected = 'Exception: Could not load support details') => {
-    await serve(answer);
+    await serveService(answer);
     expect(textForm(await failureOf(new SupportService().details()))).toBe(expected);
   });
 });
 
 describe('a support request', () => {
   test('posts the trimmed message as JSON with the bearer token and returns the reference', async () => {
-    const server = await serve({ body: { success: true, reference: 'SUP-1042' } });
+    const server = await serveService({ body: { success: true, reference: 'SUP-1042' } });
     const reference = await new SupportService().submit('  The stream stops after a minute.\n');
 
     expect(reference).toBe('SUP-1042');
@@ -103,21 +87,21 @@ describe('a support request', () => {
   });
 
   test('returns an empty reference when the server gives none', async () => {
-    await serve({ body: { success: true } });
+    await serveService({ body: { success: true } });
     expect(await new SupportService().submit('The stream stops after a minute.')).toBe('');
   });
 
   test.each<[string, Answer, string | undefined]>(commonFailures)(
     'fails on %s',
     async (_what, answer, expected = 'Exception: Could not submit request') => {
-      await serve(answer);
+      await serveService(answer);
       expect(textForm(await failureOf(new SupportService().submit('Help me please')))).toBe(expected);
     },
   );
 
   test('without a token is a state failure that reads "Phone login is required", and nothing is sent', async () => {
     installMemoryPreferences({});
-    const server = await serve({ body: { success: true, reference: 'SUP-1' } });
+    const server = await serveService({ body: { success: true, reference: 'SUP-1' } });
     const failure = await failureOf(new SupportService().submit('Help me please'));
 
     expect(failure).toBeInstanceOf(StateFailure);
@@ -131,7 +115,7 @@ test.each([
   ['submit', (service: SupportService) => service.submit('Help me please')],
 ])('support %s gives up with the time-out failure after 25 s', async (_operation, call) => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const server = await serve('hang');
+  const server = await serveService('hang');
   let outcome: unknown;
   void failureOf(call(new SupportService())).then((failure) => (outcome = failure));
   await waitForIo(() => server.received.length === 1);

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
+import { testOrigins } from './origins';
 
 /** A request as the test server received it. */
 export interface Received {
@@ -90,4 +91,25 @@ export async function waitForIo(check: () => boolean, turns = 400): Promise<void
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error('waitForIo: condition not met');
+}
+
+/** Starts a server that gives every request the same answer (or asks `answer`) and points the app at it. */
+export async function serveService(
+  answer: Answer | 'hang' | ((request: Received) => Answer | 'hang'),
+): Promise<LocalServer> {
+  const server = await startLocalServer((request) =>
+    typeof answer === 'function' ? answer(request) : answer,
+  );
+  testOrigins.service = server.origin;
+  return server;
+}
+
+/** The failure a call ends with; a call that succeeds fails the test. */
+export function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
 }
