@@ -98,6 +98,15 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS configuration read by the React Native CLI.
+    files: ['react-native.config.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/platform/logger*.ts', 'devserver/**', 'e2e/**', 'bench/**', 'scripts/**', 'jest.setup.ts'],
     rules: { 'no-console': 'off' },
   },
