@@ -178,7 +178,6 @@ async function main() {
       'tsx',
       '--test',
       '--test-concurrency=1',
-      '--test-reporter=spec',
       // Back-stop for a test that sets no time-out of its own; flows get theirs from the harness.
       '--test-timeout=120000',
       ...args.filter((arg) => arg.startsWith('-')),
