@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '../hooks/useController';
@@ -34,10 +34,6 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const { otpSent, busy, resendSeconds } = state;
-
-  useEffect(() => {
-    if (!otpSent) phoneInput.current?.focus();
-  }, [otpSent]);
 
   return (
     <View style={styles.root}>
