@@ -41,6 +41,12 @@ function launch(name, command, args, env) {
   return group;
 }
 
+function watchingEnv(env) {
+  const watching = { ...env };
+  delete watching.CI;
+  return watching;
+}
+
 async function main() {
   await requireFreePorts(
     [servicePort, feedPort, webPort],
@@ -59,7 +65,8 @@ async function main() {
     bin('expo'),
     ['start', '--web', '--localhost', '--port', String(webPort)],
     // Headless keeps `expo start` from fetching the React Native DevTools shell from the internet.
-    expoEnv({ ...colour, EXPO_UNSTABLE_HEADLESS: '1' }),
+    // Offline mode instead of CI=1, so Metro keeps watching files and the page reloads on edits.
+    watchingEnv(expoEnv({ ...colour, EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1' })),
   );
 
   await Promise.all([
@@ -74,7 +81,6 @@ async function main() {
       '────────────────────────────────────────────────────────────',
       `  Open http://localhost:${webPort} in a browser`,
       `  Stand-in: service http://127.0.0.1:${servicePort}, feed http://127.0.0.1:${feedPort}`,
-      '  Metro runs with CI=1: restart `npm start` to pick up code changes.',
       '  Ctrl-C stops both.',
       '────────────────────────────────────────────────────────────',
       '',
