@@ -1,10 +1,14 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import { FormData as UndiciFormData } from 'undici';
 import { type JsonObject, type JsonValue } from '../models/json';
 import { type UploadFile } from '../platform/http';
 import { installMemoryPreferences } from '../platform/testing/preferences';
+import {
+  closeLocalServers,
+  startServerAnswering as startServer,
+  type Answer,
+  type Received,
+} from '../testing/localServer';
 import {
   ApiService,
   decodeJson,
@@ -20,56 +24,9 @@ import {
   textForm,
 } from './failures';
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-interface Answer {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string | Buffer;
-}
-
-/** Answers requests in turn from `answers` (the last one repeats); 'hang' never answers. */
-async function startServer(...answers: (Answer | 'hang')[]) {
-  const received: Received[] = [];
-  const hanging: ServerResponse[] = [];
-  const server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      received.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks),
-      });
-      const answer = answers[Math.min(received.length, answers.length) - 1] ?? {};
-      if (answer === 'hang') {
-        hanging.push(response);
-        return;
-      }
-      response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json', ...answer.headers });
-      response.end(answer.body ?? '{}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  _servers.push(server);
-  return { origin, received };
-}
-
-const _servers: ReturnType<typeof createServer>[] = [];
-
 afterEach(async () => {
   jest.useRealTimers();
-  for (const server of _servers.splice(0)) {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
+  await closeLocalServers();
 });
 
 /** Exposes the request styles the way later endpoints use them. */

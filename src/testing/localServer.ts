@@ -93,6 +93,12 @@ export async function waitForIo(check: () => boolean, turns = 400): Promise<void
   throw new Error('waitForIo: condition not met');
 }
 
+/** A server that answers requests in turn from `answers`; the last one repeats. */
+export function startServerAnswering(...answers: (Answer | 'hang')[]): Promise<LocalServer> {
+  let count = 0;
+  return startLocalServer(() => answers[Math.min(++count, answers.length) - 1] ?? {});
+}
+
 /** Starts a server that gives every request the same answer (or asks `answer`) and points the app at it. */
 export async function serveService(
   answer: Answer | 'hang' | ((request: Received) => Answer | 'hang'),
