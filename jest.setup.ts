@@ -8,6 +8,7 @@ import { resetJournal } from './src/platform/testing/journal';
 import { fakeOrientation } from './src/platform/testing/orientation';
 import { fakeShare } from './src/platform/testing/share';
 import { installMemoryPreferences } from './src/platform/testing/preferences';
+import { closeLocalServers } from './src/testing/localServer';
 
 // Expo's runtime replaces fetch with a native one that Jest only stubs; tests talk to real local servers.
 globalThis.fetch = nodeFetch as unknown as typeof fetch;
@@ -47,4 +48,9 @@ beforeEach(() => {
   fakeAudio.reset();
   fakeErrorHooks.reset();
   fakeShare.reset();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await closeLocalServers();
 });

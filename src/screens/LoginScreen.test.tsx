@@ -1,12 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import {
-  closeLocalServers,
-  startLocalServer,
-  waitForIo,
-  type Answer,
-  type Received,
-} from '../testing/localServer';
+import { startLocalServer, waitForIo, type Answer, type Received } from '../testing/localServer';
 import { testOrigins } from '../testing/origins';
 import { ZindrelApp } from '../ZindrelApp';
 
@@ -34,11 +28,6 @@ async function sendAndWait() {
   fireEvent.press(screen.getByText('SEND SECURE OTP'));
   await waitForIo(() => screen.queryByText('PLEASE WAIT...') === null);
 }
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeLocalServers();
-});
 
 describe('LoginScreen', () => {
   test('checks the number and the OTP before sending anything', async () => {

@@ -1,15 +1,10 @@
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { closeLocalServers, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
+import { failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
 import { AccountDeletionResult, AccountService } from './accountService';
 import { MalformedResponseFailure, TimeoutFailure, textForm } from './failures';
 
 beforeEach(() => {
   installMemoryPreferences({ auth_token: 'tok' });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeLocalServers();
 });
 
 describe('deleting the account', () => {

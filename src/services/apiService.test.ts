@@ -3,12 +3,7 @@ import { FormData as UndiciFormData } from 'undici';
 import { type JsonObject, type JsonValue } from '../models/json';
 import { type UploadFile } from '../platform/http';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import {
-  closeLocalServers,
-  startServerAnswering as startServer,
-  type Answer,
-  type Received,
-} from '../testing/localServer';
+import { startServerAnswering as startServer, type Answer, type Received } from '../testing/localServer';
 import {
   ApiService,
   decodeJson,
@@ -23,11 +18,6 @@ import {
   TransportFailure,
   textForm,
 } from './failures';
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeLocalServers();
-});
 
 /** Exposes the request styles the way later endpoints use them. */
 class Probe extends ApiService {

@@ -3,14 +3,7 @@ import { FormData as UndiciFormData } from 'undici';
 import { UserProfile } from '../models/userProfile';
 import { Preferences } from '../platform/preferences';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import {
-  closeLocalServers,
-  failureOf,
-  serveService,
-  waitForIo,
-  type Answer,
-  type Received,
-} from '../testing/localServer';
+import { failureOf, serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
 import { TimeoutFailure, textForm } from './failures';
 import { ProfileService, photoFileName, photoPart } from './profileService';
 
@@ -38,11 +31,6 @@ function multipartParts(request: Received): { head: string; content: string }[] 
 
 beforeEach(() => {
   installMemoryPreferences({ auth_token: ' tok ' });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeLocalServers();
 });
 
 describe('reading the profile', () => {

@@ -1,6 +1,6 @@
 import { SupportDetails } from '../models/supportDetails';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { closeLocalServers, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
+import { failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
 import { StateFailure, TimeoutFailure, textForm, userMessage } from './failures';
 import { SupportService } from './supportService';
 
@@ -27,11 +27,6 @@ const commonFailures: [string, Answer, string | undefined][] = [
 
 beforeEach(() => {
   installMemoryPreferences({ auth_token: 'tok' });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeLocalServers();
 });
 
 describe('support details', () => {
