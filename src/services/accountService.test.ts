@@ -1,5 +1,5 @@
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
+import { expectJsonPost, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
 import { AccountDeletionResult, AccountService } from './accountService';
 import { MalformedResponseFailure, TimeoutFailure, textForm } from './failures';
 
@@ -14,12 +14,7 @@ describe('deleting the account', () => {
 
     expect(result).toEqual(new AccountDeletionResult('DEL-20260101-7F3A'));
     const request = server.received[0]!;
-    expect(request).toMatchObject({ method: 'POST', path: '/api/account/delete.php' });
-    expect(request.headers).toMatchObject({
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: 'Bearer tok',
-    });
+    expectJsonPost(request, '/api/account/delete.php', 'tok');
     expect(request.json()).toEqual({ confirmation: 'DELETE' });
   });
 

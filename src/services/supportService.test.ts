@@ -1,6 +1,6 @@
 import { SupportDetails } from '../models/supportDetails';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
+import { expectJsonPost, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
 import { StateFailure, TimeoutFailure, textForm, userMessage } from './failures';
 import { SupportService } from './supportService';
 
@@ -72,12 +72,7 @@ describe('a support request', () => {
 
     expect(reference).toBe('SUP-1042');
     const request = server.received[0]!;
-    expect(request).toMatchObject({ method: 'POST', path: '/api/support.php' });
-    expect(request.headers).toMatchObject({
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: 'Bearer tok',
-    });
+    expectJsonPost(request, '/api/support.php', 'tok');
     expect(request.json()).toEqual({ message: 'The stream stops after a minute.' });
   });
 

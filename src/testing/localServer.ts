@@ -119,3 +119,13 @@ export function failureOf(call: Promise<unknown>): Promise<unknown> {
     (error: unknown) => error,
   );
 }
+
+/** The JSON POST style: the request went to `path` with the JSON headers and this bearer token. */
+export function expectJsonPost(request: Received | undefined, path: string, token: string): void {
+  expect(request).toMatchObject({ method: 'POST', path });
+  expect(request?.headers).toMatchObject({
+    accept: 'application/json',
+    'content-type': 'application/json',
+    authorization: `Bearer ${token}`,
+  });
+}
