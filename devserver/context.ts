@@ -1,12 +1,14 @@
 import { type FaultRegistry } from './faults';
 import { type StandInState } from './state';
 
-/** What every route of both servers shares: one state, one fault list, one clock. */
+/** What every route of both servers shares: one state, one fault list, one clock, one sleep. */
 export interface StandInContext {
   readonly state: StandInState;
   readonly faults: FaultRegistry;
   /** Milliseconds since the epoch; tests replace it to move time without waiting. */
   readonly now: () => number;
+  /** Waits for a delay fault; tests replace it to hold and release answers by hand. */
+  readonly sleep: (ms: number) => Promise<void>;
   /** Console line sink; the OTP codes go through it. */
   readonly log: (line: string) => void;
   /** The service origin as actually bound, e.g. http://127.0.0.1:8787 (known after listen). */

@@ -8,83 +8,102 @@ beforeAll(async () => {
 afterAll(() => h.close());
 beforeEach(() => h.reset());
 
-type Outcome = { dropped: true } | { dropped: false; answer: Answer; ms: number };
+type Outcome = { dropped: true } | { dropped: false; answer: Answer };
 
 async function attempt(url: string): Promise<Outcome> {
-  const started = performance.now();
   try {
-    const answer = await h.request(url);
-    return { dropped: false, answer, ms: performance.now() - started };
+    return { dropped: false, answer: await h.request(url) };
   } catch {
     return { dropped: true };
   }
 }
 
-function answered(outcome: Outcome): { answer: Answer; ms: number } {
+function answered(outcome: Outcome): Answer {
   if (outcome.dropped) throw new Error('the connection was dropped');
-  return outcome;
+  return outcome.answer;
 }
 
 const supportOk = { success: true, data: expect.objectContaining({ title: 'Zindrel Support' }) };
+
+/** The faulted request as a plain answer check, for faults that answer at once. */
+const once =
+  (expectFaulted: (outcome: Outcome) => void) =>
+  async (url: string): Promise<void> =>
+    expectFaulted(await attempt(url));
 
 test.each([
   [
     'a status',
     { status: 503 },
-    (outcome: Outcome) => {
-      const { answer } = answered(outcome);
+    [],
+    once((outcome) => {
+      const answer = answered(outcome);
       expect(answer.status).toBe(503);
       expect(answer.json).toEqual({ success: false, message: 'Service Unavailable' });
-    },
+    }),
   ],
   [
     'a delay',
     { delayMs: 400 },
-    (outcome: Outcome) => {
-      const { answer, ms } = answered(outcome);
-      expect(ms).toBeGreaterThanOrEqual(390);
-      expect(answer.json).toEqual(supportOk);
+    [400, 400],
+    async (url: string) => {
+      let settled = false;
+      const outcome = attempt(url).finally(() => {
+        settled = true;
+      });
+      const sleep = await h.sleep.next();
+      // A whole round trip to the same server while the faulted answer is held.
+      expect((await h.get('/api/account/profile.php')).status).toBe(401);
+
+      expect(sleep.ms).toBe(400);
+      expect(settled).toBe(false);
+      sleep.release();
+      expect(answered(await outcome).json).toEqual(supportOk);
     },
   ],
   [
     'a dropped connection',
     { drop: true },
-    (outcome: Outcome) => {
+    [],
+    once((outcome) => {
       expect(outcome.dropped).toBe(true);
-    },
+    }),
   ],
   [
     'a malformed body',
     { malformed: true },
-    (outcome: Outcome) => {
-      const { answer } = answered(outcome);
+    [],
+    once((outcome) => {
+      const answer = answered(outcome);
       expect(answer.status).toBe(200);
       expect(answer.text).toBe('<html>oops');
       expect(answer.json).toBeUndefined();
-    },
+    }),
   ],
   [
     'a raw body',
     { body: '[1, 2]' },
-    (outcome: Outcome) => {
-      const { answer } = answered(outcome);
+    [],
+    once((outcome) => {
+      const answer = answered(outcome);
       expect(answer.status).toBe(200);
       expect(answer.json).toEqual([1, 2]);
-    },
+    }),
   ],
-])('%s applies to exactly the next N requests of the path', async (_kind, fault, expectFaulted) => {
+])('%s applies to exactly the next N requests of the path', async (_kind, fault, sleeps, expectFaulted) => {
   const set = await h.postJson('/__dev/faults', { path: '/api/support.php', count: 2, ...fault });
   expect(set.status).toBe(200);
 
   const url = `${h.serviceUrl}/api/support.php`;
   const other = await h.get('/api/account/profile.php');
-  expectFaulted(await attempt(url));
-  expectFaulted(await attempt(`${url}?ts=1767000000000`));
+  await expectFaulted(url);
+  await expectFaulted(`${url}?ts=1767000000000`);
   const afterwards = answered(await attempt(url));
 
   expect(other.status).toBe(401);
-  expect(afterwards.answer.json).toEqual(supportOk);
-  expect(afterwards.ms).toBeLessThan(300);
+  expect(afterwards.json).toEqual(supportOk);
+  // The delay was asked for once per faulted request, and never for the one afterwards.
+  expect(h.sleep.asked).toEqual(sleeps);
 });
 
 test('a fault also covers paths that have no endpoint yet, on either server', async () => {

@@ -1,5 +1,4 @@
 import { STATUS_CODES } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { type FastifyInstance } from 'fastify';
 import { HttpError, jsonError, pathOf } from './http';
 
@@ -110,7 +109,7 @@ export function installFaultHook(app: FastifyInstance, server: ServerName): void
     const fault = request.server.standIn.faults.take(server, path);
     if (!fault) return;
 
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) await request.server.standIn.sleep(fault.delayMs);
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();

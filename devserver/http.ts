@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import { type Socket } from 'node:net';
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type UserRecord } from './state';
 
@@ -103,4 +104,45 @@ export function installConventions(app: FastifyInstance): void {
     );
     return jsonError(reply, 500, 'Internal server error');
   });
+}
+
+/** Fastify's own refusals that happen before routing (a bad URL, an over-long route parameter). */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 400;
+  const message = error.code === 'FST_ERR_BAD_URL' ? 'Malformed URL' : STATUS_CODES[status] || 'Bad Request';
+  // No hooks run for these, so the CORS header the web build needs is added here.
+  jsonError(reply.header('Access-Control-Allow-Origin', '*'), status, message);
+}
+
+/** Node's HTTP parser errors, which arrive as a socket and no request: status and message per error code. */
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers are too large'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'Chunk extensions are too large'],
+};
+
+/** Answers a request Node could not read with the JSON error shape, then closes the connection. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // As Node does: never write into a response that has already started on this socket.
+  const inFlight = (socket as { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+  if (!socket.writable || inFlight?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'Malformed HTTP request'];
+  const body = JSON.stringify({ success: false, message });
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Access-Control-Allow-Origin: *',
+    'Connection: close',
+  ];
+  // Destroy only once the answer is out, so it is not cut off.
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`, () => socket.destroy());
 }

@@ -1,4 +1,5 @@
-import { type Harness, startHarness } from './testing';
+import { createStandIn, type StandInOptions } from './server';
+import { type Harness, rawConnection, startHarness } from './testing';
 
 let h: Harness;
 
@@ -67,6 +68,67 @@ test('a body that is not JSON on a JSON post answers a JSON 400', async () => {
 
   expect(answer.status).toBe(400);
   expect(answer.json).toMatchObject({ success: false, message: expect.any(String) });
+});
+
+const post = (type: string, body: string, length = Buffer.byteLength(body)): string =>
+  `POST /api/support.php HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n${body}`;
+
+// `closes`: Node's parser gave up on the connection, so nothing more can be read from it.
+test.each([
+  ['a JSON body that does not parse', post('application/json', '{not json'), 400, expect.any(String), false],
+  [
+    'a body over the 1 MiB limit',
+    post('application/json', '{"message": "', 2_000_000),
+    413,
+    'Request body is too large',
+    false,
+  ],
+  ['a body of a type no route reads', post('application/xml', '<a/>'), 415, 'Unsupported Media Type', false],
+  ['a path that does not decode', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Malformed URL', false],
+  [
+    'a path parameter over 100 characters',
+    `GET /media/profile/${'a'.repeat(101)}.jpg HTTP/1.1\r\nHost: x\r\n\r\n`,
+    414,
+    'URI Too Long',
+    false,
+  ],
+  [
+    'headers over 16 KiB',
+    `GET /api/support.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`,
+    431,
+    'Request headers are too large',
+    true,
+  ],
+  [
+    'bytes that are not HTTP',
+    '\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03\r\n\r\n',
+    400,
+    'Malformed HTTP request',
+    true,
+  ],
+])('%s answers %i in the JSON error shape', async (_case, request, status, message, closes) => {
+  const connection = rawConnection(h.serviceUrl);
+  connection.write(Buffer.from(request, 'latin1'));
+
+  const answer = await connection.answer;
+
+  expect(answer.status).toBe(status);
+  expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(answer.json).toEqual({ success: false, message });
+  if (closes) {
+    expect(answer.headers.connection).toBe('close');
+    await connection.closed;
+  }
+  connection.destroy();
+  expect(h.logs).toEqual([]);
+});
+
+test.each<[string, StandInOptions]>([
+  ['a request time-out of 0', { requestTimeoutMs: 0 }],
+  ['a fractional headers time-out', { headersTimeoutMs: 99.5 }],
+  ['a headers time-out longer than the request time-out', { requestTimeoutMs: 200, headersTimeoutMs: 300 }],
+])('%s is refused at start', async (_case, options) => {
+  await expect(createStandIn({ servicePort: 0, feedPort: 0, ...options })).rejects.toThrow(/Timeout/);
 });
 
 test('reset restores the seed and forgets tokens, pending codes, resend limits and faults', async () => {

@@ -1,13 +1,14 @@
 import { type AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type StandInContext } from './context';
 import { FaultRegistry, installFaultHook, type ServerName } from './faults';
-import { installConventions, pathOf } from './http';
+import { answerClientError, answerFrameworkError, installConventions, pathOf } from './http';
 import { accountRoutes, maxPhotoBytes } from './routes/account';
 import { authRoutes } from './routes/auth';
-import { devRoutes } from './routes/dev';
+import { devRoutes, installDevGuard } from './routes/dev';
 import { feedRoutes } from './routes/feed';
 import { supportRoutes } from './routes/support';
 import { loadSeed, type Seed, StandInState } from './state';
@@ -16,6 +17,8 @@ import { loadSeed, type Seed, StandInState } from './state';
 export const host = '127.0.0.1';
 export const defaultServicePort = 8787;
 export const defaultFeedPort = 8788;
+export const defaultRequestTimeoutMs = 15_000;
+export const defaultHeadersTimeoutMs = 10_000;
 
 type RouteModule = (app: FastifyInstance) => void;
 
@@ -36,6 +39,15 @@ export interface StandInOptions {
   logRequests?: boolean;
   /** Replaces the fixtures of devserver/fixtures/. */
   seed?: Seed;
+  /**
+   * Time a client gets to send a whole request; then it is answered 408 and disconnected. The clock
+   * stops once the request has arrived, so a delay fault may still hold the answer longer. Default: 15 s.
+   */
+  requestTimeoutMs?: number;
+  /** Time a client gets to send the request headers; at most `requestTimeoutMs`. Default: 10 s. */
+  headersTimeoutMs?: number;
+  /** Waits for delay faults. Default: setTimeout of node:timers/promises. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface StandIn {
@@ -57,15 +69,53 @@ function portFrom(option: number | undefined, envName: string, fallback: number)
   return port;
 }
 
+/**
+ * While a delay fault holds a request, its body piles up unread; past the default stream buffer the
+ * socket would stop reading and an upload would hit the request time-out. This fits a 5 MB photo.
+ */
+const heldBodyBytes = 8 * 1024 * 1024;
+
+interface Timeouts {
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+}
+
+function timeoutsFrom(options: StandInOptions): Timeouts {
+  const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+  const headersTimeoutMs = options.headersTimeoutMs ?? Math.min(defaultHeadersTimeoutMs, requestTimeoutMs);
+  for (const [name, value] of Object.entries({ requestTimeoutMs, headersTimeoutMs })) {
+    if (!Number.isInteger(value) || value <= 0) throw new Error(`${name}: not a positive integer: ${value}`);
+  }
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new Error('headersTimeoutMs is longer than requestTimeoutMs');
+  return { requestTimeoutMs, headersTimeoutMs };
+}
+
 async function buildApp(
   context: StandInContext,
   server: ServerName,
   routes: RouteModule[],
   logRequests: boolean,
+  timeouts: Timeouts,
 ): Promise<FastifyInstance> {
-  // Forced close: a delayed fault or a long stream must not hold up a stop.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    // Forced close: a delayed fault or a long stream must not hold up a stop.
+    forceCloseConnections: true,
+    // Fastify sets the server's request time-out after creating it, so it is given twice.
+    requestTimeout: timeouts.requestTimeoutMs,
+    http: {
+      requestTimeout: timeouts.requestTimeoutMs,
+      headersTimeout: timeouts.headersTimeoutMs,
+      highWaterMark: heldBodyBytes,
+      // Node looks for late requests every 30 s by default, which would make a 15 s limit up to 45 s.
+      connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(timeouts.headersTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+  });
   app.decorate('standIn', context);
+  installDevGuard(app);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -101,11 +151,13 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     faults: new FaultRegistry(),
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(line)),
+    sleep: options.sleep ?? ((ms) => sleep(ms)),
     serviceOrigin: `http://${host}:${servicePort}`,
   };
   const logRequests = options.logRequests ?? false;
-  const service = await buildApp(context, 'service', serviceRoutes, logRequests);
-  const feed = await buildApp(context, 'feed', feedHostRoutes, logRequests);
+  const timeouts = timeoutsFrom(options);
+  const service = await buildApp(context, 'service', serviceRoutes, logRequests, timeouts);
+  const feed = await buildApp(context, 'feed', feedHostRoutes, logRequests, timeouts);
 
   try {
     context.serviceOrigin = await listen(service, servicePort);

@@ -24,6 +24,13 @@ export interface PendingOtp {
   wrongTries: number;
 }
 
+/** What is kept of a code past its lifetime: enough for a late verify to hear why it fails. */
+export interface ExpiredOtp {
+  expiresAt: number;
+  /** Voided by wrong tries before it expired. */
+  voided: boolean;
+}
+
 export interface MediaFile {
   bytes: Buffer;
   contentType: string;
@@ -65,8 +72,10 @@ export class StandInState {
   users = new Map<number, UserRecord>();
   /** bearer token → user id */
   tokens = new Map<string, number>();
-  /** mobile → the latest code sent to it */
+  /** mobile → the latest code sent to it, until it expires */
   otps = new Map<string, PendingOtp>();
+  /** mobile → a code that expired unused, until a new one is sent or it is old enough to forget */
+  expiredOtps = new Map<string, ExpiredOtp>();
   /** mobile → time of the last send, kept after the code is used so the resend limit still holds */
   otpSentAt = new Map<string, number>();
   /** path on the service origin → bytes */
@@ -86,6 +95,7 @@ export class StandInState {
     this.support = seed.support;
     this.tokens.clear();
     this.otps.clear();
+    this.expiredOtps.clear();
     this.otpSentAt.clear();
     this.media.clear();
     this.supportRequests = [];
@@ -123,6 +133,7 @@ export class StandInState {
     for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
     this.media.delete(user.profile_photo_url);
     this.otps.delete(user.mobile);
+    this.expiredOtps.delete(user.mobile);
     this.supportRequests = this.supportRequests.filter((request) => request.userId !== userId);
   }
 }

@@ -1,4 +1,5 @@
-import { createStandIn, type StandIn } from './server';
+import { connect } from 'node:net';
+import { createStandIn, type StandIn, type StandInOptions } from './server';
 
 export interface Answer {
   status: number;
@@ -8,11 +9,124 @@ export interface Answer {
   json: Record<string, unknown> | undefined;
 }
 
-/** A stand-in on free ports with a hand-moved clock and captured console lines. */
+/** A response read off a raw connection; header names in lower case. */
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  json: unknown;
+}
+
+/** A bare TCP connection, for requests fetch will not send: stalled, trickled or malformed. */
+export interface RawConnection {
+  /** Ignored once the connection is closed. */
+  write(data: string | Buffer): void;
+  /** The first whole response; rejects when the connection closes before one arrived. */
+  answer: Promise<RawAnswer>;
+  /** Resolves when the connection is closed, by either side. */
+  closed: Promise<void>;
+  destroy(): void;
+}
+
+function parseRawAnswer(bytes: Buffer): RawAnswer | undefined {
+  const end = bytes.indexOf('\r\n\r\n');
+  if (end === -1) return undefined;
+  const [statusLine = '', ...lines] = bytes.subarray(0, end).toString('latin1').split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const body = bytes.subarray(end + 4);
+  const length = Number(headers['content-length'] ?? NaN);
+  if (!(body.length >= length)) return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(body.subarray(0, length).toString('utf8'));
+  } catch {
+    json = undefined;
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, json };
+}
+
+/** Opens a connection to the host of `url` (e.g. the service origin). */
+export function rawConnection(url: string): RawConnection {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  let received = Buffer.alloc(0);
+  let settle: { resolve(answer: RawAnswer): void; reject(error: Error): void } | undefined;
+  const answer = new Promise<RawAnswer>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  // Awaited or not, a missing answer must not surface as an unhandled rejection.
+  answer.catch(() => undefined);
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.on('error', () => undefined);
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    const parsed = parseRawAnswer(received);
+    if (parsed) settle?.resolve(parsed);
+  });
+  socket.on('close', () => settle?.reject(new Error('the connection closed without a whole answer')));
+  return {
+    write: (data) => {
+      if (!socket.destroyed && socket.writable) socket.write(data);
+    },
+    answer,
+    closed,
+    destroy: () => socket.destroy(),
+  };
+}
+
+/** One wait of the server's, held until the test lets it go. */
+export interface HeldSleep {
+  readonly ms: number;
+  release(): void;
+}
+
+/** The stand-in's sleep for tests: nothing waits for real time, each sleep ends when released. */
+export class ManualSleep {
+  /** Every duration asked for, in order, since the last reset. */
+  readonly asked: number[] = [];
+  private readonly unreleased = new Set<HeldSleep>();
+  private queue: HeldSleep[] = [];
+  private readonly waiters: ((sleep: HeldSleep) => void)[] = [];
+
+  readonly sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      this.asked.push(ms);
+      const held: HeldSleep = {
+        ms,
+        release: () => {
+          this.unreleased.delete(held);
+          resolve();
+        },
+      };
+      this.unreleased.add(held);
+      const waiter = this.waiters.shift();
+      if (waiter) waiter(held);
+      else this.queue.push(held);
+    });
+
+  /** The oldest sleep not yet handed out, once the server has asked for one. */
+  next(): Promise<HeldSleep> {
+    const held = this.queue.shift();
+    return held ? Promise.resolve(held) : new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Lets every held request go on and forgets what was asked. */
+  reset(): void {
+    for (const held of [...this.unreleased]) held.release();
+    this.queue = [];
+    this.asked.length = 0;
+  }
+}
+
+/** A stand-in on free ports with a hand-moved clock, a hand-released sleep and captured console lines. */
 export interface Harness {
   standIn: StandIn;
   logs: string[];
   clock: { now: number };
+  sleep: ManualSleep;
   serviceUrl: string;
   feedUrl: string;
   request(url: string, init?: RequestInit): Promise<Answer>;
@@ -32,14 +146,18 @@ function authHeader(token: string | undefined): Record<string, string> {
   return token === undefined ? {} : { Authorization: `Bearer ${token}` };
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `options` adds to or overrides the harness's own (free ports, clock, sleep, log). */
+export async function startHarness(options: StandInOptions = {}): Promise<Harness> {
   const logs: string[] = [];
   const clock = { now: startClock };
+  const sleep = new ManualSleep();
   const standIn = await createStandIn({
     servicePort: 0,
     feedPort: 0,
     now: () => clock.now,
     log: (line) => logs.push(line),
+    sleep: sleep.sleep,
+    ...options,
   });
 
   const request = async (url: string, init?: RequestInit): Promise<Answer> => {
@@ -59,6 +177,7 @@ export async function startHarness(): Promise<Harness> {
     standIn,
     logs,
     clock,
+    sleep,
     serviceUrl: standIn.serviceUrl,
     feedUrl: standIn.feedUrl,
     request,
@@ -91,8 +210,12 @@ export async function startHarness(): Promise<Harness> {
       await request(service('/__dev/reset'), { method: 'POST' });
       clock.now = startClock;
       logs.length = 0;
+      sleep.reset();
     },
-    close: () => standIn.close(),
+    close: () => {
+      sleep.reset();
+      return standIn.close();
+    },
   };
   return harness;
 }

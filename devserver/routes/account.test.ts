@@ -1,5 +1,5 @@
 import { type Harness, startHarness } from '../testing';
-import { maxPhotoBytes } from './account';
+import { maxPhotoBytes, notAnImage } from './account';
 
 let h: Harness;
 
@@ -12,6 +12,9 @@ beforeEach(() => h.reset());
 const seedMobile = '9876543210';
 const pngBytes = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const jpegBytes = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
+const gifBytes = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
+const webpBytes = Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1');
+const heicBytes = Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00', 'latin1');
 
 /** As the app sends it: multipart, the photo as application/octet-stream. */
 function updateProfile(token: string, name: string, photo?: Buffer) {
@@ -60,7 +63,9 @@ describe('profile', () => {
   test.each([
     ['a PNG', pngBytes, 'image/png'],
     ['a JPEG', jpegBytes, 'image/jpeg'],
-    ['unknown bytes', Buffer.from('not an image'), 'application/octet-stream'],
+    ['a GIF', gifBytes, 'image/gif'],
+    ['a WebP', webpBytes, 'image/webp'],
+    ['a HEIC', heicBytes, 'image/heic'],
   ])('%s photo is stored and served back with its own content type', async (_kind, bytes, contentType) => {
     const { token } = await h.signIn(seedMobile);
 
@@ -70,7 +75,98 @@ describe('profile', () => {
     expect(url).toMatch(new RegExp(`^${h.serviceUrl}/media/profile/[0-9a-f]+\\.jpg$`));
     const photo = await fetch(url);
     expect(photo.headers.get('content-type')).toBe(contentType);
+    expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await photo.arrayBuffer())).toEqual(bytes);
+  });
+
+  test.each([
+    ['text', Buffer.from('not an image')],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['a PDF', Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')],
+    ['a cut-off PNG signature', pngBytes.subarray(0, 6)],
+    ['a WAV (RIFF, like WebP)', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1')],
+    ['an MP4 (ftyp, like HEIC)', Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00\x02\x00', 'latin1')],
+  ])('%s as the photo is refused and nothing changes', async (_kind, bytes) => {
+    const { token } = await h.signIn(seedMobile);
+    const before = await updateProfile(token, 'Thoiba Singh', pngBytes);
+
+    const answer = await updateProfile(token, 'Thoiba Devi', bytes);
+
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ success: false, message: notAnImage });
+    expect((await h.get('/api/account/profile.php', token)).json?.user).toEqual(before.json?.user);
+    expect(h.standIn.context.state.media.size).toBe(1);
+  });
+
+  test('an empty photo file is refused as empty', async () => {
+    const { token } = await h.signIn(seedMobile);
+
+    const answer = await updateProfile(token, 'Thoiba Devi', Buffer.alloc(0));
+
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ success: false, message: 'The photo file is empty' });
+  });
+
+  const boundary = 'zindrel-7c1e';
+  const wellFormed = Buffer.from(
+    [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="name"',
+      '',
+      'Thoiba Devi',
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="photo"; filename="IMG_0001.jpg"',
+      'Content-Type: application/octet-stream',
+      '',
+      jpegBytes.toString('latin1'),
+      `--${boundary}--`,
+      '',
+    ].join('\r\n'),
+    'latin1',
+  );
+
+  test.each([
+    ['cut off in the name field', `multipart/form-data; boundary=${boundary}`, wellFormed.subarray(0, 70)],
+    ['cut off in the photo', `multipart/form-data; boundary=${boundary}`, wellFormed.subarray(0, -30)],
+    ['with another boundary than announced', 'multipart/form-data; boundary=other-boundary', wellFormed],
+    ['without a boundary in the Content-Type', 'multipart/form-data', wellFormed],
+    [
+      'of garbage bytes',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.from('\x00\xff\xfe garbage'.repeat(20), 'latin1'),
+    ],
+  ])('a multipart body %s answers 400 and nothing changes', async (_case, contentType, body) => {
+    const { token } = await h.signIn(seedMobile);
+
+    const answer = await h.request(`${h.serviceUrl}/api/account/profile.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+      body: new Uint8Array(body),
+    });
+
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ success: false, message: 'Malformed multipart body' });
+    expect((await h.get('/api/account/profile.php', token)).json?.user).toMatchObject({
+      name: 'Thoiba Singh',
+      profile_photo_url: '',
+    });
+    expect(h.logs.filter((line) => line.includes('failed'))).toEqual([]);
+  });
+
+  test('the well-formed body of those cases is accepted', async () => {
+    const { token } = await h.signIn(seedMobile);
+
+    const answer = await h.request(`${h.serviceUrl}/api/account/profile.php`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body: new Uint8Array(wellFormed),
+    });
+
+    expect(answer.json).toMatchObject({ success: true, user: { name: 'Thoiba Devi' } });
   });
 
   test('a new photo replaces the old one, which is no longer served', async () => {

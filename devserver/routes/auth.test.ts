@@ -1,4 +1,5 @@
 import { type Harness, startHarness } from '../testing';
+import { expiredOtpMemoryMs, maxWrongTries, otpLifetimeMs } from './auth';
 
 let h: Harness;
 
@@ -138,6 +139,71 @@ test.each([
   h.clock.now += elapsed;
 
   expect((await verify(mobile, code)).json).toMatchObject(expected);
+});
+
+describe('old OTP state is pruned', () => {
+  const otpMaps = () => {
+    const { otps, expiredOtps, otpSentAt } = h.standIn.context.state;
+    return { otps: [...otps.keys()], expiredOtps: [...expiredOtps.keys()], otpSentAt: [...otpSentAt.keys()] };
+  };
+
+  test('a send forgets the codes and resend limits of other numbers that ran out', async () => {
+    await h.postForm('/api/auth/send_otp.php', { mobile });
+    await h.postForm('/api/auth/send_otp.php', { mobile: '9000000001' });
+    h.clock.now += 30_000;
+    await h.postForm('/api/auth/send_otp.php', { mobile: '9000000002' });
+    expect(otpMaps()).toEqual({
+      otps: [mobile, '9000000001', '9000000002'],
+      expiredOtps: [],
+      otpSentAt: ['9000000002'],
+    });
+
+    h.clock.now += otpLifetimeMs + expiredOtpMemoryMs;
+    await h.postForm('/api/auth/send_otp.php', { mobile: '9123456780' });
+
+    expect(otpMaps()).toEqual({ otps: ['9123456780'], expiredOtps: [], otpSentAt: ['9123456780'] });
+  });
+
+  test.each([
+    ['an unused code', 410, 'OTP expired. Request a new OTP', 0],
+    ['a code voided by wrong tries', 429, 'Too many attempts. Request a new OTP', maxWrongTries],
+  ])(
+    '%s past its lifetime leaves only a marker, which keeps the answer %i for a while',
+    async (_case, status, message, wrongTries) => {
+      await h.postForm('/api/auth/send_otp.php', { mobile });
+      const code = await pendingCode(mobile);
+      for (let i = 0; i < wrongTries; i += 1) await verify(mobile, wrongCode(code));
+      h.clock.now += otpLifetimeMs;
+
+      const late = await verify(mobile, code);
+      const lateMaps = otpMaps();
+      h.clock.now += expiredOtpMemoryMs - 1;
+      const later = await verify(mobile, code);
+      h.clock.now += 1;
+      const forgotten = await verify(mobile, code);
+
+      expect(lateMaps).toEqual({ otps: [], expiredOtps: [mobile], otpSentAt: [] });
+      for (const answer of [late, later]) {
+        expect(answer.status).toBe(status);
+        expect(answer.json).toEqual({ success: false, message });
+      }
+      expect(forgotten.status).toBe(401);
+      expect(forgotten.json).toEqual({ success: false, message: 'Invalid OTP' });
+      expect(otpMaps()).toEqual({ otps: [], expiredOtps: [], otpSentAt: [] });
+    },
+  );
+
+  test('a new code replaces the marker of an expired one', async () => {
+    await h.postForm('/api/auth/send_otp.php', { mobile });
+    const stale = await pendingCode(mobile);
+    h.clock.now += otpLifetimeMs;
+    await verify(mobile, stale);
+
+    await h.postForm('/api/auth/send_otp.php', { mobile });
+
+    expect(otpMaps()).toEqual({ otps: [mobile], expiredOtps: [], otpSentAt: [mobile] });
+    expect((await verify(mobile, await pendingCode(mobile))).json).toMatchObject({ success: true });
+  });
 });
 
 test.each([

@@ -1,12 +1,16 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { type FastifyInstance } from 'fastify';
 import { HttpError, jsonError, readForm, userJson } from '../http';
+import { type StandInState } from '../state';
 
 export const otpLifetimeMs = 5 * 60_000;
 export const resendIntervalMs = 30_000;
 export const maxWrongTries = 5;
+/** How long after its expiry a code still answers "expired" rather than "Invalid OTP". */
+export const expiredOtpMemoryMs = 60 * 60_000;
 
 const invalidMobile = 'Enter a valid 10-digit mobile number';
+const tooManyAttempts = 'Too many attempts. Request a new OTP';
 
 function validMobile(fields: Record<string, string>): string {
   const mobile = (fields.mobile ?? '').trim();
@@ -25,11 +29,30 @@ function sameCode(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Forgets what can no longer change an answer, so the OTP maps hold only the recent senders. */
+export function pruneOtps(state: StandInState, now: number): void {
+  for (const [mobile, pending] of state.otps) {
+    if (now < pending.expiresAt) continue;
+    state.otps.delete(mobile);
+    state.expiredOtps.set(mobile, {
+      expiresAt: pending.expiresAt,
+      voided: pending.wrongTries >= maxWrongTries,
+    });
+  }
+  for (const [mobile, expired] of state.expiredOtps) {
+    if (now >= expired.expiresAt + expiredOtpMemoryMs) state.expiredOtps.delete(mobile);
+  }
+  for (const [mobile, sentAt] of state.otpSentAt) {
+    if (now >= sentAt + resendIntervalMs) state.otpSentAt.delete(mobile);
+  }
+}
+
 export function authRoutes(app: FastifyInstance): void {
   const { state, now, log } = app.standIn;
 
   app.post('/api/auth/send_otp.php', async (request, reply) => {
     const mobile = validMobile(readForm(request));
+    pruneOtps(state, now());
     const sentAt = state.otpSentAt.get(mobile);
     const waitMs = sentAt === undefined ? 0 : sentAt + resendIntervalMs - now();
     if (waitMs > 0) {
@@ -42,6 +65,7 @@ export function authRoutes(app: FastifyInstance): void {
     }
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     state.otps.set(mobile, { code, expiresAt: now() + otpLifetimeMs, wrongTries: 0 });
+    state.expiredOtps.delete(mobile);
     state.otpSentAt.set(mobile, now());
     log(`OTP for ${maskMobile(mobile)}: ${code}`);
     return { success: true, message: 'OTP sent to your mobile number' };
@@ -50,10 +74,15 @@ export function authRoutes(app: FastifyInstance): void {
   app.post('/api/auth/verify_otp.php', async (request) => {
     const fields = readForm(request);
     const mobile = validMobile(fields);
+    pruneOtps(state, now());
     const pending = state.otps.get(mobile);
-    if (!pending) throw new HttpError(401, 'Invalid OTP');
-    if (pending.wrongTries >= maxWrongTries) throw new HttpError(429, 'Too many attempts. Request a new OTP');
-    if (now() >= pending.expiresAt) throw new HttpError(410, 'OTP expired. Request a new OTP');
+    if (!pending) {
+      const expired = state.expiredOtps.get(mobile);
+      if (expired?.voided) throw new HttpError(429, tooManyAttempts);
+      if (expired) throw new HttpError(410, 'OTP expired. Request a new OTP');
+      throw new HttpError(401, 'Invalid OTP');
+    }
+    if (pending.wrongTries >= maxWrongTries) throw new HttpError(429, tooManyAttempts);
     if (!sameCode((fields.otp ?? '').trim(), pending.code)) {
       pending.wrongTries += 1;
       throw new HttpError(401, 'Invalid OTP');
