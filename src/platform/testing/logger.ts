@@ -1,6 +1,6 @@
 import { logging, type LogRecord } from '../logger';
 
-/** Captures log records for a test; `lines` are the messages as printed. */
+/** Captures log records for a test; `lines` are the redacted messages, without the `[context]` tag. */
 export function captureLogs() {
   const records: LogRecord[] = [];
   logging.setSink((record) => records.push(record));
