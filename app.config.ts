@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
+import { appBuild, appVersion } from './src/version';
 
 // Firebase's plugins refuse to prebuild without a configuration file, so they join only when one is given.
 const googleServicesFile = process.env.ZINDREL_GOOGLE_SERVICES_FILE || './google-services.json';
@@ -11,7 +12,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Zindrel',
   slug: 'zindrel-voru',
   scheme: 'zindrel',
-  version: '1.0.1',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#07101F',
@@ -19,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'com.zindrel.live',
-    versionCode: 40,
+    versionCode: appBuild,
     adaptiveIcon: { foregroundImage: './assets/branding/zindrel_logo.png', backgroundColor: '#07101F' },
     permissions: [
       'android.permission.INTERNET',
@@ -45,5 +46,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
-  extra: { appBuild: 40 },
 });

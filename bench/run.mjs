@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bin, expoEnv, root, run, seconds } from '../scripts/lib/processes.mjs';
+import { bin, expoEnv, root, run, seconds, standInBuild } from '../scripts/lib/processes.mjs';
 
 const MB = 1_000_000;
 const reuse = process.env.ZINDREL_BENCH_REUSE === '1';
@@ -20,12 +20,12 @@ async function exportFor(platform) {
     console.log(`bench: measuring the existing ${dir} (ZINDREL_BENCH_REUSE=1)`);
     return;
   }
-  if (platform === 'web' && process.env.EXPO_PUBLIC_ZINDREL_ENV === 'production') {
-    console.log('bench: note: EXPO_PUBLIC_ZINDREL_ENV=production is set, measuring the release variant');
-  }
   const started = Date.now();
   console.log(`bench: exporting ${platform} into ${dir}`);
-  const code = await run(bin('expo'), ['export', '-p', platform, '--output-dir', dir], { env: expoEnv() });
+  const code = await run(bin('expo'), ['export', '-p', platform, '--output-dir', dir], {
+    // The same settings as the build the browser flows drive, so both measure one bundle.
+    env: expoEnv(standInBuild),
+  });
   if (code !== 0) throw new Error(`the ${platform} export failed (exit code ${code})`);
   console.log(`bench: ${platform} exported in ${seconds(started)}`);
 }

@@ -295,6 +295,10 @@ export async function withApp(
   try {
     await _load(app, options);
     await body(app);
+    // The web build must talk to the stand-in only: a request anywhere else means it was built with
+    // the release origins.
+    const outside = app.log.filter((line) => line.startsWith('[blocked outside request]'));
+    if (outside.length) throw new Error(`the app reached beyond loopback:\n${outside.join('\n')}`);
   } catch (error) {
     await record(error);
     throw error;

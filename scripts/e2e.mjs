@@ -10,6 +10,7 @@ import {
   requireFreePorts,
   root,
   seconds,
+  standInBuild,
   startGroup,
   stopGroup,
   waitForPort,
@@ -52,8 +53,9 @@ function flowFiles(args) {
 }
 
 async function buildWeb() {
-  if (process.env.EXPO_PUBLIC_ZINDREL_ENV === 'production') {
-    throw new Error('EXPO_PUBLIC_ZINDREL_ENV=production points the build away from the stand-in; unset it');
+  const variant = process.env.EXPO_PUBLIC_ZINDREL_ENV;
+  if (variant !== undefined && variant !== standInBuild.EXPO_PUBLIC_ZINDREL_ENV) {
+    throw new Error(`EXPO_PUBLIC_ZINDREL_ENV=${variant} points the build away from the stand-in; unset it`);
   }
   if (process.env.ZINDREL_E2E_SKIP_BUILD === '1') {
     if (!existsSync(join(webDir, 'index.html'))) {
@@ -65,7 +67,7 @@ async function buildWeb() {
   const started = Date.now();
   console.log('e2e: building the web export into dist-web');
   const build = startGroup('web export', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist-web'], {
-    env: expoEnv(),
+    env: expoEnv(standInBuild),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   cleanups.push(() => stopGroup(build));

@@ -4,6 +4,7 @@ import {
   expoEnv,
   prefixOutput,
   requireFreePorts,
+  standInBuild,
   startGroup,
   stopGroup,
   waitForPort,
@@ -66,7 +67,7 @@ async function main() {
     ['start', '--web', '--localhost', '--port', String(webPort)],
     // Headless keeps `expo start` from fetching the React Native DevTools shell from the internet.
     // Offline mode instead of CI=1, so Metro keeps watching files and the page reloads on edits.
-    watchingEnv(expoEnv({ ...colour, EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1' })),
+    watchingEnv(expoEnv({ ...colour, ...standInBuild, EXPO_UNSTABLE_HEADLESS: '1', EXPO_OFFLINE: '1' })),
   );
 
   await Promise.all([

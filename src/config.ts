@@ -1,36 +1,86 @@
 /**
- * Compile-time settings. Development builds talk to the local stand-in; a release build is made with
- * EXPO_PUBLIC_ZINDREL_ENV=production, which Metro inlines at build time.
+ * Compile-time settings. A build is a release unless it says otherwise: the stand-in's plain-HTTP
+ * origins are used only when EXPO_PUBLIC_ZINDREL_ENV=development, or when that is unset in a
+ * development build served by Metro. Metro inlines the EXPO_PUBLIC_* values when it bundles.
  */
+export { appBuild, appVersion } from './version';
+
 export type BuildVariant = 'development' | 'production';
 
-export const buildVariant: BuildVariant =
-  process.env.EXPO_PUBLIC_ZINDREL_ENV === 'production' ? 'production' : 'development';
-
-// Host of the stand-in as the device sees it (10.0.2.2 from the Android emulator).
-const _devHost = process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST || '127.0.0.1';
-
-interface Settings {
+export interface Settings {
+  variant: BuildVariant;
   serviceOrigin: string;
   feedOrigin: string;
   websiteOrigin: string;
 }
 
-const _settings: Record<BuildVariant, Settings> = {
-  development: {
-    serviceOrigin: `http://${_devHost}:8787`,
-    feedOrigin: `http://${_devHost}:8788`,
-    websiteOrigin: `http://${_devHost}:8787`,
-  },
-  production: {
-    serviceOrigin: 'https://api.zindrel.example',
-    feedOrigin: 'https://feed.zindrel.example',
-    websiteOrigin: 'https://www.zindrel.example',
-  },
-};
+/** What the settings are read from; every member is a build-time value. */
+export interface SettingsSource {
+  /** EXPO_PUBLIC_ZINDREL_ENV: "production", "development", or unset. */
+  env?: string;
+  /** True in a development build served by Metro. */
+  dev: boolean;
+  /** EXPO_PUBLIC_ZINDREL_DEV_HOST: the stand-in's host as the device sees it (10.0.2.2 from the emulator). */
+  devHost?: string;
+  /** EXPO_PUBLIC_ZINDREL_SERVICE_ORIGIN and friends: the release origins, when not the built-in ones. */
+  serviceOrigin?: string;
+  feedOrigin?: string;
+  websiteOrigin?: string;
+}
 
-export const { serviceOrigin, feedOrigin, websiteOrigin } = _settings[buildVariant];
+export const productionOrigins = {
+  serviceOrigin: 'https://api.zindrel.example',
+  feedOrigin: 'https://feed.zindrel.example',
+  websiteOrigin: 'https://www.zindrel.example',
+} as const;
 
-export const appVersion = '1.0.1';
-export const appBuild = 40;
-export const appPlatform = 'android';
+/** The settings for a build; a release whose origins are not HTTPS is refused with a clear message. */
+export function readSettings(source: SettingsSource): Settings {
+  const variant = _variant(source);
+  if (variant === 'development') {
+    const host = source.devHost || '127.0.0.1';
+    return {
+      variant,
+      serviceOrigin: `http://${host}:8787`,
+      feedOrigin: `http://${host}:8788`,
+      websiteOrigin: `http://${host}:8787`,
+    };
+  }
+  const settings: Settings = {
+    variant,
+    serviceOrigin: source.serviceOrigin || productionOrigins.serviceOrigin,
+    feedOrigin: source.feedOrigin || productionOrigins.feedOrigin,
+    websiteOrigin: source.websiteOrigin || productionOrigins.websiteOrigin,
+  };
+  for (const name of ['serviceOrigin', 'feedOrigin', 'websiteOrigin'] as const) {
+    // Bearer tokens travel to these origins: a release never speaks plain HTTP.
+    if (!/^https:\/\/[^\s/?#@]+$/i.test(settings[name])) {
+      throw new Error(
+        `Zindrel settings: ${name} must be an https:// origin (scheme and host only) in a release build, ` +
+          `not "${settings[name]}". Set EXPO_PUBLIC_ZINDREL_ENV=development to use the local stand-in.`,
+      );
+    }
+  }
+  return settings;
+}
+
+function _variant({ env, dev }: SettingsSource): BuildVariant {
+  if (env === 'production' || env === 'development') return env;
+  if (env === undefined || env === '') return dev ? 'development' : 'production';
+  throw new Error(
+    `Zindrel settings: EXPO_PUBLIC_ZINDREL_ENV must be "production" or "development", not "${env}"`,
+  );
+}
+
+// Each process.env member is spelled out in full so that Metro can inline it.
+const _settings = readSettings({
+  env: process.env.EXPO_PUBLIC_ZINDREL_ENV,
+  dev: typeof __DEV__ !== 'undefined' && __DEV__,
+  devHost: process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST,
+  serviceOrigin: process.env.EXPO_PUBLIC_ZINDREL_SERVICE_ORIGIN,
+  feedOrigin: process.env.EXPO_PUBLIC_ZINDREL_FEED_ORIGIN,
+  websiteOrigin: process.env.EXPO_PUBLIC_ZINDREL_WEBSITE_ORIGIN,
+});
+
+export const buildVariant: BuildVariant = _settings.variant;
+export const { serviceOrigin, feedOrigin, websiteOrigin } = _settings;

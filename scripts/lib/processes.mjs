@@ -18,6 +18,12 @@ export function expoEnv(extra = {}) {
   return { ...process.env, CI: '1', BROWSER: 'none', TMPDIR: tmp, ...extra };
 }
 
+/**
+ * What a build that talks to the local stand-in says about itself: without it a build uses the release
+ * origins. `npm start`, the browser flows and the bench all build this way.
+ */
+export const standInBuild = { EXPO_PUBLIC_ZINDREL_ENV: 'development' };
+
 /** Runs a command to completion with inherited output; resolves to its exit code. */
 export function run(command, args, options = {}) {
   return new Promise((done, fail) => {
