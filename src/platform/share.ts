@@ -1,5 +1,6 @@
 import { type RefObject } from 'react';
 import { Share } from 'react-native';
+import { PlainFailure, userMessage } from '../failures';
 
 /** An element's rectangle in window coordinates. */
 export interface ShareAnchor {
@@ -24,11 +25,25 @@ export interface ShareRequest {
   anchor?: ShareAnchor;
 }
 
+/**
+ * How a share ended, as far as the host can tell. Hosts differ: Android returns as soon as its chooser
+ * is on screen, so callers must never read an outcome as "the sheet has closed" unless it says so.
+ */
+export type ShareOutcome =
+  /** The sheet closed after the user picked a target. */
+  | 'shared'
+  /** The user closed the sheet without sharing. */
+  | 'dismissed'
+  /** The chooser is on screen (Android); whether and when the user shares is not known. */
+  | 'sheetOpened'
+  /** No sheet could be shown, so the text went to the clipboard instead. */
+  | 'copied';
+
 export interface SharePlatform {
   /** The element's on-screen rectangle; undefined when it has no layout (not mounted, not laid out). */
   anchorOf(place: SharePlace): Promise<ShareAnchor | undefined>;
-  /** Opens the system share sheet; a dismissed sheet is not a failure. */
-  open(request: ShareRequest): Promise<void>;
+  /** Opens the system share sheet; fails with a plain failure when the host can neither share nor copy. */
+  open(request: ShareRequest): Promise<ShareOutcome>;
 }
 
 // Fabric never calls back for an element that has left the tree, so a measurement is not awaited forever.
@@ -59,7 +74,13 @@ export const sharePlatform: SharePlatform = {
   anchorOf: measureAnchor,
   async open({ subject, text }) {
     // Android's chooser is not positioned, and React Native's `anchor` option is an iOS view tag rather
-    // than a rectangle, so the anchor is not passed. Android resolves as soon as the chooser is shown.
-    await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+    // than a rectangle, so the anchor is not passed.
+    try {
+      await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+    } catch (error) {
+      throw new PlainFailure(`Could not open the share sheet: ${userMessage(error)}`);
+    }
+    // Android resolves as soon as the chooser is shown, whatever the user does next.
+    return 'sheetOpened';
   },
 };

@@ -1,3 +1,4 @@
+import { PlainFailure } from '../failures';
 import { type SharePlatform } from './share';
 
 type _Navigator = Partial<Pick<Navigator, 'share' | 'clipboard'>>;
@@ -16,13 +17,18 @@ export const sharePlatform: SharePlatform = {
     if (typeof navigator?.share === 'function') {
       try {
         await navigator.share({ title: subject, text });
-        return;
+        return 'shared';
       } catch (error) {
-        // The user closed the sheet.
-        if (_isAbort(error)) return;
+        if (_isAbort(error)) return 'dismissed';
         // Otherwise the browser refused (no user activation, nothing to share to): copy instead.
       }
     }
-    await navigator?.clipboard?.writeText(text);
+    try {
+      if (typeof navigator?.clipboard?.writeText !== 'function') throw new Error('no clipboard');
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      throw new PlainFailure('Sharing is not available in this browser');
+    }
   },
 };

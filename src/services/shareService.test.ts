@@ -1,3 +1,6 @@
+// eslint-disable-next-line no-restricted-imports -- the Android adapter is tested on the module it wraps
+import { Share } from 'react-native';
+import { PlainFailure } from '../failures';
 import type * as NativeShare from '../platform/share';
 import { type ShareElement } from '../platform/share';
 import type * as WebShare from '../platform/share.web';
@@ -33,7 +36,7 @@ describe('ShareService', () => {
     expect(fakeShare.shared).toEqual([{ subject: 'Final', text: 'Watch the final', anchor: undefined }]);
   });
 
-  test('finishes only when the sheet is dismissed', async () => {
+  test('finishes only when the sheet is dismissed, with what the host said', async () => {
     fakeShare.holdOpen = true;
     let finished = false;
     const sharing = ShareService.shareText(undefined, 'Final', 'Watch the final').then(
@@ -43,9 +46,12 @@ describe('ShareService', () => {
     expect(fakeShare.shared).toHaveLength(1);
     expect(finished).toBe(false);
 
+    fakeShare.outcome = 'dismissed';
     fakeShare.dismiss();
     await sharing;
     expect(finished).toBe(true);
+    fakeShare.holdOpen = false;
+    await expect(ShareService.shareApp(undefined)).resolves.toBe('dismissed');
   });
 });
 
@@ -96,23 +102,63 @@ describe('the browser share sheet', () => {
   test('uses navigator.share with the subject as title', async () => {
     const shared: ShareData[] = [];
     browserWith(async (data) => void shared.push(data));
-    await sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' });
+    await expect(sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' })).resolves.toBe('shared');
     expect(shared).toEqual([{ title: 'Zindrel Voru', text: 'Watch' }]);
     expect(copied).toEqual([]);
   });
 
   test('treats the user cancelling the sheet as a normal close', async () => {
     browserWith(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
-    await expect(sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' })).resolves.toBeUndefined();
+    await expect(sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' })).resolves.toBe('dismissed');
     expect(copied).toEqual([]);
   });
 
   test.each([
     ['no navigator.share', undefined],
     ['a refused share', () => Promise.reject(new DOMException('No user activation', 'NotAllowedError'))],
-  ])('copies the text to the clipboard with %s', async (_what, share) => {
+  ])('copies the text to the clipboard with %s, and says so', async (_what, share) => {
     browserWith(share);
-    await sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' });
+    await expect(sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' })).resolves.toBe('copied');
     expect(copied).toEqual(['Watch']);
+  });
+
+  test.each([
+    ['no clipboard', undefined],
+    [
+      'a refused clipboard',
+      { writeText: () => Promise.reject(new DOMException('Denied', 'NotAllowedError')) },
+    ],
+  ])(
+    'fails with a message the caller shows when sharing is refused and there is %s',
+    async (_what, board) => {
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { share: () => Promise.reject(new DOMException('No', 'NotAllowedError')), clipboard: board },
+        configurable: true,
+      });
+      await expect(sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' })).rejects.toThrow(
+        new PlainFailure('Sharing is not available in this browser'),
+      );
+    },
+  );
+});
+
+describe('the Android share sheet', () => {
+  const { sharePlatform } = jest.requireActual<typeof NativeShare>('../platform/share');
+  afterEach(() => jest.restoreAllMocks());
+
+  test('says only that the chooser opened, since Android returns before the user picks', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await expect(sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' })).resolves.toBe('sheetOpened');
+    expect(share).toHaveBeenCalledWith(
+      { message: 'Watch', title: 'Zindrel Voru' },
+      { subject: 'Zindrel Voru', dialogTitle: 'Zindrel Voru' },
+    );
+  });
+
+  test('a sheet that cannot open is a failure, not a silent success', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('No activity'));
+    await expect(sharePlatform.open({ subject: 'Zindrel Voru', text: 'Watch' })).rejects.toThrow(
+      new PlainFailure('Could not open the share sheet: No activity'),
+    );
   });
 });

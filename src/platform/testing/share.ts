@@ -1,4 +1,11 @@
-import { type ShareAnchor, type ShareElement, type SharePlace, type SharePlatform } from '../share';
+import { registerFakeReset } from '../../testing/resets';
+import {
+  type ShareAnchor,
+  type ShareElement,
+  type ShareOutcome,
+  type SharePlace,
+  type SharePlatform,
+} from '../share';
 import { platformJournal } from './journal';
 
 export interface RecordedShare {
@@ -10,8 +17,14 @@ export interface RecordedShare {
 export const fakeShare = {
   /** Every sheet opened, in order. */
   shared: [] as RecordedShare[],
+  /** Every place a share was asked from, in order. */
+  places: [] as SharePlace[],
   /** Elements that have a layout; any other element measures as none. */
   layouts: new Map<ShareElement, ShareAnchor>(),
+  /** What the next sheets end with. */
+  outcome: 'shared' as ShareOutcome,
+  /** When set, opening a sheet fails with this. */
+  failure: undefined as Error | undefined,
   /** While true, sheets stay open until `dismiss()`. */
   holdOpen: false,
   _open: [] as (() => void)[],
@@ -25,7 +38,10 @@ export const fakeShare = {
   },
   reset() {
     this.shared = [];
+    this.places = [];
     this.layouts = new Map();
+    this.outcome = 'shared';
+    this.failure = undefined;
     this.holdOpen = false;
     this._open = [];
   },
@@ -37,12 +53,17 @@ function _elementOf(place: SharePlace): ShareElement | null | undefined {
 
 export const sharePlatform: SharePlatform = {
   async anchorOf(place) {
+    fakeShare.places.push(place);
     const element = _elementOf(place);
     return element ? fakeShare.layouts.get(element) : undefined;
   },
   async open({ subject, text, anchor }) {
     platformJournal.push(`share.open ${subject}`);
+    if (fakeShare.failure) throw fakeShare.failure;
     fakeShare.shared.push({ subject, text, anchor });
     if (fakeShare.holdOpen) await new Promise<void>((resolve) => fakeShare._open.push(resolve));
+    return fakeShare.outcome;
   },
 };
+
+registerFakeReset(() => fakeShare.reset());
