@@ -28,6 +28,41 @@ const nativeLibraries = [
   '@react-native-firebase/*',
 ];
 
+const nativeLibraryRule = {
+  group: nativeLibraries,
+  message: 'Native libraries are used only inside src/platform/; import the platform interface instead.',
+};
+
+// Which folders of src/ may not import which: the layers only ever depend downwards.
+const lowest = ['services', 'screens', 'widgets', 'navigation', 'hooks'];
+const layers = [
+  // The platform layer is where native libraries live, so only the layer rule applies there.
+  { files: ['src/platform/**/*.{ts,tsx}'], forbidden: lowest, native: false },
+  {
+    files: ['src/models/**/*.{ts,tsx}', 'src/failures.ts', 'src/config.ts'],
+    forbidden: lowest,
+    native: true,
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    forbidden: ['screens', 'widgets', 'navigation', 'hooks'],
+    native: true,
+  },
+];
+
+function layerPatterns(forbidden) {
+  return forbidden.map((folder) => ({
+    regex: `(^|/)(src/)?${folder}(/|$)`,
+    message: `This layer may not depend on ${folder}/.`,
+  }));
+}
+
+// No screen knows the route table: it imports the screens, so a screen that imported it would close a cycle.
+const routeTablePattern = {
+  regex: '(^|/)navigation/routes$',
+  message: 'Screens navigate through navigation/navigation.ts, never through the route table.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,7 +84,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Only arguments may be left unused on purpose: a private name is no excuse for dead code.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       eqeqeq: ['error', 'always'],
       'no-console': 'error',
@@ -62,13 +98,39 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: [nativeLibraryRule],
+          paths: [
             {
-              group: nativeLibraries,
-              message:
-                'Native libraries are used only inside src/platform/; import the platform interface instead.',
+              name: 'react-native',
+              importNames: ['Share', 'Linking', 'BackHandler', 'AppState'],
+              message: 'Use the platform layer in src/platform/.',
             },
           ],
+        },
+      ],
+    },
+  },
+  // Each layer's rule repeats the native-library rule: a later rule of the same name replaces an earlier one.
+  ...layers.map(({ files, forbidden, native }) => ({
+    files,
+    ignores: ['**/*.test.{ts,tsx}', 'src/platform/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...(native ? [nativeLibraryRule] : []), ...layerPatterns(forbidden)],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [nativeLibraryRule, routeTablePattern],
           paths: [
             {
               name: 'react-native',

@@ -1,17 +1,34 @@
+import type * as NodeStreams from 'node:stream/web';
 import 'react-native-gesture-handler/jestSetup';
-import { fetch as nodeFetch } from 'undici';
+import type * as Undici from 'undici';
 import { logging } from './src/platform/logger';
-import { fakeAudio } from './src/platform/testing/audioPlayer';
-import { fakeErrorHooks } from './src/platform/testing/errorHooks';
-import { fakeFirebase } from './src/platform/testing/firebase';
-import { resetJournal } from './src/platform/testing/journal';
-import { fakeOrientation } from './src/platform/testing/orientation';
-import { fakeShare } from './src/platform/testing/share';
-import { installMemoryPreferences } from './src/platform/testing/preferences';
+// Importing the fakes registers their resets.
+import './src/platform/testing/audioPlayer';
+import './src/platform/testing/errorHooks';
+import './src/platform/testing/firebase';
+import './src/platform/testing/journal';
+import './src/platform/testing/orientation';
+import './src/platform/testing/preferences';
+import './src/platform/testing/share';
+import './src/testing/origins';
 import { closeLocalServers } from './src/testing/localServer';
+import { resetFakes } from './src/testing/resets';
 
-// Expo's runtime replaces fetch with a native one that Jest only stubs; tests talk to real local servers.
-globalThis.fetch = nodeFetch as unknown as typeof fetch;
+// Tests talk to real local servers through undici's fetch, as Expo's runtime replaces fetch with a native
+// one that Jest only stubs. undici needs two things of its globals that Jest's environment lacks:
+// - performance.markResourceTiming, read once when undici loads, so it is shimmed before the require;
+// - Node's own web streams: with Expo's stream polyfill, a connection dropped mid-body never settles.
+const _performance = globalThis.performance as Performance & { markResourceTiming?: () => void };
+_performance.markResourceTiming ??= () => undefined;
+/* eslint-disable @typescript-eslint/no-require-imports */
+const _streams = require('node:stream/web') as typeof NodeStreams;
+Object.assign(globalThis, {
+  ReadableStream: _streams.ReadableStream,
+  WritableStream: _streams.WritableStream,
+  TransformStream: _streams.TransformStream,
+});
+globalThis.fetch = (require('undici') as typeof Undici).fetch as unknown as typeof fetch;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Screens and services see our platform fakes instead of native modules.
 jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform/testing/orientation'));
@@ -40,14 +57,9 @@ jest.mock(
 );
 
 beforeEach(() => {
-  installMemoryPreferences();
+  resetFakes();
   logging.setSink(() => undefined);
-  resetJournal();
-  fakeOrientation.reset();
-  fakeFirebase.reset();
-  fakeAudio.reset();
-  fakeErrorHooks.reset();
-  fakeShare.reset();
+  logging.configure({ minimum: 'debug' });
 });
 
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import {
+  type Failure,
   HttpFailure,
   MalformedResponseFailure,
   PlainFailure,
@@ -58,12 +59,23 @@ describe('failure texts', () => {
     expect(userMessage(error)).toBe(message);
   });
 
-  test('only network trouble and server-side statuses count as temporary', () => {
-    expect(new TimeoutFailure(25_000).temporary).toBe(true);
-    expect(new TransportFailure('reset').temporary).toBe(true);
-    expect(new HttpFailure(503, 'u').temporary).toBe(true);
-    expect(new HttpFailure(403, 'u').temporary).toBe(false);
-    expect(new PlainFailure('no').temporary).toBe(false);
-    expect(new MalformedResponseFailure('bad').temporary).toBe(false);
+  test.each<[string, Failure, boolean]>([
+    ['408', new HttpFailure(408, 'u'), true],
+    ['429', new HttpFailure(429, 'u'), true],
+    ['500', new HttpFailure(500, 'u'), true],
+    ['503', new HttpFailure(503, 'u'), true],
+    ['599', new HttpFailure(599, 'u'), true],
+    ['a time-out', new TimeoutFailure(25_000), true],
+    ['a transport failure', new TransportFailure('reset'), true],
+    ['400', new HttpFailure(400, 'u'), false],
+    ['401', new HttpFailure(401, 'u'), false],
+    ['403', new HttpFailure(403, 'u'), false],
+    ['404', new HttpFailure(404, 'u'), false],
+    ['409', new HttpFailure(409, 'u'), false],
+    ['a plain failure', new PlainFailure('no'), false],
+    ['a malformed response', new MalformedResponseFailure('bad'), false],
+    ['a state failure', new StateFailure('no login'), false],
+  ])('%s counts as temporary: %p', (_what, failure, temporary) => {
+    expect(failure.temporary).toBe(temporary);
   });
 });

@@ -1,23 +1,39 @@
 import { render, screen } from '@testing-library/react-native';
-import { _firebaseMessagingBackgroundHandler, crashReportingReady, Root, startUp } from './main';
+import {
+  _firebaseMessagingBackgroundHandler,
+  configureLogging,
+  crashReportingReady,
+  Root,
+  startUp,
+} from './main';
 import { fakeAudio } from './platform/testing/audioPlayer';
 import { fakeErrorHooks } from './platform/testing/errorHooks';
 import { fakeFirebase } from './platform/testing/firebase';
-import { platformJournal } from './platform/testing/journal';
-import { captureLogs } from './platform/testing/logger';
+import { logging } from './platform/logger';
+import { holdCall, platformJournal } from './platform/testing/journal';
 import { fakeOrientation } from './platform/testing/orientation';
 import { installMemoryPreferences } from './platform/testing/preferences';
 
 describe('start-up', () => {
-  test('runs its steps in order, each after the previous one finished', async () => {
-    const storage = installMemoryPreferences({ logged_in: true });
-    const readAll = storage.plainBackend.readAll;
-    storage.plainBackend.readAll = () => {
-      platformJournal.push('preferences.open');
-      return readAll();
-    };
+  test('runs its steps in order, each finished before the next starts', async () => {
+    installMemoryPreferences({ logged_in: true });
+    const steps = [
+      'orientation.systemUi edgeToEdge',
+      'orientation.allow portrait',
+      'audio.initBackgroundAudio',
+      'firebase.initializeApp',
+      'plain.readAll',
+    ];
+    const releases = steps.map((step) => holdCall(step));
+    const started = startUp();
 
-    await expect(startUp()).resolves.toBe(true);
+    for (const [index, step] of steps.entries()) {
+      await new Promise((resolve) => setImmediate(resolve));
+      // Held open, each step is the last thing that has happened.
+      expect(platformJournal.at(-1)).toBe(step);
+      releases[index]!();
+    }
+    await expect(started).resolves.toBe(true);
 
     expect(platformJournal).toEqual([
       'orientation.systemUi edgeToEdge',
@@ -27,7 +43,8 @@ describe('start-up', () => {
       'firebase.setBackgroundMessageHandler',
       'errorHooks.framework',
       'errorHooks.unhandledRejection',
-      'preferences.open',
+      'plain.readAll',
+      'secure.read auth_token',
     ]);
     expect(fakeOrientation).toMatchObject({ allowed: 'portrait', systemUi: 'edgeToEdge' });
     expect(fakeFirebase.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
@@ -66,21 +83,61 @@ describe('start-up', () => {
     expect(fakeFirebase.recorded[0]!.details.stack).toBe(error.stack);
   });
 
-  test('a failing Firebase leaves one log line, no crash reports and a running app', async () => {
+  test('crash reports carry no token or phone number', async () => {
+    await startUp();
+    const error = new Error('POST failed for 9876543210 with Bearer 0123456789abcdef0123456789abcdef', {
+      cause: 'token: "abc.def"',
+    });
+    fakeErrorHooks.framework!(error, true);
+
+    const [report] = fakeFirebase.recorded;
+    const sent = [
+      (report!.error as Error).message,
+      report!.details.stack,
+      ...(report!.details.information ?? []),
+    ];
+    expect(sent.join('\n')).not.toMatch(/9876543210|0123456789abcdef|abc\.def/);
+    expect((report!.error as Error).message).toBe('POST failed for [phone] with Bearer [redacted]');
+  });
+
+  test('a failing Firebase leaves one console line, as it stands, no crash reports and a running app', async () => {
     fakeFirebase.initError = new Error('No Firebase App has been created');
-    const logs = captureLogs();
+    logging.setSink(undefined);
+    const printed: unknown[][] = [];
+    for (const method of ['log', 'info', 'warn', 'error'] as const) {
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args));
+    }
+    try {
+      await expect(startUp()).resolves.toBe(false);
+      fakeErrorHooks.framework!(new Error('boom'), true);
+      const handled = fakeErrorHooks.rejection!(new Error('lost'));
 
-    await expect(startUp()).resolves.toBe(false);
-    fakeErrorHooks.framework!(new Error('boom'), true);
-    const handled = fakeErrorHooks.rejection!(new Error('lost'));
+      const lines = printed.map((args) => args.map(String).join(' '));
+      const failures = lines.filter((line) => line.includes('Firebase initialization failed: '));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toMatch(
+        /^Firebase initialization failed: Error: No Firebase App has been created\nError: No Firebase App has been created\n {4}at /,
+      );
+      expect(handled).toBe(false);
+      expect(fakeFirebase.recorded).toEqual([]);
+      expect(crashReportingReady()).toBe(false);
+      expect(platformJournal).toContain('errorHooks.unhandledRejection');
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 
-    const failures = logs.lines.filter((line) => line.startsWith('Firebase initialization failed: '));
-    expect(failures).toHaveLength(1);
-    expect(failures[0]).toMatch(/^Firebase initialization failed: Error: No Firebase App has been created\n/);
-    expect(handled).toBe(false);
-    expect(fakeFirebase.recorded).toEqual([]);
-    expect(crashReportingReady()).toBe(false);
-    expect(platformJournal).toContain('errorHooks.unhandledRejection');
+  test('a release build prints no debug lines', async () => {
+    configureLogging(false);
+    fakeFirebase.initError = new Error('No Firebase App has been created');
+    logging.setSink(undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await startUp();
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test('the background push entry only brings Firebase up', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { audioPlatform, type BackgroundAudioConfig } from './platform/audioPlayer';
 import { errorHooksPlatform } from './platform/errorHooks';
 import { firebasePlatform, type PushMessage } from './platform/firebase';
-import { createLogger } from './platform/logger';
+import { createLogger, logging, redact, redactError } from './platform/logger';
 import { Preferences } from './platform/preferences';
 import { OrientationService } from './services/orientationService';
 import { readLoggedIn } from './services/session';
@@ -42,17 +42,30 @@ function _stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
+// Crash reports leave the device: they carry no token or phone number, whatever the error said.
+function _recordFatal(error: unknown, information?: readonly string[]) {
+  const stack = _stackOf(error);
+  firebasePlatform.recordFatalError(redactError(error), {
+    stack: stack ? redact(stack) : undefined,
+    information: information?.map(redact),
+  });
+}
+
 function _installErrorHooks() {
   errorHooksPlatform.installFrameworkHandler((error, _isFatal) => {
     if (!_crashReportingReady) return;
-    const information = error instanceof Error && error.cause !== undefined ? [String(error.cause)] : [];
-    firebasePlatform.recordFatalError(error, { stack: _stackOf(error), information });
+    _recordFatal(error, error instanceof Error && error.cause !== undefined ? [String(error.cause)] : []);
   });
   errorHooksPlatform.installUnhandledRejectionHandler((error) => {
     if (!_crashReportingReady) return false;
-    firebasePlatform.recordFatalError(error, { stack: _stackOf(error) });
+    _recordFatal(error);
     return true;
   });
+}
+
+/** Release builds print no debug lines. */
+export function configureLogging(debugBuild: boolean): void {
+  logging.configure({ minimum: debugBuild ? 'debug' : 'info' });
 }
 
 /** The start-up steps after the UI framework is up, in order; resolves to the stored signed-in flag. */
@@ -75,7 +88,8 @@ export async function startUp(): Promise<boolean> {
     firebasePlatform.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
     _crashReportingReady = true;
   } catch (error) {
-    _log.error(`Firebase initialization failed: ${String(error)}\n${_stackOf(error)}`);
+    // This line is read as it stands, so it goes out without the logger's context tag.
+    _log.untagged.debug(`Firebase initialization failed: ${String(error)}\n${_stackOf(error)}`);
   }
 
   _installErrorHooks();
@@ -106,6 +120,7 @@ export function Root({ startup }: { startup: Promise<boolean> }) {
 
 /** The process entry. */
 export function main(): void {
+  configureLogging(__DEV__);
   // The UI framework comes up first; the platform services follow in order.
   let begin: () => void = () => undefined;
   const startup = new Promise<boolean>((resolve) => {

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { ApiService, decodeJson, decodeUtf8, verifiedLoginFrom } from '../services/apiService';
-import { Failure, MalformedResponseFailure } from '../services/failures';
+import { Failure, MalformedResponseFailure, PlainFailure } from '../failures';
+import { ApiService } from '../services/apiService';
+import { decodeJson, decodeUtf8 } from '../services/responseBody';
 import {
   firstPresent,
   intOr,
@@ -18,6 +19,8 @@ import {
   trimmedTextOr,
   type JsonObject,
 } from './json';
+import { OtpSendResult } from './otpSendResult';
+import { VerifiedLogin } from './verifiedLogin';
 
 const anyValue = fc.oneof(fc.anything(), fc.jsonValue());
 
@@ -129,8 +132,9 @@ describe('body decoding on arbitrary input', () => {
     );
     fc.assert(
       fc.property(answer, (body) => {
-        const login = verifiedLoginFrom(body as JsonObject, '9876543210');
-        expect(login.token === undefined || login.token !== '').toBe(true);
+        const login = VerifiedLogin.fromJson(body as JsonObject, '9876543210');
+        if (!login) return;
+        expect(login.token.trim()).not.toBe('');
         for (const text of [login.mobile, login.userId, login.name, login.photoUrl]) {
           expect(typeof text).toBe('string');
         }
@@ -161,7 +165,7 @@ describe('the OTP operations against arbitrary bodies', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  test('return the object sent, or raise one of our failures', async () => {
+  test('return a typed result, or raise one of our failures', async () => {
     const bodies = fc.oneof(
       fc.jsonValue().map((value) => Buffer.from(JSON.stringify(value), 'utf8')),
       fc.anything().map((value) => Buffer.from(String(JSON.stringify(value) ?? ''), 'utf8')),
@@ -173,11 +177,13 @@ describe('the OTP operations against arbitrary bodies', () => {
         status = code;
         try {
           const answer = verify ? await api.verifyOtp('9876543210', '1234') : await api.sendOtp('9876543210');
-          expect(answer).toEqual(JSON.parse(sent.toString('utf8')));
-          expect(isJsonObject(answer)).toBe(true);
+          expect(isJsonObject(JSON.parse(sent.toString('utf8')))).toBe(true);
+          expect(answer).toBeInstanceOf(verify ? VerifiedLogin : OtpSendResult);
         } catch (error) {
           expect(error).toBeInstanceOf(Failure);
-          expect(error).toBeInstanceOf(MalformedResponseFailure);
+          // A refused verify or one without a token is a plain failure; anything else is malformed.
+          if (!(verify && error instanceof PlainFailure))
+            expect(error).toBeInstanceOf(MalformedResponseFailure);
         }
       }),
       { numRuns: 60 },

@@ -1,4 +1,4 @@
-import { MalformedResponseFailure } from '../services/failures';
+import { MalformedResponseFailure } from '../failures';
 import {
   firstPresent,
   intOr,

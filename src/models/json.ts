@@ -1,4 +1,4 @@
-import { MalformedResponseFailure } from '../services/failures';
+import { MalformedResponseFailure } from '../failures';
 
 /**
  * The decoding rules every record shares. Decoding is forgiving: a missing or odd value takes the caller's

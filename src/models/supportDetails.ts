@@ -1,4 +1,5 @@
 import { member, textOr, trimmedTextOr, type JsonObject } from './json';
+import { phoneDigits, whatsAppDisplay } from './phone';
 
 /** How to reach support: the sheet's title and text, a WhatsApp number and an e-mail address. */
 export class SupportDetails {
@@ -19,15 +20,13 @@ export class SupportDetails {
     return new SupportDetails({
       title: trimmedTextOr(member(json, 'title')),
       description: trimmedTextOr(member(json, 'description')),
-      whatsappNumber: textOr(member(json, 'whatsapp_number')).replace(/\D/g, ''),
+      whatsappNumber: phoneDigits(textOr(member(json, 'whatsapp_number'))),
       supportEmail: trimmedTextOr(member(json, 'support_email')),
     });
   }
 
   /** An Indian number (91 and ten digits) as "+91 98765 43210"; anything else as stored. */
   get displayWhatsApp(): string {
-    const number = this.whatsappNumber;
-    if (!/^91\d{10}$/.test(number)) return number;
-    return `+91 ${number.slice(2, 7)} ${number.slice(7)}`;
+    return whatsAppDisplay(this.whatsappNumber);
   }
 }

@@ -1,6 +1,6 @@
 import { type ComponentType } from 'react';
-import { LoginScreen } from '../screens/LoginScreen';
-import { MainShell } from '../screens/MainShell';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { MainShell } from '../screens/shell/MainShell';
 import { MoviesScreen } from '../screens/MoviesScreen';
 import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
 import { RadioScreen } from '../screens/RadioScreen';

@@ -1,4 +1,4 @@
-import { TimeoutFailure, TransportFailure } from '../services/failures';
+import { TimeoutFailure, TransportFailure } from '../failures';
 
 /**
  * HTTP on the platform `fetch` (native and web alike). Bodies come back as raw bytes; callers decode

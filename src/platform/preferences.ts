@@ -89,15 +89,33 @@ class _Store implements PreferenceStore {
     return this._set(key, [...value]);
   }
 
+  // Removals change memory only once they are durable: a failed sign-out must not look complete.
   async remove(key: string) {
-    this._values.delete(key);
     await (secureKeys.has(key) ? this._secure.remove(key) : this._plain.remove(key));
+    this._values.delete(key);
   }
 
+  /**
+   * Removes every key, the secure ones first, so that no later failure can leave a token behind. Each
+   * step runs even when an earlier one failed; the first failure is raised once all have run.
+   */
   async clear() {
-    this._values.clear();
-    await this._plain.clear();
-    for (const key of secureKeys) await this._secure.remove(key);
+    let failure: unknown;
+    for (const key of secureKeys) {
+      try {
+        await this._secure.remove(key);
+        this._values.delete(key);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    try {
+      await this._plain.clear();
+      for (const key of [...this._values.keys()]) if (!secureKeys.has(key)) this._values.delete(key);
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== undefined) throw failure;
   }
 
   private async _set(key: string, value: PreferenceValue) {

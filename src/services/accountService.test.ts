@@ -1,7 +1,8 @@
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { expectJsonPost, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
-import { AccountDeletionResult, AccountService } from './accountService';
-import { MalformedResponseFailure, TimeoutFailure, textForm } from './failures';
+import { expectJsonPost, failureOf, serveService, type Answer } from '../testing/localServer';
+import { AccountDeletionResult } from '../models/accountDeletionResult';
+import { AccountService } from './accountService';
+import { MalformedResponseFailure, textForm } from '../failures';
 
 beforeEach(() => {
   installMemoryPreferences({ auth_token: 'tok' });
@@ -69,19 +70,5 @@ describe('deleting the account', () => {
       'Exception: Your login has expired. Please verify your phone again.',
     );
     expect(server.received).toHaveLength(0);
-  });
-
-  test('gives up with the time-out failure after 25 s', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const server = await serveService('hang');
-    let outcome: unknown;
-    void failureOf(new AccountService().deleteAccount()).then((failure) => (outcome = failure));
-    await waitForIo(() => server.received.length === 1);
-
-    await jest.advanceTimersByTimeAsync(24_999);
-    expect(outcome).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
-    await waitForIo(() => outcome !== undefined);
-    expect(outcome).toBeInstanceOf(TimeoutFailure);
   });
 });

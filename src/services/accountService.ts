@@ -1,16 +1,7 @@
-import { isJsonObject, member, textOr } from '../models/json';
-import { BackendClient, decodeUtf8, parseJson } from './apiService';
-import { PlainFailure } from './failures';
-
-/** The server's confirmation of a deletion. */
-export class AccountDeletionResult {
-  /** The deletion reference to quote to support; empty when the server gave none. */
-  readonly reference: string;
-
-  constructor(reference: string) {
-    this.reference = reference;
-  }
-}
+import { PlainFailure } from '../failures';
+import { AccountDeletionResult } from '../models/accountDeletionResult';
+import { member, textOr } from '../models/json';
+import { BackendClient } from './backendClient';
 
 export class AccountService extends BackendClient {
   /** Deletes the signed-in account for good. The status code is not consulted: the body decides. */
@@ -22,10 +13,10 @@ export class AccountService extends BackendClient {
       { confirmation: 'DELETE' },
       { token },
     );
-    const text = decodeUtf8(response.bytes).trim();
-    if (text === '') throw new PlainFailure('The server returned no response. Please try again.');
-    const body = parseJson(text);
-    if (!isJsonObject(body)) throw new PlainFailure('Invalid server response');
+    const body = this._decodeTrimmedUtf8Object(response, {
+      empty: 'The server returned no response. Please try again.',
+      notObject: 'Invalid server response',
+    });
     if (!this._isSuccess(body)) {
       throw new PlainFailure(textOr(member(body, 'message'), 'Could not delete the account'));
     }

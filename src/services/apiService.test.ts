@@ -1,23 +1,17 @@
-import { Blob as NodeBlob } from 'node:buffer';
-import { FormData as UndiciFormData } from 'undici';
-import { type JsonObject, type JsonValue } from '../models/json';
-import { type UploadFile } from '../platform/http';
+import { MalformedResponseFailure, PlainFailure, TransportFailure, textForm } from '../failures';
+import { type JsonValue } from '../models/json';
+import { OtpSendResult } from '../models/otpSendResult';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { startServerAnswering as startServer, type Answer, type Received } from '../testing/localServer';
 import {
-  ApiService,
-  decodeJson,
-  responseText,
-  verifiedLoginFrom,
-  type ApiServiceOptions,
-} from './apiService';
-import {
-  MalformedResponseFailure,
-  PlainFailure,
-  TimeoutFailure,
-  TransportFailure,
-  textForm,
-} from './failures';
+  failureOf,
+  startServerAnswering as startServer,
+  useFakeTimersWithIo,
+  type Answer,
+  type Received,
+} from '../testing/localServer';
+import { ApiService } from './apiService';
+import { isSuccessStatus, type BackendClientOptions } from './backendClient';
+import { decodeJson, textInDeclaredCharset } from './responseBody';
 
 /** Exposes the request styles the way later endpoints use them. */
 class Probe extends ApiService {
@@ -35,20 +29,9 @@ class Probe extends ApiService {
     this._requireSuccess(body, 'X failed');
     return body.data;
   }
-
-  upload(file: UploadFile) {
-    return this._postMultipart(
-      this._serviceUri('/api/account/profile.php'),
-      { name: 'Asha' },
-      { field: 'photo', file },
-      {
-        token: 'abc',
-      },
-    );
-  }
 }
 
-function probe(origin: string, options: ApiServiceOptions = {}) {
+function probe(origin: string, options: BackendClientOptions = {}) {
   return new Probe({ serviceOrigin: origin, ...options });
 }
 
@@ -64,13 +47,9 @@ async function untilReceived(received: Received[], count: number) {
   }
 }
 
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
 describe('the retrying GET', () => {
   test('gives up after three 503 answers and 2 s + 4 s of pauses, naming the last failure and the URI', async () => {
-    useFakeClock();
+    useFakeTimersWithIo();
     const { origin, received } = await startServer({ status: 503, body: 'busy' });
     const result = probe(origin).catalogue();
     const settled = result.catch((error: unknown) => error);
@@ -95,7 +74,7 @@ describe('the retrying GET', () => {
   });
 
   test('computes "ts" once per call, so every attempt asks for the same address', async () => {
-    useFakeClock();
+    useFakeTimersWithIo();
     const startedAt = Date.now();
     const { origin, received } = await startServer({ status: 500 });
     const settled = probe(origin)
@@ -125,7 +104,7 @@ describe('the retrying GET', () => {
   });
 
   test('retries an attempt that gets no answer within 25 s', async () => {
-    useFakeClock();
+    useFakeTimersWithIo();
     const { origin, received } = await startServer('hang', json({ ok: 1 }));
     const result = probe(origin).catalogue();
 
@@ -150,47 +129,35 @@ describe('the retrying GET', () => {
 });
 
 describe('the HTTP adapter', () => {
-  test('raises the time-out failure naming its limit', async () => {
-    useFakeClock();
-    const { origin } = await startServer('hang');
-    const result = probe(origin).withOptionalToken();
-    const settled = result.catch((error: unknown) => error);
-    await jest.advanceTimersByTimeAsync(25_000);
-
-    const failure = await settled;
-    expect(failure).toBeInstanceOf(TimeoutFailure);
-    expect(textForm(failure)).toBe('TimeoutException: Request timed out after 25 seconds');
-  });
-
   test('raises the transport failure when nothing listens', async () => {
-    const failure = await probe('http://127.0.0.1:1')
-      .withOptionalToken()
-      .catch((error: unknown) => error);
+    const failure = await failureOf(probe('http://127.0.0.1:1').withOptionalToken());
     expect(failure).toBeInstanceOf(TransportFailure);
     expect(textForm(failure)).toMatch(/^ClientException: \S/);
   });
 
-  test('sends a multipart body with text fields and one file part', async () => {
-    // React Native's FormData stands in for the platform's under Jest; use the one that matches fetch.
-    const nativeFormData = globalThis.FormData;
-    globalThis.FormData = UndiciFormData as unknown as typeof FormData;
-    try {
-      const { origin, received } = await startServer(json({ success: true }));
-      const blob = new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff])], {
-        type: 'image/jpeg',
-      }) as unknown as Blob;
-      await probe(origin).upload({ blob, name: 'me.jpg' });
+  test('raises the transport failure when the connection drops in the middle of the body', async () => {
+    const { origin } = await startServer('cut');
+    const failure = await failureOf(probe(origin).withOptionalToken());
+    expect(failure).toBeInstanceOf(TransportFailure);
+  });
 
-      const request = received[0];
-      const text = request?.body.toString('latin1') ?? '';
-      expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      expect(request?.headers.authorization).toBe('Bearer abc');
-      expect(text).toContain('name="name"\r\n\r\nAsha\r\n');
-      expect(text).toContain('name="photo"; filename="me.jpg"');
-      expect(text).toContain('\xff\xd8\xff');
-    } finally {
-      globalThis.FormData = nativeFormData;
-    }
+  test('a retrying GET takes a body cut short as one more failed attempt', async () => {
+    const { origin, received } = await startServer('cut', json({ banners: [] }));
+    const response = await probe(origin, { sleep: async () => undefined }).catalogue();
+    expect(response.status).toBe(200);
+    expect(received).toHaveLength(2);
+  });
+
+  test.each([
+    [199, false],
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [304, false],
+    [404, false],
+  ])('the status %i counts as success: %p', (status, success) => {
+    expect(isSuccessStatus(status)).toBe(success);
   });
 });
 
@@ -203,7 +170,9 @@ describe('decoding', () => {
     const response = await probe(origin).withOptionalToken();
 
     expect(probe(origin)._decode(response)).toEqual({ title: 'Café ₹' });
-    expect(responseText(response)).toBe(Buffer.from('{"title":"Café ₹"}', 'utf8').toString('latin1'));
+    expect(textInDeclaredCharset(response.bytes, response.headers['content-type'])).toBe(
+      Buffer.from('{"title":"Café ₹"}', 'utf8').toString('latin1'),
+    );
   });
 
   test.each([
@@ -212,13 +181,7 @@ describe('decoding', () => {
     ['text/plain; charset=latin1', 'CafÃ©'],
     ['text/plain; charset=shift_jis', 'Café'],
   ])('reads a text body declared as %p in its charset (UTF-8 when none)', (contentType, expected) => {
-    const response = {
-      status: 200,
-      url: '',
-      headers: { 'content-type': contentType },
-      bytes: Buffer.from('Café'),
-    };
-    expect(responseText(response)).toBe(expected);
+    expect(textInDeclaredCharset(Buffer.from('Café'), contentType)).toBe(expected);
   });
 
   test.each([
@@ -273,29 +236,61 @@ describe('the bearer token', () => {
 });
 
 describe('OTP login', () => {
-  test('sendOtp posts the number as a form field without a token and returns the answer', async () => {
+  test('sendOtp posts the number as a form field without a token and returns what it said', async () => {
     installMemoryPreferences({ auth_token: 'abc' });
-    const { origin, received } = await startServer(json({ success: true, message: 'OTP sent' }));
+    const { origin, received } = await startServer(json({ success: true, message: 'OTP sent to you' }));
     const answer = await probe(origin).sendOtp('9876543210');
 
-    expect(answer).toEqual({ success: true, message: 'OTP sent' });
+    expect(answer).toEqual(new OtpSendResult(true, 'OTP sent to you'));
     expect(received[0]).toMatchObject({ method: 'POST', url: '/api/auth/send_otp.php' });
     expect(received[0]?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(received[0]?.headers.authorization).toBeUndefined();
     expect(received[0]?.body.toString()).toBe('mobile=9876543210');
   });
 
-  test('verifyOtp posts the number and the code and returns a 422 error answer as it is', async () => {
-    installMemoryPreferences({ auth_token: 'abc' });
-    const { origin, received } = await startServer(json({ success: false, message: 'Invalid OTP' }, 422));
-    const answer = await probe(origin).verifyOtp('9876543210', '1234');
+  test.each<[string, Answer, OtpSendResult]>([
+    [
+      'a refusal with its message',
+      json({ success: false, message: 'Wait 12 s' }, 429),
+      new OtpSendResult(false, 'Wait 12 s'),
+    ],
+    ['"success": "true" without a message', json({ success: 'true' }), new OtpSendResult(false, 'OTP sent')],
+    ['success without a message', json({ success: true }), new OtpSendResult(true, 'OTP sent')],
+  ])('sendOtp reads %s whatever the status', async (_what, answer, expected) => {
+    const { origin } = await startServer(answer);
+    await expect(probe(origin).sendOtp('9876543210')).resolves.toEqual(expected);
+  });
 
-    expect(answer).toEqual({ success: false, message: 'Invalid OTP' });
+  test('verifyOtp posts the number and the code without a token and returns the login', async () => {
+    installMemoryPreferences({ auth_token: 'abc' });
+    const { origin, received } = await startServer(json({ success: true, token: 't1', user: { id: 7 } }));
+    const login = await probe(origin).verifyOtp('9876543210', '1234');
+
+    expect(login).toMatchObject({ token: 't1', userId: '7', mobile: '9876543210' });
     expect(received[0]?.url).toBe('/api/auth/verify_otp.php');
     expect(received[0]?.headers.authorization).toBeUndefined();
     expect(new URLSearchParams(received[0]?.body.toString())).toEqual(
       new URLSearchParams({ mobile: '9876543210', otp: '1234' }),
     );
+  });
+
+  test.each<[string, Answer, string]>([
+    ['a 422 refusal', json({ success: false, message: 'OTP expired' }, 422), 'Exception: OTP expired'],
+    ['a refusal without a message', json({ success: false }), 'Exception: Invalid OTP'],
+    ['"success": 1', json({ success: 1, token: 't1' }), 'Exception: Invalid OTP'],
+    [
+      'success with an empty token',
+      json({ success: true, token: '' }),
+      'Exception: Login verification did not return a secure session',
+    ],
+    [
+      'success with a token of blanks',
+      json({ success: true, token: '   ' }),
+      'Exception: Login verification did not return a secure session',
+    ],
+  ])('verifyOtp fails on %s', async (_what, answer, expected) => {
+    const { origin } = await startServer(answer);
+    expect(textForm(await failureOf(probe(origin).verifyOtp('9876543210', '1234')))).toBe(expected);
   });
 
   test.each([
@@ -306,46 +301,13 @@ describe('OTP login', () => {
     const { origin } = await startServer({ body });
     const api = probe(origin);
     const call = operation === 'sendOtp' ? api.sendOtp('9876543210') : api.verifyOtp('9876543210', '1234');
-    expect(textForm(await call.catch((error: unknown) => error))).toBe(expected);
+    expect(textForm(await failureOf(call))).toBe(expected);
   });
 
   test('a body that is not JSON fails with the parser description', async () => {
     const { origin } = await startServer({ status: 502, body: '<h1>Bad gateway</h1>' });
-    const failure = await probe(origin)
-      .sendOtp('9876543210')
-      .catch((error: unknown) => error);
+    const failure = await failureOf(probe(origin).sendOtp('9876543210'));
     expect(failure).toBeInstanceOf(MalformedResponseFailure);
     expect(textForm(failure)).not.toContain('Invalid Send OTP response');
-  });
-});
-
-describe('what a verified login stores', () => {
-  const entered = '9876543210';
-
-  test.each<[string, JsonObject, Partial<ReturnType<typeof verifiedLoginFrom>>]>([
-    [
-      'the user record',
-      {
-        token: 't1',
-        user: { id: 7, mobile: '9000000001', name: ' Asha ', profile_photo_url: ' https://x/p.jpg ' },
-      },
-      { token: 't1', userId: '7', mobile: '9000000001', name: 'Asha', photoUrl: 'https://x/p.jpg' },
-    ],
-    [
-      'no user at all',
-      { token: 't1' },
-      { token: 't1', userId: entered, mobile: entered, name: '', photoUrl: '' },
-    ],
-    [
-      '"user_id" when the user has no id',
-      { auth_token: 't2', user_id: 12, user: {} },
-      { token: 't2', userId: '12' },
-    ],
-    ['the token under "data"', { data: { token: 't3' } }, { token: 't3' }],
-    ['a null token giving way to the next', { token: null, auth_token: 't4' }, { token: 't4' }],
-    ['an empty token, which counts as none', { token: '', auth_token: 't5' }, { token: undefined }],
-    ['no token anywhere', { success: true, user: 'x' }, { token: undefined, userId: entered }],
-  ])('takes %s', (_what, body, expected) => {
-    expect(verifiedLoginFrom(body, entered)).toMatchObject(expected);
   });
 });

@@ -1,10 +1,9 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { FormData as UndiciFormData } from 'undici';
 import { UserProfile } from '../models/userProfile';
-import { Preferences } from '../platform/preferences';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { failureOf, serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
-import { TimeoutFailure, textForm } from './failures';
+import { textForm } from '../failures';
+import { failureOf, serveService, type Answer, type MultipartPart } from '../testing/localServer';
 import { ProfileService, photoFileName, photoPart } from './profileService';
 
 const user = {
@@ -14,20 +13,6 @@ const user = {
   profile_photo_url: ' http://media.test/p.jpg ',
   phone_verified: true,
 };
-
-/** The parts of a multipart body: each part's header block and content. */
-function multipartParts(request: Received): { head: string; content: string }[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/.exec(request.headers['content-type'] ?? '');
-  const delimiter = `--${boundary?.[1] ?? boundary?.[2]}`;
-  return request.body
-    .toString('latin1')
-    .split(delimiter)
-    .slice(1, -1)
-    .map((part) => {
-      const split = part.indexOf('\r\n\r\n');
-      return { head: part.slice(2, split), content: part.slice(split + 4, -2) };
-    });
-}
 
 beforeEach(() => {
   installMemoryPreferences({ auth_token: ' tok ' });
@@ -102,24 +87,6 @@ describe('reading the profile', () => {
       expect(server.received).toHaveLength(0);
     },
   );
-
-  test.each([
-    ['profile', (service: ProfileService) => service.profile()],
-    ['update', (service: ProfileService) => service.update('Asha')],
-  ])('%s gives up with the time-out failure after 30 s', async (_operation, call) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const server = await serveService('hang');
-    let outcome: unknown;
-    void failureOf(call(new ProfileService())).then((failure) => (outcome = failure));
-    await waitForIo(() => server.received.length === 1);
-
-    await jest.advanceTimersByTimeAsync(29_999);
-    expect(outcome).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
-    await waitForIo(() => outcome !== undefined);
-    expect(outcome).toBeInstanceOf(TimeoutFailure);
-    expect(textForm(outcome)).toBe('TimeoutException: Request timed out after 30 seconds');
-  });
 });
 
 describe('updating the profile', () => {
@@ -132,31 +99,39 @@ describe('updating the profile', () => {
     globalThis.FormData = nativeFormData;
   });
 
-  test('without a photo sends only the trimmed name, with Accept and the bearer token', async () => {
+  const jpeg = new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], {
+    type: 'image/jpeg',
+  }) as unknown as Blob;
+
+  test.each<[string, Parameters<ProfileService['update']>, MultipartPart[]]>([
+    [
+      'without a photo, only the trimmed name',
+      ['  Asha Devi \n'],
+      [{ head: 'Content-Disposition: form-data; name="name"', content: 'Asha Devi' }],
+    ],
+    [
+      'with a photo, one "photo" part named after the file, as plain bytes',
+      ['Asha', { blob: jpeg, name: 'IMG_0042.jpg' }],
+      [
+        { head: 'Content-Disposition: form-data; name="name"', content: 'Asha' },
+        {
+          head:
+            'Content-Disposition: form-data; name="photo"; filename="IMG_0042.jpg"\r\n' +
+            'Content-Type: application/octet-stream',
+          content: '\xff\xd8\xff\xe0',
+        },
+      ],
+    ],
+  ])('sends a multipart POST %s, with Accept and the bearer token', async (_what, args, parts) => {
     const server = await serveService({ body: { success: true, message: 'Profile updated', user } });
-    const profile = await new ProfileService().update('  Asha Devi \n');
+    const profile = await new ProfileService().update(...args);
 
     const request = server.received[0]!;
     expect(request).toMatchObject({ method: 'POST', path: '/api/account/profile.php' });
     expect(request.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer tok' });
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(multipartParts(request)).toEqual([
-      { head: 'Content-Disposition: form-data; name="name"', content: 'Asha Devi' },
-    ]);
+    expect(request.parts()).toEqual(parts);
     expect(profile.name).toBe('Asha Devi');
-  });
-
-  test('with a photo adds one "photo" part named after the file, as plain bytes', async () => {
-    const server = await serveService({ body: { success: true, user } });
-    const jpeg = new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
-    await new ProfileService().update('Asha', { blob: jpeg as unknown as Blob, name: 'IMG_0042.jpg' });
-
-    const [name, photo, ...rest] = multipartParts(server.received[0]!);
-    expect(name?.content).toBe('Asha');
-    expect(photo?.head).toContain('Content-Disposition: form-data; name="photo"; filename="IMG_0042.jpg"');
-    expect(photo?.head).toContain('Content-Type: application/octet-stream');
-    expect(photo?.content).toBe('\xff\xd8\xff\xe0');
-    expect(rest).toEqual([]);
   });
 
   test('a refused update fails with the server message', async () => {
@@ -188,40 +163,5 @@ describe('the photo part', () => {
       name: 'a.heic',
       type: 'application/octet-stream',
     });
-  });
-});
-
-describe('caching the profile', () => {
-  test('writes the five keys in order, each write finished before the next, and empty values overwrite', async () => {
-    const storage = installMemoryPreferences({ profile_name: 'Old name', profile_photo_url: 'http://old' });
-    const writes: string[] = [];
-    storage.plainBackend.write = async (key, value) => {
-      writes.push(`start ${key}`);
-      await new Promise((resolve) => setImmediate(resolve));
-      storage.plain.set(key, value);
-      writes.push(`end ${key}`);
-    };
-
-    await new ProfileService().cache(
-      new UserProfile({
-        id: '17',
-        mobile: '9876543210',
-        name: '',
-        profilePhotoUrl: '',
-        phoneVerified: false,
-      }),
-    );
-
-    expect(writes).toEqual(
-      ['user_id', 'mobile', 'profile_name', 'profile_photo_url', 'phone_verified'].flatMap((key) => [
-        `start ${key}`,
-        `end ${key}`,
-      ]),
-    );
-    const store = await Preferences.open();
-    expect(store.getString('profile_name')).toBe('');
-    expect(store.getString('profile_photo_url')).toBe('');
-    expect(store.getString('user_id')).toBe('17');
-    expect(store.getBool('phone_verified')).toBe(false);
   });
 });

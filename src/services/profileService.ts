@@ -1,9 +1,9 @@
+import { MalformedResponseFailure, PlainFailure } from '../failures';
 import { isJsonObject, member, textOr } from '../models/json';
 import { UserProfile } from '../models/userProfile';
 import { type HttpResponse, type UploadFile } from '../platform/http';
-import { BackendClient, decodeJson } from './apiService';
-import { MalformedResponseFailure, PlainFailure } from './failures';
-import { PrefKeys } from './session';
+import { BackendClient } from './backendClient';
+import { cacheProfile } from './session';
 
 export const profileTimeoutMs = 30_000;
 
@@ -35,13 +35,8 @@ export class ProfileService extends BackendClient {
   }
 
   /** Stores a freshly fetched profile; empty values overwrite stored ones. */
-  async cache(profile: UserProfile): Promise<void> {
-    const store = await this._preferences();
-    await store.setString(PrefKeys.userId, profile.id);
-    await store.setString(PrefKeys.mobile, profile.mobile);
-    await store.setString(PrefKeys.profileName, profile.name);
-    await store.setString(PrefKeys.profilePhotoUrl, profile.profilePhotoUrl);
-    await store.setBool(PrefKeys.phoneVerified, profile.phoneVerified);
+  cache(profile: UserProfile): Promise<void> {
+    return cacheProfile(profile, this._preferences);
   }
 
   protected override async _token(): Promise<string> {
@@ -51,7 +46,7 @@ export class ProfileService extends BackendClient {
   }
 
   private _profileFromResponse(response: HttpResponse): UserProfile {
-    const body = this._requireObject(decodeJson(response.bytes), 'Invalid profile response');
+    const body = this._decodeObject(response, 'Invalid profile response');
     if (this._isOk(response) && this._isSuccess(body)) {
       const user = member(body, 'user');
       if (!isJsonObject(user)) throw new MalformedResponseFailure('Profile data is missing');

@@ -1,4 +1,15 @@
+import { PlainFailure, textForm } from '../failures';
+import { type UserProfile } from '../models/userProfile';
+import { type VerifiedLogin } from '../models/verifiedLogin';
+import { createLogger } from '../platform/logger';
 import { Preferences, type PreferenceStore } from '../platform/preferences';
+
+/**
+ * The one home of the stored session: every session key is written and read here, in the order the
+ * session rules give. There is no session object in memory; each call reads the store at that moment.
+ */
+
+const _log = createLogger('session');
 
 /** The preference keys shared across the app. */
 export const PrefKeys = {
@@ -24,6 +35,8 @@ export const FeatureKeys = {
   securePlayerFitMode: 'secure_player_fit_mode',
 } as const;
 
+type _Open = () => Promise<PreferenceStore>;
+
 /** "logged_in" as stored; absent counts as signed out. */
 export function readLoggedIn(store: PreferenceStore): boolean {
   return store.getBool(PrefKeys.loggedIn) ?? false;
@@ -35,16 +48,67 @@ export function readAuthToken(store: PreferenceStore): string | undefined {
   return token ? token : undefined;
 }
 
-/** Sign-out: everything goes, the secure token included, except this installation's device id. */
-export async function clearSession(): Promise<void> {
-  const store = await Preferences.open();
+/** The stored mobile number; empty when absent. */
+export function readMobile(store: PreferenceStore): string {
+  return store.getString(PrefKeys.mobile) ?? '';
+}
+
+/** A verified login, each write durable before the next starts. */
+export async function saveVerifiedLogin(login: VerifiedLogin, open: _Open = Preferences.open): Promise<void> {
+  const store = await open();
+  await store.setBool(PrefKeys.loggedIn, true);
+  await store.setString(PrefKeys.mobile, login.mobile);
+  await store.setString(PrefKeys.userId, login.userId);
+  await store.setString(PrefKeys.authToken, login.token);
+  await store.setString(PrefKeys.profileName, login.name);
+  await store.setString(PrefKeys.profilePhotoUrl, login.photoUrl);
+  await store.setBool(PrefKeys.phoneVerified, true);
+}
+
+/** A freshly fetched profile; empty values overwrite stored ones. */
+export async function cacheProfile(profile: UserProfile, open: _Open = Preferences.open): Promise<void> {
+  const store = await open();
+  await store.setString(PrefKeys.userId, profile.id);
+  await store.setString(PrefKeys.mobile, profile.mobile);
+  await store.setString(PrefKeys.profileName, profile.name);
+  await store.setString(PrefKeys.profilePhotoUrl, profile.profilePhotoUrl);
+  await store.setBool(PrefKeys.phoneVerified, profile.phoneVerified);
+}
+
+/**
+ * Sign-out: everything goes, the secure token first, except this installation's device id. Every step
+ * runs even when an earlier one failed; any failure is raised afterwards, and a second call finishes
+ * the job, so the caller leaves the signed-in screens only once this has resolved.
+ */
+export async function clearSession(open: _Open = Preferences.open): Promise<void> {
+  const store = await open();
+  // A failed write-back still leaves the id in memory, so a retry writes it again.
   const deviceId = store.getString(PrefKeys.deviceId);
-  await store.clear();
-  if (deviceId) await store.setString(PrefKeys.deviceId, deviceId);
+  let failure: unknown;
+  try {
+    await store.clear();
+  } catch (error) {
+    failure = error;
+  }
+  if (deviceId && store.getString(PrefKeys.deviceId) !== deviceId) {
+    try {
+      await store.setString(PrefKeys.deviceId, deviceId);
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure !== undefined) {
+    _log.warn(`Sign-out incomplete: ${textForm(failure)}`);
+    throw new PlainFailure('Could not sign out completely. Please try again.');
+  }
 }
 
 /** After the server confirmed an account deletion: nothing survives, not even the device id. */
-export async function clearAccountData(): Promise<void> {
-  const store = await Preferences.open();
-  await store.clear();
+export async function clearAccountData(open: _Open = Preferences.open): Promise<void> {
+  try {
+    await (await open()).clear();
+  } catch (error) {
+    _log.warn(`Clearing the deleted account's data failed: ${textForm(error)}`);
+    throw new PlainFailure('Could not remove the account from this device. Please try again.');
+  }
 }

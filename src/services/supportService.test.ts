@@ -1,7 +1,7 @@
 import { SupportDetails } from '../models/supportDetails';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { expectJsonPost, failureOf, serveService, waitForIo, type Answer } from '../testing/localServer';
-import { StateFailure, TimeoutFailure, textForm, userMessage } from './failures';
+import { expectJsonPost, failureOf, serveService, type Answer } from '../testing/localServer';
+import { StateFailure, textForm, userMessage } from '../failures';
 import { SupportService } from './supportService';
 
 const details = {
@@ -98,21 +98,4 @@ describe('a support request', () => {
     expect(userMessage(failure)).toBe('Phone login is required');
     expect(server.received).toHaveLength(0);
   });
-});
-
-test.each([
-  ['details', (service: SupportService) => service.details()],
-  ['submit', (service: SupportService) => service.submit('Help me please')],
-])('support %s gives up with the time-out failure after 25 s', async (_operation, call) => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const server = await serveService('hang');
-  let outcome: unknown;
-  void failureOf(call(new SupportService())).then((failure) => (outcome = failure));
-  await waitForIo(() => server.received.length === 1);
-
-  await jest.advanceTimersByTimeAsync(24_999);
-  expect(outcome).toBeUndefined();
-  await jest.advanceTimersByTimeAsync(1);
-  await waitForIo(() => outcome !== undefined);
-  expect(outcome).toBeInstanceOf(TimeoutFailure);
 });

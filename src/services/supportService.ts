@@ -1,8 +1,8 @@
+import { PlainFailure, StateFailure } from '../failures';
 import { isJsonObject, member, textOr, type JsonObject } from '../models/json';
 import { SupportDetails } from '../models/supportDetails';
 import { type HttpResponse } from '../platform/http';
-import { BackendClient, parseJson, responseText } from './apiService';
-import { MalformedResponseFailure, PlainFailure, StateFailure } from './failures';
+import { BackendClient } from './backendClient';
 
 const _supportPath = '/api/support.php';
 
@@ -33,10 +33,9 @@ export class SupportService extends BackendClient {
   }
 
   private _supportBody(response: HttpResponse): JsonObject {
-    const text = responseText(response).trim();
-    if (text === '') throw new PlainFailure('Support service returned no response');
-    const body = parseJson(text);
-    if (!isJsonObject(body)) throw new MalformedResponseFailure('Invalid support response');
-    return body;
+    return this._decodeDeclaredCharsetObject(response, {
+      empty: 'Support service returned no response',
+      notObject: 'Invalid support response',
+    });
   }
 }

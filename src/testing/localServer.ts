@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
+import { act } from '@testing-library/react-native';
 import { testOrigins } from './origins';
 
 /** A request as the test server received it. */
@@ -12,6 +13,13 @@ export interface Received {
   /** The body read as a URL-encoded form. */
   form(): Record<string, string>;
   json(): unknown;
+  /** The body read as multipart: each part's header block and content (latin1, so bytes survive). */
+  parts(): MultipartPart[];
+}
+
+export interface MultipartPart {
+  head: string;
+  content: string;
 }
 
 export interface Answer {
@@ -21,7 +29,10 @@ export interface Answer {
   body?: string | Buffer | object;
 }
 
-export type Responder = (request: Received) => Answer | 'hang' | Promise<Answer | 'hang'>;
+/** 'hang' never answers; 'cut' sends the status line and half a body, then drops the connection. */
+export type Special = 'hang' | 'cut';
+
+export type Responder = (request: Received) => Answer | Special | Promise<Answer | Special>;
 
 export interface LocalServer {
   origin: string;
@@ -49,11 +60,17 @@ export async function startLocalServer(respond: Responder): Promise<LocalServer>
         body,
         form: () => Object.fromEntries(new URLSearchParams(body.toString('utf8'))),
         json: () => JSON.parse(body.toString('utf8')) as unknown,
+        parts: () => _multipartParts(request.headers['content-type'], body),
       };
       received.push(entry);
       const answer = await respond(entry);
       if (answer === 'hang') {
         hanging.push(response);
+        return;
+      }
+      if (answer === 'cut') {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+        response.write('{"success": true, "data": {"na', () => response.destroy());
         return;
       }
       const payload =
@@ -84,24 +101,35 @@ export async function closeLocalServers(): Promise<void> {
   await Promise.all([..._open].map((server) => server.close()));
 }
 
-/** Lets real I/O run while fake timers stand still, until `check` passes. */
+/**
+ * Fake timers that still let real I/O run: the loopback servers answer while time stands still until a
+ * test moves it.
+ */
+export function useFakeTimersWithIo(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * Lets real I/O run while fake timers stand still, until `check` passes. Each turn runs inside `act`,
+ * so the screen's updates are applied before the next check.
+ */
 export async function waitForIo(check: () => boolean, turns = 400): Promise<void> {
   for (let turn = 0; turn < turns; turn++) {
     if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   throw new Error('waitForIo: condition not met');
 }
 
 /** A server that answers requests in turn from `answers`; the last one repeats. */
-export function startServerAnswering(...answers: (Answer | 'hang')[]): Promise<LocalServer> {
+export function startServerAnswering(...answers: (Answer | Special)[]): Promise<LocalServer> {
   let count = 0;
   return startLocalServer(() => answers[Math.min(++count, answers.length) - 1] ?? {});
 }
 
 /** Starts a server that gives every request the same answer (or asks `answer`) and points the app at it. */
 export async function serveService(
-  answer: Answer | 'hang' | ((request: Received) => Answer | 'hang'),
+  answer: Answer | Special | ((request: Received) => Answer | Special | Promise<Answer | Special>),
 ): Promise<LocalServer> {
   const server = await startLocalServer((request) =>
     typeof answer === 'function' ? answer(request) : answer,
@@ -128,4 +156,18 @@ export function expectJsonPost(request: Received | undefined, path: string, toke
     'content-type': 'application/json',
     authorization: `Bearer ${token}`,
   });
+}
+
+function _multipartParts(contentType: string | undefined, body: Buffer): MultipartPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/.exec(contentType ?? '');
+  if (!boundary) throw new Error(`not a multipart body: ${contentType}`);
+  const delimiter = `--${boundary[1] ?? boundary[2]}`;
+  return body
+    .toString('latin1')
+    .split(delimiter)
+    .slice(1, -1)
+    .map((part) => {
+      const split = part.indexOf('\r\n\r\n');
+      return { head: part.slice(2, split), content: part.slice(split + 4, -2) };
+    });
 }

@@ -5,7 +5,6 @@ import { argb, colors, white, withAlpha } from './colors';
 export const theme = {
   title: 'Zindrel',
   themeChangeMs: 200,
-  locale: 'en-US',
   colorScheme: {
     seed: colors.primary,
     primary: colors.primary,

@@ -19,11 +19,9 @@ export const ZindrelBreakpoints = {
 interface ResponsiveContentProps {
   children: ReactNode;
   maxWidth: number;
-  /** Top centre is the only placement in use. */
-  alignment?: 'topCenter';
 }
 
-/** Limits content to `maxWidth`, centred at the top; narrower screens give it their full width. */
+/** Limits content to `maxWidth`, always centred at the top; narrower screens give it their full width. */
 export function ResponsiveContent({ children, maxWidth }: ResponsiveContentProps) {
   return (
     <View style={styles.outer}>

@@ -1,5 +1,6 @@
 import { type AudioPlatform, type BackgroundAudioConfig } from '../audioPlayer';
-import { platformJournal } from './journal';
+import { registerFakeReset } from '../../testing/resets';
+import { journalCall } from './journal';
 
 export const fakeAudio = {
   config: undefined as BackgroundAudioConfig | undefined,
@@ -10,10 +11,12 @@ export const fakeAudio = {
 
 export const audioPlatform: AudioPlatform = {
   async initBackgroundAudio(config) {
-    platformJournal.push('audio.initBackgroundAudio');
+    await journalCall('audio.initBackgroundAudio');
     fakeAudio.config = config;
   },
   get config() {
     return fakeAudio.config;
   },
 };
+
+registerFakeReset(() => fakeAudio.reset());

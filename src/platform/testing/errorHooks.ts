@@ -3,6 +3,7 @@ import {
   type FrameworkErrorHandler,
   type UnhandledRejectionHandler,
 } from '../errorHooks';
+import { registerFakeReset } from '../../testing/resets';
 import { platformJournal } from './journal';
 
 export const fakeErrorHooks = {
@@ -24,3 +25,5 @@ export const errorHooksPlatform: ErrorHooksPlatform = {
     fakeErrorHooks.rejection = handler;
   },
 };
+
+registerFakeReset(() => fakeErrorHooks.reset());

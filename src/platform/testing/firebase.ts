@@ -1,5 +1,6 @@
 import { type FatalErrorDetails, type FirebasePlatform, type PushMessage } from '../firebase';
-import { platformJournal } from './journal';
+import { registerFakeReset } from '../../testing/resets';
+import { journalCall, platformJournal } from './journal';
 
 export const fakeFirebase = {
   /** Set to make initialisation fail with this error. */
@@ -17,7 +18,7 @@ export const fakeFirebase = {
 
 export const firebasePlatform: FirebasePlatform = {
   async initializeApp() {
-    platformJournal.push('firebase.initializeApp');
+    await journalCall('firebase.initializeApp');
     fakeFirebase.initCount += 1;
     if (fakeFirebase.initError) throw fakeFirebase.initError;
   },
@@ -30,3 +31,5 @@ export const firebasePlatform: FirebasePlatform = {
     fakeFirebase.recorded.push({ error, details });
   },
 };
+
+registerFakeReset(() => fakeFirebase.reset());

@@ -1,5 +1,6 @@
 import { type OrientationPlatform, type OrientationSet, type SystemUiMode } from '../orientation';
-import { platformJournal } from './journal';
+import { registerFakeReset } from '../../testing/resets';
+import { journalCall } from './journal';
 
 export const fakeOrientation = {
   allowed: 'portrait' as OrientationSet,
@@ -12,11 +13,13 @@ export const fakeOrientation = {
 
 export const orientationPlatform: OrientationPlatform = {
   async setAllowedOrientations(set) {
-    platformJournal.push(`orientation.allow ${set}`);
+    await journalCall(`orientation.allow ${set}`);
     fakeOrientation.allowed = set;
   },
   async setSystemUiMode(mode) {
-    platformJournal.push(`orientation.systemUi ${mode}`);
+    await journalCall(`orientation.systemUi ${mode}`);
     fakeOrientation.systemUi = mode;
   },
 };
+
+registerFakeReset(() => fakeOrientation.reset());

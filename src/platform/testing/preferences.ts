@@ -1,23 +1,66 @@
-import { Preferences, secureKeys, type PreferenceValue } from '../preferences';
+import { registerFakeReset } from '../../testing/resets';
 import { type KeyValueStorage } from '../keyValueStorage';
+import { Preferences, secureKeys, type PreferenceValue } from '../preferences';
 import { type SecureStorage } from '../secureStorage';
+import { journalCall } from './journal';
 
-/** In-memory storage under the real preference store; tests read both halves. */
+/** A storage step a test can make fail. */
+export type StorageStep =
+  | 'plain.readAll'
+  | 'plain.write'
+  | 'plain.remove'
+  | 'plain.clear'
+  | 'secure.read'
+  | 'secure.write'
+  | 'secure.remove';
+
+/**
+ * In-memory storage under the real preference store; tests read both halves. Every call goes into the
+ * platform journal ("plain.write mobile", "secure.remove auth_token", "plain.clear").
+ */
 export class MemoryStorage {
   readonly plain = new Map<string, string>();
   readonly secure = new Map<string, string>();
+  /** Steps that fail until removed from the set. */
+  readonly failing = new Set<StorageStep>();
+
+  private async _step(step: StorageStep, key?: string): Promise<void> {
+    await journalCall(key === undefined ? step : `${step} ${key}`);
+    if (this.failing.has(step)) throw new Error(`${step} failed`);
+  }
 
   readonly plainBackend: KeyValueStorage = {
-    readAll: async () => new Map(this.plain),
-    write: async (key, value) => void this.plain.set(key, value),
-    remove: async (key) => void this.plain.delete(key),
-    clear: async () => this.plain.clear(),
+    readAll: async () => {
+      await this._step('plain.readAll');
+      return new Map(this.plain);
+    },
+    write: async (key, value) => {
+      await this._step('plain.write', key);
+      this.plain.set(key, value);
+    },
+    remove: async (key) => {
+      await this._step('plain.remove', key);
+      this.plain.delete(key);
+    },
+    clear: async () => {
+      await this._step('plain.clear');
+      this.plain.clear();
+    },
   };
 
   readonly secureBackend: SecureStorage = {
-    read: async (key) => this.secure.get(key) ?? null,
-    write: async (key, value) => void this.secure.set(key, value),
-    remove: async (key) => void this.secure.delete(key),
+    read: async (key) => {
+      await this._step('secure.read', key);
+      return this.secure.get(key) ?? null;
+    },
+    write: async (key, value) => {
+      await this._step('secure.write', key);
+      this.secure.set(key, value);
+    },
+    remove: async (key) => {
+      await this._step('secure.remove', key);
+      this.secure.delete(key);
+    },
   };
 
   /** Every stored key, secure ones included. */
@@ -36,3 +79,5 @@ export function installMemoryPreferences(values: Record<string, PreferenceValue>
   Preferences.setBackendsForTesting(storage.plainBackend, storage.secureBackend);
   return storage;
 }
+
+registerFakeReset(() => void installMemoryPreferences());

@@ -1,9 +1,8 @@
-import { isJsonTrue, member, textOr, type JsonObject } from '../../models/json';
-import { Preferences, type PreferenceStore } from '../../platform/preferences';
-import { verifiedLoginFrom } from '../../services/apiService';
-import { userMessage } from '../../services/failures';
-import { PrefKeys } from '../../services/session';
+import { userMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
+import { type OtpSendResult } from '../../models/otpSendResult';
+import { type VerifiedLogin } from '../../models/verifiedLogin';
+import { saveVerifiedLogin } from '../../services/session';
 
 export interface LoginState {
   phone: string;
@@ -16,8 +15,9 @@ export interface LoginState {
 
 export interface LoginDeps {
   api: {
-    sendOtp(mobile: string): Promise<JsonObject>;
-    verifyOtp(mobile: string, otp: string): Promise<JsonObject>;
+    sendOtp(mobile: string): Promise<OtpSendResult>;
+    /** Fails with the message to show when the OTP is refused or no session came back. */
+    verifyOtp(mobile: string, otp: string): Promise<VerifiedLogin>;
   };
   /** Hides the current snack bar and shows this text. */
   message(text: string): void;
@@ -25,7 +25,8 @@ export interface LoginDeps {
   focusOtp(): void;
   /** The session is stored: the shell replaces the whole stack. */
   onVerified(): void;
-  preferences?: () => Promise<PreferenceStore>;
+  /** Stores the verified session, each key durable before the next. */
+  saveLogin?: (login: VerifiedLogin) => Promise<void>;
 }
 
 const _resendFrom = 30;
@@ -57,12 +58,11 @@ export class LoginController extends Controller<LoginState> {
     }
     this.setState({ busy: true });
     try {
-      const response = await this._deps.api.sendOtp(phone);
+      const { sent, message } = await this._deps.api.sendOtp(phone);
       if (!this.shown) return;
-      const sent = isJsonTrue(response.success);
       // A resend that fails takes the screen back to the phone step.
       this.setState({ otpSent: sent });
-      this._deps.message(textOr(member(response, 'message'), 'OTP sent'));
+      this._deps.message(message);
       if (sent) {
         this._startResendTimer();
         this._later(250, () => this._deps.focusOtp());
@@ -85,26 +85,8 @@ export class LoginController extends Controller<LoginState> {
     const phone = this.state.phone.trim();
     this.setState({ busy: true });
     try {
-      const response = await this._deps.api.verifyOtp(phone, otp);
-      if (!isJsonTrue(response.success)) {
-        if (this.shown) this._deps.message(textOr(member(response, 'message'), 'Invalid OTP'));
-        this.setState({ busy: false });
-        return;
-      }
-      const login = verifiedLoginFrom(response, phone);
-      if (!login.token) {
-        if (this.shown) this._deps.message('Login verification did not return a secure session');
-        this.setState({ busy: false });
-        return;
-      }
-      const store = await (this._deps.preferences ?? Preferences.open)();
-      await store.setBool(PrefKeys.loggedIn, true);
-      await store.setString(PrefKeys.mobile, login.mobile);
-      await store.setString(PrefKeys.userId, login.userId);
-      await store.setString(PrefKeys.authToken, login.token);
-      await store.setString(PrefKeys.profileName, login.name);
-      await store.setString(PrefKeys.profilePhotoUrl, login.photoUrl);
-      await store.setBool(PrefKeys.phoneVerified, true);
+      const login = await this._deps.api.verifyOtp(phone, otp);
+      await (this._deps.saveLogin ?? saveVerifiedLogin)(login);
       if (this.shown) this._deps.onVerified();
     } catch (error) {
       if (this.shown) this._deps.message(userMessage(error));
@@ -154,10 +136,4 @@ export class LoginController extends Controller<LoginState> {
     }, ms);
     this._timeouts.add(timeout);
   }
-}
-
-/** The first two and last four characters around four bullets. */
-export function _maskedPhone(number: string): string {
-  if (number.length < 4) return number;
-  return `${number.slice(0, 2)}••••${number.slice(-4)}`;
 }

@@ -1,8 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installMemoryPreferences } from '../platform/testing/preferences';
-import { startLocalServer, waitForIo, type Answer, type Received } from '../testing/localServer';
-import { testOrigins } from '../testing/origins';
-import { ZindrelApp } from '../ZindrelApp';
+import { platformJournal } from '../../platform/testing/journal';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import {
+  startLocalServer,
+  useFakeTimersWithIo,
+  waitForIo,
+  type Answer,
+  type Received,
+} from '../../testing/localServer';
+import { testOrigins } from '../../testing/origins';
+import { ZindrelApp } from '../../ZindrelApp';
 
 const sentOk: Answer = { body: { success: true, message: 'OTP sent to your mobile number' } };
 
@@ -70,7 +77,7 @@ describe('LoginScreen', () => {
       '/api/auth/send_otp.php': () =>
         ++sends === 1 ? sentOk : { body: { success: false, message: 'Too many OTP requests' } },
     });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeTimersWithIo();
     openLogin();
     typePhone('9876543210');
     await sendAndWait();
@@ -83,7 +90,7 @@ describe('LoginScreen', () => {
 
   test('the resend button counts down from 30 and is free again 29 s after the send', async () => {
     await serve({ '/api/auth/send_otp.php': sentOk });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeTimersWithIo();
     openLogin();
     typePhone('9876543210');
     await sendAndWait();
@@ -99,33 +106,67 @@ describe('LoginScreen', () => {
     expect(resend()).toBeEnabled();
   });
 
-  test('every control is disabled while a request is in flight', async () => {
-    let release: (answer: Answer) => void = () => undefined;
-    const server = await startLocalServer((request) =>
-      request.path === '/api/auth/send_otp.php'
-        ? sentOk
-        : new Promise<Answer>((resolve) => (release = resolve)),
-    );
+  test('every control is disabled and the done actions do nothing while a request is in flight', async () => {
+    const held: ((answer: Answer) => void)[] = [];
+    const hold = () => new Promise<Answer>((resolve) => held.push(resolve));
+    const server = await startLocalServer(hold);
     testOrigins.service = server.origin;
+    useFakeTimersWithIo();
     openLogin();
-    typePhone('9876543210');
-    await sendAndWait();
+    const phoneInput = () => screen.getByTestId('phone-input');
+    const otpInput = () => screen.getByTestId('otp-input');
+    const mainButton = () => screen.getByRole('button', { name: 'PLEASE WAIT...' });
+    const release = async (answer: Answer) => {
+      held.shift()!(answer);
+      await waitForIo(() => screen.queryByText('PLEASE WAIT...') === null);
+    };
 
-    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
-    fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
+    // The first send.
+    typePhone('9876543210');
+    fireEvent(phoneInput(), 'submitEditing');
+    await waitForIo(() => server.received.length === 1);
+    expect(mainButton()).toBeDisabled();
+    expect(phoneInput().props.editable).toBe(false);
+    fireEvent(phoneInput(), 'submitEditing');
+    fireEvent.press(mainButton());
+    await release(sentOk);
+
+    // A resend once the countdown has ended: its own button must still be disabled while it runs.
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
     await waitForIo(() => server.received.length === 2);
-    expect(screen.getByText('PLEASE WAIT...')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Change number' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: /^Resend/ })).toBeDisabled();
-    expect(screen.getByTestId('otp-input').props.editable).toBe(false);
-    release({ body: { success: false, message: 'Invalid OTP' } });
-    await waitForIo(() => screen.queryByText('Invalid OTP') !== null);
+    const busyControls = () => {
+      expect(mainButton()).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Change number' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: /^Resend/ })).toBeDisabled();
+      expect(otpInput().props.editable).toBe(false);
+    };
+    busyControls();
+    fireEvent(otpInput(), 'submitEditing');
+    await release(sentOk);
+
+    // The verify.
+    fireEvent.changeText(otpInput(), '123456');
+    fireEvent(otpInput(), 'submitEditing');
+    await waitForIo(() => server.received.length === 3);
+    busyControls();
+    fireEvent(otpInput(), 'submitEditing');
+    fireEvent.press(mainButton());
+    await release({ body: { success: false, message: 'Invalid OTP' } });
+
+    expect(server.received.map((request) => request.path)).toEqual([
+      '/api/auth/send_otp.php',
+      '/api/auth/send_otp.php',
+      '/api/auth/verify_otp.php',
+    ]);
+    expect(screen.getByText('Invalid OTP')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Change number' })).toBeEnabled();
+    expect(otpInput().props.editable).toBe(true);
   });
 
   test('"Change number" stops the countdown and keeps the number; the next send counts from 30 again', async () => {
     await serve({ '/api/auth/send_otp.php': sentOk });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeTimersWithIo();
     openLogin();
     typePhone('9876543210');
     await sendAndWait();
@@ -141,11 +182,11 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: /^Resend/ })).toHaveTextContent('Resend in 30s');
   });
 
-  test('a verified login without a token stores nothing', async () => {
+  test.each(['', '   '])('a verified login with the token %j stores nothing', async (token) => {
     const storage = installMemoryPreferences();
     await serve({
       '/api/auth/send_otp.php': sentOk,
-      '/api/auth/verify_otp.php': { body: { success: true, token: '', user: { id: 5 } } },
+      '/api/auth/verify_otp.php': { body: { success: true, token, user: { id: 5 } } },
     });
     openLogin();
     typePhone('9876543210');
@@ -157,7 +198,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Verify your number')).toBeOnTheScreen();
   });
 
-  test('a verified login without a user record stores the entered number and opens the shell', async () => {
+  test('a verified login stores the session in order, the token in secure storage, and opens the shell', async () => {
     const storage = installMemoryPreferences({ device_id: 'dev-1' });
     const server = await serve({
       '/api/auth/send_otp.php': sentOk,
@@ -167,11 +208,22 @@ describe('LoginScreen', () => {
     typePhone('9876543210');
     await sendAndWait();
     fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
+    platformJournal.length = 0;
     fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
     expect(await screen.findByText('Zindrel Voru')).toBeOnTheScreen();
     await act(async () => undefined);
 
     expect(server.received[1]!.form()).toEqual({ mobile: '9876543210', otp: '654321' });
+    expect(platformJournal.filter((entry) => /^(plain|secure)\.write /.test(entry))).toEqual([
+      'plain.write logged_in',
+      'plain.write mobile',
+      'plain.write user_id',
+      'secure.write auth_token',
+      'plain.write profile_name',
+      'plain.write profile_photo_url',
+      'plain.write phone_verified',
+    ]);
+    // Without a user record the entered number stands for both the mobile and the user id.
     expect(Object.fromEntries(storage.plain)).toEqual({
       device_id: '"dev-1"',
       logged_in: 'true',

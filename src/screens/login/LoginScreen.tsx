@@ -3,18 +3,19 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useController } from '../hooks/useController';
-import { useKeyboardHeight } from '../hooks/useKeyboardHeight';
-import { resetTo } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { colors, white, withAlpha } from '../theme/colors';
-import { ResponsiveContent } from '../widgets/ResponsiveLayout';
-import { Card } from '../widgets/ui/Card';
-import { FilledButton, TextButton } from '../widgets/ui/Buttons';
-import { useSnackBar } from '../widgets/ui/SnackBarHost';
-import { TextField } from '../widgets/ui/TextField';
-import { _maskedPhone, LoginController } from './login/LoginController';
-import _logo from '../../assets/branding/zindrel_logo.png';
+import { useController } from '../../hooks/useController';
+import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
+import { resetTo } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { colors, white, withAlpha } from '../../theme/colors';
+import { ResponsiveContent } from '../../widgets/ResponsiveLayout';
+import { Card } from '../../widgets/ui/Card';
+import { FilledButton, TextButton } from '../../widgets/ui/Buttons';
+import { useSnackBar } from '../../widgets/ui/SnackBarHost';
+import { TextField } from '../../widgets/ui/TextField';
+import { maskedPhone } from '../../models/phone';
+import { LoginController } from './LoginController';
+import _logo from '../../../assets/branding/zindrel_logo.png';
 
 /** Phone number, then the OTP sent to it; a verified login replaces the stack with the shell. */
 export function LoginScreen() {
@@ -67,7 +68,7 @@ export function LoginScreen() {
             </Text>
             <Text style={styles.subtitle}>
               {otpSent
-                ? `Enter the OTP sent to +91 ${_maskedPhone(state.phone.trim())}`
+                ? `Enter the OTP sent to +91 ${maskedPhone(state.phone.trim())}`
                 : 'Enter your mobile number to continue securely.'}
             </Text>
 

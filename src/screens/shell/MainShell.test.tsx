@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { installMemoryPreferences } from '../platform/testing/preferences';
-import { fakeShare } from '../platform/testing/share';
-import { testOrigins } from '../testing/origins';
-import { ZindrelApp } from '../ZindrelApp';
-import { _phone } from './MainShell';
+import { platformJournal } from '../../platform/testing/journal';
+import { installMemoryPreferences, type StorageStep } from '../../platform/testing/preferences';
+import { fakeShare } from '../../platform/testing/share';
+import { testOrigins } from '../../testing/origins';
+import { ZindrelApp } from '../../ZindrelApp';
 
 async function openShell() {
   render(<ZindrelApp loggedIn />);
@@ -14,6 +14,12 @@ async function openShell() {
 const tab = (name: string) => screen.getByRole('tab', { name });
 const openDrawer = () => fireEvent.press(screen.getByLabelText('Open navigation menu'));
 const drawer = () => within(screen.getByLabelText('Navigation menu'));
+
+async function signOut() {
+  openDrawer();
+  fireEvent.press(drawer().getByRole('button', { name: 'Sign out' }));
+  fireEvent.press(await screen.findByText('SIGN OUT'));
+}
 
 describe('MainShell', () => {
   test('"Radio" opens the radio above the shell; going back shows the same tab, still highlighted', async () => {
@@ -40,18 +46,40 @@ describe('MainShell', () => {
     expect(screen.getByTestId('page-Home')).toBe(home);
   });
 
-  test('the app bar shares the app and opens the notification settings', async () => {
+  test('the app bar shares the app from its share button', async () => {
     testOrigins.website = 'https://www.zindrel.test';
     await openShell();
+    const anchor = { x: 340, y: 8, width: 48, height: 48 };
+    // The ref holds the View component, one level above the host element the query finds.
+    fakeShare.layOut(screen.getByTestId('share-anchor').parent!.instance, anchor);
     fireEvent.press(screen.getByRole('button', { name: 'Share Zindrel' }));
-    await screen.findByText('Zindrel Voru');
+    await act(async () => undefined);
+
     expect(fakeShare.shared).toEqual([
       {
         subject: 'Zindrel Voru',
         text: 'Watch Manipuri live events, movies, radio, sports and more on Zindrel Voru.\nhttps://www.zindrel.test/downloads',
-        anchor: undefined,
+        anchor,
       },
     ]);
+  });
+
+  test.each([
+    ['copied the link', () => void (fakeShare.outcome = 'copied'), 'Link copied'],
+    [
+      'could not share',
+      () => void (fakeShare.failure = new Error('Sharing is not available')),
+      'Sharing is not available',
+    ],
+  ])('when the browser %s, the user is told', async (_what, arrange, told) => {
+    arrange();
+    await openShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Zindrel' }));
+    expect(await screen.findByText(told)).toBeOnTheScreen();
+  });
+
+  test('the bell opens the notification settings', async () => {
+    await openShell();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(await screen.findByText('Push notification settings.')).toBeOnTheScreen();
   });
@@ -103,14 +131,47 @@ describe('MainShell', () => {
       radio_favourites: ['a'],
     });
     await openShell();
-    openDrawer();
-    fireEvent.press(drawer().getByRole('button', { name: 'Sign out' }));
-    fireEvent.press(await screen.findByText('SIGN OUT'));
+    await signOut();
 
     expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();
     expect(storage.allKeys()).toEqual(['device_id']);
+    expect(platformJournal.filter((entry) => /(remove|clear)/.test(entry))[0]).toBe(
+      'secure.remove auth_token',
+    );
     expect(screen.queryByText('Zindrel Voru')).toBeNull();
   });
+
+  test.each<[StorageStep[]]>([
+    [['plain.clear']],
+    [['secure.remove']],
+    [['plain.clear', 'secure.remove']],
+    [['plain.write']],
+  ])(
+    'when %p fails, the shell stays with a failure to retry, and the retry finishes the sign-out',
+    async (steps) => {
+      const storage = installMemoryPreferences({
+        logged_in: true,
+        auth_token: 'tok',
+        mobile: '9876543210',
+        device_id: 'dev-1',
+      });
+      await openShell();
+      for (const step of steps) storage.failing.add(step);
+      await signOut();
+
+      expect(await screen.findByText('Could not sign out completely. Please try again.')).toBeOnTheScreen();
+      expect(screen.getByText('Zindrel Voru')).toBeOnTheScreen();
+      expect(screen.queryByText('Continue to Zindrel')).toBeNull();
+      // Whatever failed, the token is gone unless removing it was what failed.
+      expect(storage.secure.has('auth_token')).toBe(steps.includes('secure.remove'));
+
+      storage.failing.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+      expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();
+      expect(storage.allKeys()).toEqual(['device_id']);
+      expect(storage.plain.get('device_id')).toBe('"dev-1"');
+    },
+  );
 
   test('the drawer header shows a stored twelve-digit mobile as its last ten digits after +91', async () => {
     installMemoryPreferences({ logged_in: true, mobile: '919876543210' });
@@ -124,14 +185,4 @@ describe('MainShell', () => {
     openDrawer();
     expect(drawer().getByText('Secure mobile account')).toBeOnTheScreen();
   });
-});
-
-test.each([
-  ['919876543210', '+91 98765 43210'],
-  ['9876543210', '+91 98765 43210'],
-  ['+91 98765-43210', '+91 98765 43210'],
-  ['987654321', '987654321'],
-  ['abc', 'abc'],
-])('the drawer shows the stored mobile %j as %j', (stored, shown) => {
-  expect(_phone(stored)).toBe(shown);
 });

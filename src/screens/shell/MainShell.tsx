@@ -1,70 +1,68 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
-import _logo from '../../assets/branding/zindrel_logo.png';
-import { useMounted } from '../hooks/useMounted';
-import { push, resetTo } from '../navigation/navigation';
-import { type RouteName } from '../navigation/params';
-import { Preferences } from '../platform/preferences';
-import { clearSession, PrefKeys } from '../services/session';
-import { ShareService } from '../services/shareService';
-import { argb, colors, white, withAlpha } from '../theme/colors';
-import { theme } from '../theme/theme';
-import { type IconName, IconButton } from '../widgets/ui/Buttons';
-import { useConfirm } from '../widgets/ui/DialogHost';
-import { useSnackBarBottomInset } from '../widgets/ui/SnackBarHost';
-import { EventsScreen } from './EventsScreen';
-import { HomeScreen } from './HomeScreen';
-import { ProfileScreen } from './ProfileScreen';
-import { TicketsScreen } from './TicketsScreen';
-
-type Tab = 0 | 1 | 2 | 3;
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userMessage } from '../../failures';
+import { useMounted } from '../../hooks/useMounted';
+import { useShare } from '../../hooks/useShare';
+import { push, resetTo } from '../../navigation/navigation';
+import { Preferences } from '../../platform/preferences';
+import { clearSession, readMobile } from '../../services/session';
+import { colors } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { IconButton } from '../../widgets/ui/Buttons';
+import { useConfirm } from '../../widgets/ui/DialogHost';
+import { useSnackBar, useSnackBarBottomInset } from '../../widgets/ui/SnackBarHost';
+import { EventsScreen } from '../EventsScreen';
+import { HomeScreen } from '../HomeScreen';
+import { ProfileScreen } from '../ProfileScreen';
+import { TicketsScreen } from '../TicketsScreen';
+import { _BottomBar } from './BottomBar';
+import { type DestinationAction, type ShellPage, type TabName } from './destinations';
+import { KeptAlivePages } from './KeptAlivePages';
+import { _ZindrelDrawer } from './ZindrelDrawer';
 
 /** The signed-in frame: app bar, four kept-alive tab pages, the bottom bar and the drawer. */
 export function MainShell() {
-  const [currentTab, setCurrentTab] = useState<Tab>(0);
+  const [currentTab, setCurrentTab] = useState<TabName>('home');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerMobile, setDrawerMobile] = useState('');
   const mounted = useMounted();
   const confirm = useConfirm();
+  const snackBar = useSnackBar();
+  const { shareApp } = useShare();
   const shareButton = useRef<View>(null);
   const insets = useSafeAreaInsets();
   useSnackBarBottomInset(theme.navigationBar.height, useIsFocused());
 
   const loadUser = useCallback(async () => {
     const store = await Preferences.open();
-    if (mounted.current) setDrawerMobile(store.getString(PrefKeys.mobile) ?? '');
+    if (mounted.current) setDrawerMobile(readMobile(store));
   }, [mounted]);
 
   useEffect(() => {
     void loadUser();
   }, [loadUser]);
 
-  const changeTab = (index: Tab) => {
+  const changeTab = (tab: TabName) => {
     setDrawerOpen(false);
-    setCurrentTab(index);
+    setCurrentTab(tab);
   };
 
-  const _openPage = (screen: RouteName) => {
+  const _openPage = (page: ShellPage) => {
     setDrawerOpen(false);
-    push(screen);
+    push(page);
   };
 
-  const logout = async () => {
-    await clearSession();
+  // The login shows only once the session is really gone; a failed step can be retried from here.
+  const logout = async (): Promise<void> => {
+    try {
+      await clearSession();
+    } catch (error) {
+      if (mounted.current)
+        snackBar.show(userMessage(error), { label: 'RETRY', onPress: () => void logout() });
+      return;
+    }
     if (mounted.current) resetTo('LoginScreen');
   };
 
@@ -81,29 +79,35 @@ export function MainShell() {
     if (yes) await logout();
   };
 
-  const _selectBottomDestination = (index: number) => {
-    if (index === 1) {
-      push('RadioScreen');
-      return;
-    }
-    setCurrentTab(index === 0 ? 0 : ((index - 1) as Tab));
+  const _run = (action: DestinationAction) => {
+    if ('tab' in action) changeTab(action.tab);
+    else if ('page' in action) _openPage(action.page);
+    else void _confirmLogout();
+  };
+
+  // "Radio" opens its page above the shell and leaves the current tab as it is.
+  const _selectBottomDestination = (action: DestinationAction) => {
+    if ('tab' in action) setCurrentTab(action.tab);
+    else if ('page' in action) push(action.page);
   };
 
   // Created once: switching tabs must never rebuild a page.
-  const [pages] = useState<readonly ReactNode[]>(() => [
-    <HomeScreen
-      key="home"
-      onOpenEvents={() => setCurrentTab(1)}
-      onOpenNotifications={() => push('NotificationSettingsScreen')}
-    />,
-    <EventsScreen key="events" />,
-    <TicketsScreen key="tickets" />,
-    <ProfileScreen
-      key="profile"
-      onOpenTickets={() => setCurrentTab(2)}
-      onOpenEvents={() => setCurrentTab(1)}
-    />,
-  ]);
+  const [pages] = useState<Record<TabName, ReactNode>>(() => ({
+    home: (
+      <HomeScreen
+        onOpenEvents={() => setCurrentTab('events')}
+        onOpenNotifications={() => push('NotificationSettingsScreen')}
+      />
+    ),
+    events: <EventsScreen />,
+    tickets: <TicketsScreen />,
+    profile: (
+      <ProfileScreen
+        onOpenTickets={() => setCurrentTab('tickets')}
+        onOpenEvents={() => setCurrentTab('events')}
+      />
+    ),
+  }));
 
   return (
     <View style={styles.root}>
@@ -120,26 +124,16 @@ export function MainShell() {
           label="Notifications"
           onPress={() => push('NotificationSettingsScreen')}
         />
-        <View ref={shareButton} collapsable={false}>
-          <IconButton
-            icon="share"
-            label="Share Zindrel"
-            onPress={() => void ShareService.shareApp(shareButton)}
-          />
+        <View ref={shareButton} collapsable={false} testID="share-anchor">
+          <IconButton icon="share" label="Share Zindrel" onPress={() => void shareApp(shareButton)} />
         </View>
       </View>
 
-      <View style={styles.pages}>
-        {pages.map((page, index) => (
-          <_KeptAlive key={index} shown={index === currentTab}>
-            {page}
-          </_KeptAlive>
-        ))}
-      </View>
+      <KeptAlivePages pages={pages} current={currentTab} />
 
       <_BottomBar
-        selected={currentTab === 0 ? 0 : currentTab + 1}
-        onSelect={_selectBottomDestination}
+        currentTab={currentTab}
+        onSelect={(destination) => _selectBottomDestination(destination.action)}
         bottomInset={insets.bottom}
       />
 
@@ -148,242 +142,10 @@ export function MainShell() {
         onClose={() => setDrawerOpen(false)}
         currentTab={currentTab}
         mobile={drawerMobile}
-        changeTab={changeTab}
-        openSports={() => _openPage('SportsScreen')}
-        openRadio={() => _openPage('RadioScreen')}
-        openMovies={() => _openPage('MoviesScreen')}
-        signOut={() => void _confirmLogout()}
+        onSelect={(destination) => _run(destination.action)}
       />
     </View>
   );
-}
-
-/** Hidden pages stay mounted and laid out, so they keep their data and scroll position. */
-function _KeptAlive({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, shown ? styles.shownPage : styles.hiddenPage]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!shown}
-      aria-hidden={!shown}
-    >
-      {children}
-    </View>
-  );
-}
-
-const _destinations: { label: string; icon: IconName }[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Radio', icon: 'radio' },
-  { label: 'Events', icon: 'event' },
-  { label: 'Tickets', icon: 'confirmation-number' },
-  { label: 'Profile', icon: 'person' },
-];
-
-function _BottomBar(props: { selected: number; onSelect: (index: number) => void; bottomInset: number }) {
-  const bar = theme.navigationBar;
-  return (
-    <View style={[styles.bottomBar, { paddingBottom: props.bottomInset }]} accessibilityRole="tablist">
-      {_destinations.map(({ label, icon }, index) => {
-        const selected = index === props.selected;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => props.onSelect(index)}
-            style={styles.destination}
-          >
-            <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
-              <MaterialIcons
-                name={icon}
-                size={selected ? bar.selectedIcon.size : bar.icon.size}
-                color={selected ? bar.selectedIcon.color : bar.icon.color}
-              />
-            </View>
-            <Text style={[styles.destinationLabel, selected ? bar.selectedLabel : bar.label]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-interface _DrawerProps {
-  open: boolean;
-  onClose: () => void;
-  currentTab: Tab;
-  mobile: string;
-  changeTab: (index: Tab) => void;
-  openSports: () => void;
-  openRadio: () => void;
-  openMovies: () => void;
-  signOut: () => void;
-}
-
-interface _DrawerItem {
-  title: string;
-  subtitle: string;
-  icon: IconName;
-  accent: string;
-  onPress: () => void;
-  highlighted: boolean;
-}
-
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
-function _ZindrelDrawer(props: _DrawerProps) {
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  /* eslint-enable react-hooks/rules-of-hooks */
-  const item = (
-    title: string,
-    subtitle: string,
-    icon: IconName,
-    accent: string,
-    onPress: () => void,
-    tab?: Tab,
-  ): _DrawerItem => ({ title, subtitle, icon, accent, onPress, highlighted: tab === props.currentTab });
-  const sections: { label: string; items: _DrawerItem[] }[] = [
-    {
-      label: 'MAIN',
-      items: [
-        item('Home', 'Discover Zindrel', 'home', colors.lightBlue, () => props.changeTab(0), 0),
-        item(
-          'Events & Gate Passes',
-          'Book verified entry tickets',
-          'event',
-          colors.lightBlue,
-          () => props.changeTab(1),
-          1,
-        ),
-        item(
-          'My Tickets',
-          'Access purchases and passes',
-          'confirmation-number',
-          colors.lightBlue,
-          () => props.changeTab(2),
-          2,
-        ),
-      ],
-    },
-    {
-      label: 'EXPLORE',
-      items: [
-        item('Sports', 'Fixtures, scores and tournaments', 'sports-soccer', colors.gold, props.openSports),
-        item('Radio', 'Listen to live stations', 'radio', colors.lightBlue, props.openRadio),
-        item('Movies', 'Premium movie library', 'movie', colors.coral, props.openMovies),
-      ],
-    },
-    {
-      label: 'ACCOUNT',
-      items: [
-        item('Profile', 'Account and preferences', 'person', colors.lightBlue, () => props.changeTab(3), 3),
-        item('Sign out', 'Securely end this session', 'logout', colors.coral, props.signOut),
-      ],
-    },
-  ];
-
-  return (
-    <Modal transparent visible={props.open} animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.drawerLayer}>
-        <View
-          style={[styles.drawer, { width: Math.min(width, 340), paddingTop: insets.top + 12 }]}
-          accessibilityViewIsModal
-          accessibilityLabel="Navigation menu"
-        >
-          <_DrawerHeader mobile={props.mobile} />
-          <ScrollView contentContainerStyle={styles.drawerList}>
-            {sections.map((section) => (
-              <View key={section.label} style={styles.section}>
-                <Text style={styles.sectionLabel}>{section.label}</Text>
-                {section.items.map((entry) => (
-                  <_DrawerRow key={entry.title} {...entry} />
-                ))}
-              </View>
-            ))}
-          </ScrollView>
-          <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>
-            <MaterialIcons name="shield" size={14} color={white(0.54)} />
-            <Text style={styles.footerText}>ZINDREL SECURE • v0.1</Text>
-          </View>
-        </View>
-        <Pressable
-          style={styles.drawerBarrier}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close navigation menu"
-        />
-      </View>
-    </Modal>
-  );
-}
-
-function _DrawerRow({ title, subtitle, icon, accent, onPress, highlighted }: _DrawerItem) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      accessibilityState={{ selected: highlighted }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        highlighted && styles.rowHighlighted,
-        pressed && styles.rowPressed,
-      ]}
-    >
-      <View style={[styles.rowIcon, { backgroundColor: withAlpha(accent, highlighted ? 0.3 : 0.14) }]}>
-        <MaterialIcons name={icon} size={20} color={accent} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, highlighted && styles.rowTitleHighlighted]}>{title}</Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1} ellipsizeMode="tail">
-          {subtitle}
-        </Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={20} color={highlighted ? accent : white(0.38)} />
-    </Pressable>
-  );
-}
-
-function _DrawerHeader({ mobile }: { mobile: string }) {
-  return (
-    <LinearGradient
-      colors={[withAlpha(colors.primary, 0.42), withAlpha(colors.primary, 0.12)]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.header}
-    >
-      <View style={styles.brandRow}>
-        <Image source={_logo} style={styles.brandMark} accessibilityLabel="Zindrel logo" />
-        <View>
-          <Text style={styles.brandName}>Zindrel</Text>
-          <Text style={styles.brandTagline}>LIVE • SPORTS • ENTERTAINMENT</Text>
-        </View>
-      </View>
-      <View style={styles.viewerRow}>
-        <View style={styles.viewerIcon}>
-          <MaterialIcons name="person" size={20} color={colors.white} />
-        </View>
-        <View style={styles.viewerText}>
-          <Text style={styles.viewerTitle}>Verified viewer</Text>
-          <Text style={styles.viewerPhone}>{mobile ? _phone(mobile) : 'Secure mobile account'}</Text>
-        </View>
-        <MaterialIcons name="verified" size={20} color={colors.green} accessibilityLabel="Verified" />
-      </View>
-    </LinearGradient>
-  );
-}
-
-/** Ten digits read as "+91 98765 43210"; anything that is not ten digits after cleaning is shown as stored. */
-export function _phone(stored: string): string {
-  let digits = stored.replace(/\D/g, '');
-  if (digits.length > 10) digits = digits.slice(-10);
-  if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
-  return stored;
 }
 
 const styles = StyleSheet.create({
@@ -397,68 +159,4 @@ const styles = StyleSheet.create({
   },
   titleBlock: { flex: 1, paddingVertical: 8 },
   tagline: { color: colors.gold, fontSize: 7, fontWeight: '900', letterSpacing: 0.6 },
-  pages: { flex: 1 },
-  shownPage: { opacity: 1, zIndex: 1 },
-  // The web build also takes the page out of the tab order and of find-in-page.
-  hiddenPage: {
-    opacity: 0,
-    zIndex: 0,
-    ...Platform.select({ web: { visibility: 'hidden' } as object, default: {} }),
-  },
-  bottomBar: {
-    flexDirection: 'row',
-    backgroundColor: theme.navigationBar.background,
-    elevation: theme.navigationBar.elevation,
-    minHeight: theme.navigationBar.height,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.divider,
-  },
-  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 8 },
-  indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  destinationLabel: { fontSize: theme.navigationBar.labelSize },
-  drawerLayer: { flex: 1, flexDirection: 'row' },
-  drawerBarrier: { flex: 1, backgroundColor: theme.dialog.barrier },
-  drawer: { backgroundColor: colors.background, height: '100%', paddingHorizontal: 12 },
-  header: {
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: withAlpha(colors.primary, 0.5),
-    padding: 16,
-    gap: 14,
-  },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brandMark: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withAlpha('#E53935', 0.8),
-  },
-  brandName: { color: colors.white, fontSize: 20, fontWeight: '900' },
-  brandTagline: { color: colors.gold, fontSize: 9, fontWeight: '800', letterSpacing: 0.8 },
-  viewerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  viewerIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: white(0.12),
-  },
-  viewerText: { flex: 1 },
-  viewerTitle: { color: colors.white, fontSize: 14, fontWeight: '800' },
-  viewerPhone: { color: white(0.7), fontSize: 13, marginTop: 2 },
-  drawerList: { paddingVertical: 14, gap: 14 },
-  section: { gap: 4 },
-  sectionLabel: { color: white(0.54), fontSize: 11, fontWeight: '900', letterSpacing: 1.4, marginLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14 },
-  rowHighlighted: { backgroundColor: argb(0x220287c9) },
-  rowPressed: { backgroundColor: theme.highlight },
-  rowIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1 },
-  rowTitle: { color: white(0.86), fontSize: 15, fontWeight: '800' },
-  rowTitleHighlighted: { color: colors.white },
-  rowSubtitle: { color: white(0.54), fontSize: 12, marginTop: 2 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingTop: 10 },
-  footerText: { color: white(0.54), fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
 });

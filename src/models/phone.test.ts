@@ -1,0 +1,21 @@
+import { indianMobileDisplay, maskedPhone } from './phone';
+
+test.each([
+  ['919876543210', '+91 98765 43210'],
+  ['9876543210', '+91 98765 43210'],
+  ['+91 98765-43210', '+91 98765 43210'],
+  ['987654321', '987654321'],
+  ['abc', 'abc'],
+])('the stored mobile %j is shown as %j', (stored, shown) => {
+  expect(indianMobileDisplay(stored)).toBe(shown);
+});
+
+test.each([
+  ['9876543210', '98••••3210'],
+  ['12345', '12••••2345'],
+  ['1234', '12••••1234'],
+  ['123', '123'],
+  ['', ''],
+])('the number %j is masked as %j', (number, masked) => {
+  expect(maskedPhone(number)).toBe(masked);
+});

@@ -1,0 +1,32 @@
+import { TimeoutFailure, textForm } from '../failures';
+import { installMemoryPreferences } from '../platform/testing/preferences';
+import { failureOf, serveService, useFakeTimersWithIo, waitForIo } from '../testing/localServer';
+import { AccountService } from './accountService';
+import { ApiService } from './apiService';
+import { ProfileService } from './profileService';
+import { SupportService } from './supportService';
+
+// Every single-request operation with its own limit; the retrying GET's per-attempt limit is tested with it.
+test.each<[string, () => Promise<unknown>, number]>([
+  ['sendOtp', () => new ApiService().sendOtp('9876543210'), 25],
+  ['verifyOtp', () => new ApiService().verifyOtp('9876543210', '1234'), 25],
+  ['ProfileService.profile', () => new ProfileService().profile(), 30],
+  ['ProfileService.update', () => new ProfileService().update('Asha'), 30],
+  ['AccountService.deleteAccount', () => new AccountService().deleteAccount(), 25],
+  ['SupportService.details', () => new SupportService().details(), 25],
+  ['SupportService.submit', () => new SupportService().submit('Help me please'), 25],
+])('%s gives up with the time-out failure after %i s', async (_operation, call, seconds) => {
+  installMemoryPreferences({ auth_token: 'tok' });
+  useFakeTimersWithIo();
+  const server = await serveService('hang');
+  let outcome: unknown;
+  void failureOf(call()).then((failure) => (outcome = failure));
+  await waitForIo(() => server.received.length === 1);
+
+  await jest.advanceTimersByTimeAsync(seconds * 1000 - 1);
+  expect(outcome).toBeUndefined();
+  await jest.advanceTimersByTimeAsync(1);
+  await waitForIo(() => outcome !== undefined);
+  expect(outcome).toBeInstanceOf(TimeoutFailure);
+  expect(textForm(outcome)).toBe(`TimeoutException: Request timed out after ${seconds} seconds`);
+});
