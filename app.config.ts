@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
-import { appBuild, appVersion } from './src/version';
+import version from './src/version.json';
 
 // Firebase's plugins refuse to prebuild without a configuration file, so they join only when one is given.
 const googleServicesFile = process.env.ZINDREL_GOOGLE_SERVICES_FILE || './google-services.json';
@@ -12,7 +12,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Zindrel',
   slug: 'zindrel-voru',
   scheme: 'zindrel',
-  version: appVersion,
+  version: version.appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#07101F',
@@ -20,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'com.zindrel.live',
-    versionCode: appBuild,
+    versionCode: version.appBuild,
     adaptiveIcon: { foregroundImage: './assets/branding/zindrel_logo.png', backgroundColor: '#07101F' },
     permissions: [
       'android.permission.INTERNET',

@@ -3,7 +3,10 @@
  * origins are used only when EXPO_PUBLIC_ZINDREL_ENV=development, or when that is unset in a
  * development build served by Metro. Metro inlines the EXPO_PUBLIC_* values when it bundles.
  */
-export { appBuild, appVersion } from './version';
+import version from './version.json';
+
+// version.json is the one home of the version: app.config.ts reads it too.
+export const { appVersion, appBuild } = version;
 
 export type BuildVariant = 'development' | 'production';
 
