@@ -72,3 +72,21 @@ flow(
     },
   },
 );
+
+flow(
+  'sharing the app in a browser without a share sheet copies the link and says so',
+  async ({ page }) => {
+    await see(page, 'Zindrel Voru');
+    await page.getByRole('button', { name: 'Share Zindrel' }).click();
+    await see(page, 'Link copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(
+      copied,
+      'Watch Manipuri live events, movies, radio, sports and more on Zindrel Voru.\nhttp://127.0.0.1:8787/downloads',
+    );
+  },
+  {
+    storage: { logged_in: 'true', auth_token: 'stale-token', mobile: '"9876543210"' },
+    context: { permissions: ['clipboard-read', 'clipboard-write'] },
+  },
+);

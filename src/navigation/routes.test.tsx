@@ -1,6 +1,6 @@
 import { routeTable } from './routes';
 
-// Each issue that builds one of these pages takes it off this list.
+// A page comes off this list when it is built.
 test('the pages still standing in as placeholders', () => {
   const placeholders = Object.entries(routeTable)
     .filter(([, entry]) => entry.placeholder)
