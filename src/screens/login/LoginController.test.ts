@@ -31,7 +31,14 @@ function setUp() {
     saveLogin: async (saved) => void calls.push(`save ${saved.userId}`),
   };
   const controller = new LoginController(deps);
-  return { controller, calls, pending };
+  /** Sends for a valid number and lets the send succeed: the OTP step with its countdown. */
+  const reachOtpStep = async () => {
+    controller.setPhone('9876543210');
+    void controller.sendOtp();
+    pending.shift()!.settle(new OtpSendResult(true, 'OTP sent'));
+    await flush();
+  };
+  return { controller, calls, pending, reachOtpStep };
 }
 
 async function flush() {
@@ -71,11 +78,8 @@ describe('LoginController', () => {
   });
 
   test('the countdown runs from 30 and ends 29 s after the send; the OTP field gets the focus after 250 ms', async () => {
-    const { controller, calls, pending } = setUp();
-    controller.setPhone('9876543210');
-    void controller.sendOtp();
-    pending.shift()!.settle(new OtpSendResult(true, 'OTP sent'));
-    await flush();
+    const { controller, calls, reachOtpStep } = setUp();
+    await reachOtpStep();
 
     expect(controller.state.resendSeconds).toBe(30);
     await jest.advanceTimersByTimeAsync(249);
@@ -90,11 +94,8 @@ describe('LoginController', () => {
   });
 
   test('a refused verify shows its message and frees the screen without saving anything', async () => {
-    const { controller, calls, pending } = setUp();
-    controller.setPhone('9876543210');
-    void controller.sendOtp();
-    pending.shift()!.settle(new OtpSendResult(true, 'OTP sent'));
-    await flush();
+    const { controller, calls, pending, reachOtpStep } = setUp();
+    await reachOtpStep();
     controller.setOtp('1234');
     void controller.verifyOtp();
     pending.shift()!.fail(new PlainFailure('Invalid OTP'));
