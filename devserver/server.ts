@@ -9,8 +9,11 @@ import { answerClientError, answerFrameworkError, installConventions, pathOf } f
 import { accountRoutes, maxPhotoBytes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { devRoutes, installDevGuard } from './routes/dev';
+import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
+import { mediaRoutes } from './routes/media';
 import { supportRoutes } from './routes/support';
+import { ticketRoutes } from './routes/tickets';
 import { loadSeed, type Seed, StandInState } from './state';
 
 /** Loopback only: the stand-in is never reachable from another machine. */
@@ -23,7 +26,15 @@ export const defaultHeadersTimeoutMs = 10_000;
 type RouteModule = (app: FastifyInstance) => void;
 
 /** A new endpoint module goes into one of these lists. */
-const serviceRoutes: RouteModule[] = [devRoutes, authRoutes, accountRoutes, supportRoutes];
+const serviceRoutes: RouteModule[] = [
+  devRoutes,
+  authRoutes,
+  accountRoutes,
+  supportRoutes,
+  eventRoutes,
+  ticketRoutes,
+  mediaRoutes,
+];
 const feedHostRoutes: RouteModule[] = [devRoutes, feedRoutes];
 
 export interface StandInOptions {

@@ -43,10 +43,58 @@ export interface SupportRequest {
   createdAt: number;
 }
 
+export type CatalogName = 'gate' | 'ppv';
+
+/**
+ * One catalogue item in the JSON the app decodes (paths such as "/media/…" are made absolute when
+ * answered), plus the catalogues the server lists it in.
+ */
+export interface EventRecord {
+  id: number;
+  title: string;
+  catalog: CatalogName[];
+  [key: string]: unknown;
+}
+
+export type TicketScope = 'gate' | 'stream';
+
+export interface TicketRecord {
+  ticket_code: string;
+  user_id: number;
+  event_id: number;
+  access_scope: TicketScope;
+  /** As stored; the service has written it in more than one way (" Active "). */
+  status: string;
+  amount: number | string;
+  purchased_at: string;
+  /** Date-time text; null: no end. */
+  valid_until: string | null;
+  checked_in_at: string | null;
+  payment_id: string;
+  provider: 'razorpay' | 'play';
+  /** How the ticket list writes it: with the event nested, or with the event's keys flattened in. */
+  shape: 'nested' | 'flat';
+  /** Written with the older keys "id" and "created_at". */
+  legacy_keys?: boolean;
+}
+
+/** Kept when a ticket is cleared: clearing only tidies the user's list. */
+export interface PaymentRecord {
+  payment_id: string;
+  provider: 'razorpay' | 'play';
+  user_id: number;
+  event_id: number;
+  ticket_code: string;
+  amount: number;
+  paid_at: string;
+}
+
 /** Everything read from devserver/fixtures/; one member per fixture file. */
 export interface Seed {
   users: UserRecord[];
   support: SupportDetails;
+  events: EventRecord[];
+  tickets: TicketRecord[];
 }
 
 export const fixturesDir = join(__dirname, 'fixtures');
@@ -56,7 +104,48 @@ export function loadSeed(dir: string = fixturesDir): Seed {
   return {
     users: read('users') as UserRecord[],
     support: read('support') as SupportDetails,
+    events: read('events') as EventRecord[],
+    tickets: read('tickets') as TicketRecord[],
   };
+}
+
+const dateTimePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * Milliseconds of a date-time text as the app reads it: YYYY-MM-DD, optionally a time after "T" or a
+ * blank, optionally "Z" or an offset. Without either it is local time, which is the app's own zone when
+ * both run on one machine. Anything else gives undefined.
+ */
+export function parseDateTime(text: unknown): number | undefined {
+  const match = typeof text === 'string' ? dateTimePattern.exec(text) : null;
+  if (!match) return undefined;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59)
+    return undefined;
+  const ms = Math.floor(Number(match[7] ?? 0) * 1000);
+  const zone = match[8];
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone === 'Z') return utc;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
+  return utc - (zone.startsWith('-') ? -1 : 1) * offsetMinutes * 60_000;
+}
+
+/** Expired by its status, or by an end that is not later than `now`. */
+export function isTicketExpired(ticket: TicketRecord, now: number): boolean {
+  if (ticket.status.trim().toLowerCase() === 'expired') return true;
+  const end = parseDateTime(ticket.valid_until);
+  return end !== undefined && end <= now;
+}
+
+/** "used" and any other word grant nothing. */
+export function isTicketActive(ticket: TicketRecord, now: number): boolean {
+  return ticket.status.trim().toLowerCase() === 'active' && !isTicketExpired(ticket, now);
 }
 
 /** Random upper-case reference such as "SUP-7K2Q9D", the form the app shows to users. */
@@ -82,6 +171,10 @@ export class StandInState {
   media = new Map<string, MediaFile>();
   supportRequests: SupportRequest[] = [];
   support!: SupportDetails;
+  /** The catalogue, in the order the server answers it. */
+  events: EventRecord[] = [];
+  tickets: TicketRecord[] = [];
+  payments: PaymentRecord[] = [];
   private nextUserId = 1;
 
   constructor(private readonly seed: Seed) {
@@ -99,6 +192,39 @@ export class StandInState {
     this.otpSentAt.clear();
     this.media.clear();
     this.supportRequests = [];
+    this.events = seed.events;
+    this.tickets = seed.tickets;
+    this.payments = seed.tickets.map((ticket) => ({
+      payment_id: ticket.payment_id,
+      provider: ticket.provider,
+      user_id: ticket.user_id,
+      event_id: ticket.event_id,
+      ticket_code: ticket.ticket_code,
+      amount: Number(ticket.amount),
+      paid_at: ticket.purchased_at,
+    }));
+  }
+
+  eventById(id: number): EventRecord | undefined {
+    return this.events.find((event) => event.id === id);
+  }
+
+  ticketsOf(userId: number): TicketRecord[] {
+    return this.tickets.filter((ticket) => ticket.user_id === userId);
+  }
+
+  /**
+   * Whether the user holds an active, unexpired ticket for the event, in `scope` or, without one, in
+   * any scope. Access is decided from this alone, never from what a client claims.
+   */
+  hasActiveTicket(userId: number, eventId: number, scope: TicketScope | undefined, now: number): boolean {
+    return this.tickets.some(
+      (ticket) =>
+        ticket.user_id === userId &&
+        ticket.event_id === eventId &&
+        (scope === undefined || ticket.access_scope === scope) &&
+        isTicketActive(ticket, now),
+    );
   }
 
   userByMobile(mobile: string): UserRecord | undefined {
@@ -135,5 +261,7 @@ export class StandInState {
     this.otps.delete(user.mobile);
     this.expiredOtps.delete(user.mobile);
     this.supportRequests = this.supportRequests.filter((request) => request.userId !== userId);
+    this.tickets = this.tickets.filter((ticket) => ticket.user_id !== userId);
+    this.payments = this.payments.filter((payment) => payment.user_id !== userId);
   }
 }
