@@ -7,9 +7,11 @@ import {
   isOne,
   isTrueOrOne,
   member,
+  objectsIn,
   realOr,
   stringOr,
   textForm,
+  textOneOf,
   textOr,
   trimmedTextOr,
 } from './json';
@@ -144,5 +146,37 @@ describe('objects and members', () => {
     expect(firstPresent(undefined, null, '', 'b')).toBe('');
     expect(firstPresent(null, 0)).toBe(0);
     expect(firstPresent(undefined, null)).toBeUndefined();
+  });
+});
+
+describe('value sets and lists', () => {
+  test.each([
+    ['gate', 'gate'],
+    ['hybrid', 'hybrid'],
+    ['Gate', 'stream'],
+    [' gate', 'stream'],
+    [7, 'stream'],
+    [null, 'stream'],
+    [undefined, 'stream'],
+  ])('%p is kept only when it is one of the set, else the default', (value, expected) => {
+    expect(textOneOf(value, ['gate', 'hybrid', 'stream'], 'stream')).toBe(expected);
+  });
+
+  test('a number is compared through its text form', () => {
+    expect(textOneOf(1, ['1', '2'], '2')).toBe('1');
+  });
+
+  test.each([
+    [
+      [{ a: 1 }, 2, null, 'x', [{ b: 1 }], { c: 3 }],
+      [{ a: 1 }, { c: 3 }],
+    ],
+    [[], []],
+    [{ 0: { a: 1 } }, []],
+    ['[{}]', []],
+    [null, []],
+    [undefined, []],
+  ])('the objects in %p are %p', (value, expected) => {
+    expect(objectsIn(value)).toEqual(expected);
   });
 });

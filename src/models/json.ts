@@ -107,6 +107,17 @@ export function isOne(value: unknown): boolean {
   return textForm(value) === '1';
 }
 
+/** The text form when it is one of `values` (compared case-sensitively), otherwise `fallback`. */
+export function textOneOf<T extends string>(value: unknown, values: readonly T[], fallback: T): T {
+  const text = textForm(value);
+  return (values as readonly string[]).includes(text) ? (text as T) : fallback;
+}
+
+/** The elements of a JSON array that are objects, in order; anything but an array gives none. */
+export function objectsIn(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
 /**
  * A member that must be a JSON string when present: absent or null gives `fallback`, any other type fails
  * the whole response.

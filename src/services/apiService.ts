@@ -1,14 +1,25 @@
 import { PlainFailure } from '../failures';
-import { member, textOr } from '../models/json';
+import { Event } from '../models/event';
+import { member, objectsIn, textOr } from '../models/json';
 import { OtpSendResult } from '../models/otpSendResult';
+import { type TicketScope } from '../models/ticket';
 import { VerifiedLogin } from '../models/verifiedLogin';
-import { BackendClient } from './backendClient';
+import { BackendClient, type BackendClientOptions } from './backendClient';
+import { TicketService } from './ticketService';
 
 /**
  * The endpoint operations most screens call, one request each; the request styles, the retrying GET and
  * the decoding rules live in `BackendClient`.
  */
 export class ApiService extends BackendClient {
+  // Kept only to hand on to the services an operation delegates to.
+  private readonly _clientOptions: BackendClientOptions;
+
+  constructor(options: BackendClientOptions = {}) {
+    super(options);
+    this._clientOptions = options;
+  }
+
   // OTP login
 
   /** Asks the backend to text an OTP to `mobile` (ten digits); the answer counts whatever its status. */
@@ -28,5 +39,29 @@ export class ApiService extends BackendClient {
     const login = VerifiedLogin.fromJson(body, mobile);
     if (!login) throw new PlainFailure('Login verification did not return a secure session');
     return login;
+  }
+
+  // Events and tickets
+
+  /**
+   * The events of one catalogue ("gate", "ppv"), or of all when `catalog` is absent or empty, in the
+   * server's order. One event with a malformed text member fails the whole list.
+   */
+  async events(options: { catalog?: string } = {}): Promise<Event[]> {
+    const catalog = options.catalog ? options.catalog : undefined;
+    const response = await this._getWithRetry(
+      this._serviceUri('/api/events.php', { ts: this._ts(), catalog }),
+    );
+    const body = this._decodeObject(response, 'Invalid Events API response');
+    this._requireSuccess(body, 'Could not load events');
+    return objectsIn(member(body, 'data')).map((json) => Event.fromJson(json));
+  }
+
+  /**
+   * Whether the user holds an active ticket for the event in `scope` (any scope when none). Downloads the
+   * ticket list on every call: access is never decided from a cached answer.
+   */
+  verifyTicketAccess(eventId: number, options: { scope?: TicketScope } = {}): Promise<boolean> {
+    return new TicketService(this._clientOptions).hasAccess(eventId, options.scope);
   }
 }

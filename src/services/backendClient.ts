@@ -4,7 +4,13 @@ import { isJsonObject, isJsonTrue, member, textOr, type JsonObject, type JsonVal
 import { http as platformHttp, type HttpClient, type HttpResponse, type UploadFile } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { Preferences, type PreferenceStore } from '../platform/preferences';
-import { decodeJson, decodeUtf8, parseJson, textInDeclaredCharset } from './responseBody';
+import {
+  decodeJson,
+  decodeUtf8,
+  parseJson,
+  textInDeclaredCharset,
+  undeclaredCharsetOf,
+} from './responseBody';
 import { readAuthToken } from './session';
 
 const _log = createLogger('BackendClient');
@@ -35,6 +41,11 @@ export interface BackendClientOptions {
 export interface BodyMessages {
   empty: string;
   notObject: string;
+}
+
+/** Text-first decodings that tell a body that is not JSON apart from one that is not an object. */
+export interface TextBodyMessages extends BodyMessages {
+  notJson: string;
 }
 
 const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -207,6 +218,24 @@ export class BackendClient {
   protected _decodeDeclaredCharsetObject(response: HttpResponse, messages: BodyMessages): JsonObject {
     const text = textInDeclaredCharset(response.bytes, response.headers['content-type']);
     return this._requireObject(this._nonEmptyJson(text, messages.empty), messages.notObject);
+  }
+
+  /**
+   * Ticket answers: the text trimmed, in the charset the response declares; when it declares none, UTF-8
+   * for "application/json" and Latin-1 for any other type. An empty body and text that is not JSON are
+   * plain failures (the user reads them); a value that is not an object is a malformed response.
+   */
+  protected _decodeMediaTypeCharsetObject(response: HttpResponse, messages: TextBodyMessages): JsonObject {
+    const contentType = response.headers['content-type'];
+    const text = textInDeclaredCharset(response.bytes, contentType, undeclaredCharsetOf(contentType)).trim();
+    if (text === '') throw new PlainFailure(messages.empty);
+    let value: JsonValue;
+    try {
+      value = parseJson(text);
+    } catch {
+      throw new PlainFailure(messages.notJson);
+    }
+    return this._requireObject(value, messages.notObject);
   }
 
   // Response handling

@@ -35,15 +35,31 @@ const _charsets: Readonly<Record<string, Charset>> = {
   ascii: 'latin1',
 };
 
-/** The charset a Content-Type declares; undeclared or unknown ones give the default. */
-export function declaredCharset(contentType: string | undefined): Charset {
+/** The charset a Content-Type declares; undeclared or unknown ones give `fallback`. */
+export function declaredCharset(
+  contentType: string | undefined,
+  fallback: Charset = defaultCharset,
+): Charset {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return (match?.[1] && _charsets[match[1].toLowerCase()]) || defaultCharset;
+  return (match?.[1] && _charsets[match[1].toLowerCase()]) || fallback;
 }
 
-/** The bytes as text in the charset that `contentType` declares. */
-export function textInDeclaredCharset(bytes: Uint8Array, contentType: string | undefined): string {
-  return declaredCharset(contentType) === 'latin1' ? decodeLatin1(bytes) : decodeUtf8(bytes);
+/** The bytes as text in the charset that `contentType` declares, or in `fallback` when it declares none. */
+export function textInDeclaredCharset(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  fallback: Charset = defaultCharset,
+): string {
+  return declaredCharset(contentType, fallback) === 'latin1' ? decodeLatin1(bytes) : decodeUtf8(bytes);
+}
+
+/**
+ * The classic HTTP client rule for a body without a declared charset: UTF-8 for "application/json",
+ * Latin-1 for every other type and for a response without a type.
+ */
+export function undeclaredCharsetOf(contentType: string | undefined): Charset {
+  const mediaType = (contentType ?? '').split(';')[0]?.trim().toLowerCase();
+  return mediaType === 'application/json' ? 'utf-8' : 'latin1';
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {

@@ -1,10 +1,14 @@
 import { TimeoutFailure, textForm } from '../failures';
+import { Ticket } from '../models/ticket';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import { failureOf, serveService, useFakeTimersWithIo, waitForIo } from '../testing/localServer';
 import { AccountService } from './accountService';
 import { ApiService } from './apiService';
 import { ProfileService } from './profileService';
 import { SupportService } from './supportService';
+import { TicketService } from './ticketService';
+
+const expiredTicket = Ticket.fromJson({ ticket_code: 'ZV-9', event_id: 7, status: 'expired' });
 
 // Every single-request operation with its own limit; the retrying GET's per-attempt limit is tested with it.
 test.each<[string, () => Promise<unknown>, number]>([
@@ -15,6 +19,8 @@ test.each<[string, () => Promise<unknown>, number]>([
   ['AccountService.deleteAccount', () => new AccountService().deleteAccount(), 25],
   ['SupportService.details', () => new SupportService().details(), 25],
   ['SupportService.submit', () => new SupportService().submit('Help me please'), 25],
+  ['TicketService.tickets', () => new TicketService().tickets(), 25],
+  ['TicketService.clearExpired', () => new TicketService().clearExpired(expiredTicket), 25],
 ])('%s gives up with the time-out failure after %i s', async (_operation, call, seconds) => {
   installMemoryPreferences({ auth_token: 'tok' });
   useFakeTimersWithIo();
