@@ -126,6 +126,16 @@ export async function otpFor(mobile: string, { waitMs = 5_000 } = {}): Promise<s
   }
 }
 
+/** Signs in from the login screen with the OTP the stand-in sent, and waits for the shell. */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  await see(page, 'Continue to Zindrel');
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'SEND SECURE OTP' }).click();
+  await page.getByLabel('One-time password').fill(await otpFor(mobile));
+  await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+  await see(page, 'MANIPUR’S DIGITAL STAGE');
+}
+
 const _blankPath = '/__e2e_blank__';
 
 /**

@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { flow, otpFor, readStorage, see } from './harness';
+import { flow, readStorage, see, signIn } from './harness';
 
 const mobile = '9876543210';
 
 flow('a signed-in user switches tabs without losing their place, then signs out', async ({ page }) => {
-  await see(page, 'Continue to Zindrel');
-  await page.getByLabel('Mobile number').fill(mobile);
-  await page.getByRole('button', { name: 'SEND SECURE OTP' }).click();
-  await page.getByLabel('One-time password').fill(await otpFor(mobile));
-  await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
-  await see(page, 'Zindrel Voru');
+  await signIn(page, mobile);
 
   // Scroll the home page, visit two tabs and come back: the home page is where it was.
   const home = page.getByTestId('page-Home');
@@ -26,7 +21,7 @@ flow('a signed-in user switches tabs without losing their place, then signs out'
   }
   assert.ok(scrolled > 100, `the home page scrolled (${scrolled})`);
   await page.getByRole('tab', { name: 'Events' }).click();
-  await see(page, 'Events with verified gate passes.');
+  await see(page, 'Discover events and buy verified entry tickets managed by Zindrel.');
 
   await page.getByRole('tab', { name: 'Tickets' }).click();
   await see(page, 'Your tickets, passes and purchases.');

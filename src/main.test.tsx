@@ -13,6 +13,8 @@ import { logging } from './platform/logger';
 import { holdCall, platformJournal } from './platform/testing/journal';
 import { fakeOrientation } from './platform/testing/orientation';
 import { installMemoryPreferences } from './platform/testing/preferences';
+import { shellAnswers } from './testing/catalogue';
+import { serveService } from './testing/localServer';
 
 describe('start-up', () => {
   test('runs its steps in order, each finished before the next starts', async () => {
@@ -154,6 +156,7 @@ describe('first screen', () => {
 
   test('"logged_in" true opens the shell even without a token', async () => {
     installMemoryPreferences({ logged_in: true });
+    await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });
     render(<Root startup={startUp()} />);
     expect(await screen.findByText('Zindrel Voru')).toBeOnTheScreen();
     expect(screen.queryByText('Continue to Zindrel')).toBeNull();

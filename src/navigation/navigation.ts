@@ -1,4 +1,10 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import { type RootStackParamList, type RouteName } from './params';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -33,4 +39,10 @@ export function pop(): void {
 /** The name of the page on top of the stack. */
 export function currentRoute(): RouteName | undefined {
   return _ready() ? (navigationRef.getCurrentRoute()?.name as RouteName | undefined) : undefined;
+}
+
+/** The arguments the current screen was pushed with. */
+export function useParams<Name extends RouteName>(): RootStackParamList[Name] {
+  // Routes that take arguments are always pushed with them (see `push`).
+  return useRoute<RouteProp<RootStackParamList, Name>>().params as RootStackParamList[Name];
 }

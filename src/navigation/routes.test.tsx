@@ -5,5 +5,14 @@ test('the pages still standing in as placeholders', () => {
   const placeholders = Object.entries(routeTable)
     .filter(([, entry]) => entry.placeholder)
     .map(([name]) => name);
-  expect(placeholders).toEqual(['RadioScreen', 'SportsScreen', 'MoviesScreen', 'NotificationSettingsScreen']);
+  expect(placeholders).toEqual([
+    'RadioScreen',
+    'SportsScreen',
+    'MoviesScreen',
+    'NotificationSettingsScreen',
+    'PaymentScreen',
+    'SecurePpvPlayerScreen',
+    'GateTicketScreen',
+    'WatchScreen',
+  ]);
 });

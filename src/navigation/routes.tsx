@@ -1,10 +1,15 @@
 import { type ComponentType } from 'react';
+import { EventDetailScreen } from '../screens/EventDetailScreen';
+import { GateTicketScreen } from '../screens/GateTicketScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { MainShell } from '../screens/shell/MainShell';
 import { MoviesScreen } from '../screens/MoviesScreen';
 import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
+import { PaymentScreen } from '../screens/PaymentScreen';
 import { RadioScreen } from '../screens/RadioScreen';
+import { SecurePpvPlayerScreen } from '../screens/SecurePpvPlayerScreen';
 import { SportsScreen } from '../screens/SportsScreen';
+import { WatchScreen } from '../screens/WatchScreen';
 import { type RootStackParamList } from './params';
 
 interface RouteEntry {
@@ -22,4 +27,9 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   SportsScreen: { component: SportsScreen, placeholder: true },
   MoviesScreen: { component: MoviesScreen, placeholder: true },
   NotificationSettingsScreen: { component: NotificationSettingsScreen, placeholder: true },
+  EventDetailScreen: { component: EventDetailScreen },
+  PaymentScreen: { component: PaymentScreen, placeholder: true },
+  SecurePpvPlayerScreen: { component: SecurePpvPlayerScreen, placeholder: true },
+  GateTicketScreen: { component: GateTicketScreen, placeholder: true },
+  WatchScreen: { component: WatchScreen, placeholder: true },
 };

@@ -1,17 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pop } from '../navigation/navigation';
 import { colors, white } from '../theme/colors';
-import { theme } from '../theme/theme';
-import { type IconName, IconButton } from '../widgets/ui/Buttons';
+import { AppBar } from '../widgets/ui/AppBar';
+import { type IconName } from '../widgets/ui/Buttons';
 import { Card } from '../widgets/ui/Card';
+import { type Event } from '../models/event';
 
 interface PlaceholderProps {
   title: string;
   icon: IconName;
   /** What the finished page will offer. */
   summary: string;
+  /** What the page was opened with, one line each. */
+  openedWith?: readonly string[];
 }
 
 const _sections = [
@@ -23,8 +24,13 @@ const _sections = [
   'Editor’s picks',
 ];
 
+/** The lines a placeholder shows for the event it was opened with. */
+export function eventLines(event: Event): string[] {
+  return [`Event ${event.id}: ${event.title}`];
+}
+
 /** A tab page that later work replaces; it scrolls, so the shell's kept-alive pages can be seen to work. */
-export function PlaceholderPage({ title, icon, summary }: PlaceholderProps) {
+export function PlaceholderPage({ title, icon, summary, openedWith }: PlaceholderProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} testID={`page-${title}`}>
       <View style={styles.hero}>
@@ -35,6 +41,16 @@ export function PlaceholderPage({ title, icon, summary }: PlaceholderProps) {
         <Text style={styles.summary}>{summary}</Text>
         <Text style={styles.soon}>Coming soon to Zindrel</Text>
       </View>
+      {openedWith?.length ? (
+        <Card style={styles.card} testID="opened-with">
+          <Text style={styles.cardTitle}>Opened with</Text>
+          {openedWith.map((line) => (
+            <Text key={line} style={styles.cardText}>
+              {line}
+            </Text>
+          ))}
+        </Card>
+      ) : null}
       {_sections.map((section) => (
         <Card key={section} style={styles.card}>
           <Text style={styles.cardTitle}>{section}</Text>
@@ -47,13 +63,9 @@ export function PlaceholderPage({ title, icon, summary }: PlaceholderProps) {
 
 /** A full page pushed on the stack that later work replaces. */
 export function PlaceholderScreen(props: PlaceholderProps) {
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <IconButton icon="arrow-back" label="Back" onPress={pop} />
-        <Text style={theme.appBar.titleStyle}>{props.title}</Text>
-      </View>
+      <AppBar title={props.title} />
       <PlaceholderPage {...props} />
     </View>
   );
@@ -61,14 +73,6 @@ export function PlaceholderScreen(props: PlaceholderProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: theme.appBar.background,
-    paddingHorizontal: 4,
-    minHeight: 56,
-  },
   page: { padding: 18, gap: 14 },
   hero: { alignItems: 'center', gap: 8, paddingVertical: 28 },
   title: { color: colors.white, fontSize: 22, fontWeight: '900' },

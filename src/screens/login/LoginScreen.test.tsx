@@ -8,6 +8,7 @@ import {
   type Answer,
   type Received,
 } from '../../testing/localServer';
+import { shellAnswers } from '../../testing/catalogue';
 import { testOrigins } from '../../testing/origins';
 import { ZindrelApp } from '../../ZindrelApp';
 
@@ -15,7 +16,7 @@ const sentOk: Answer = { body: { success: true, message: 'OTP sent to your mobil
 
 async function serve(answers: Record<string, Answer | ((request: Received) => Answer)>) {
   const server = await startLocalServer((request) => {
-    const answer = answers[request.path];
+    const answer = answers[request.path] ?? shellAnswers[request.path];
     if (!answer) return { status: 404, body: { success: false, message: 'Not found' } };
     return typeof answer === 'function' ? answer(request) : answer;
   });

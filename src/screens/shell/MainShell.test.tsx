@@ -2,13 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences, type StorageStep } from '../../platform/testing/preferences';
 import { fakeShare } from '../../platform/testing/share';
+import { shellAnswers } from '../../testing/catalogue';
+import { serveService, waitForIo } from '../../testing/localServer';
 import { testOrigins } from '../../testing/origins';
 import { ZindrelApp } from '../../ZindrelApp';
 
 async function openShell() {
+  await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });
   render(<ZindrelApp loggedIn />);
-  // The drawer's phone line arrives from the store.
-  await act(async () => undefined);
+  // The drawer's phone line arrives from the store, and the tabs load.
+  await waitForIo(
+    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+  );
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -39,9 +44,9 @@ describe('MainShell', () => {
   test('switching tabs keeps every page alive instead of building it again', async () => {
     await openShell();
     const home = screen.getByTestId('page-Home');
-    fireEvent.press(tab('Events'));
+    fireEvent.press(tab('Tickets'));
     expect(screen.queryByTestId('page-Home')).toBeNull();
-    expect(screen.getByTestId('page-Events')).toBeOnTheScreen();
+    expect(screen.getByTestId('page-Tickets')).toBeOnTheScreen();
     fireEvent.press(tab('Home'));
     expect(screen.getByTestId('page-Home')).toBe(home);
   });
@@ -86,13 +91,13 @@ describe('MainShell', () => {
 
   test('choosing the current tab in the drawer only closes the drawer', async () => {
     await openShell();
-    fireEvent.press(tab('Events'));
+    fireEvent.press(tab('Tickets'));
     openDrawer();
-    expect(drawer().getByRole('button', { name: 'Events & Gate Passes' })).toBeSelected();
-    fireEvent.press(drawer().getByRole('button', { name: 'Events & Gate Passes' }));
+    expect(drawer().getByRole('button', { name: 'My Tickets' })).toBeSelected();
+    fireEvent.press(drawer().getByRole('button', { name: 'My Tickets' }));
     expect(screen.queryByLabelText('Navigation menu')).toBeNull();
-    expect(tab('Events')).toBeSelected();
-    expect(screen.getByTestId('page-Events')).toBeOnTheScreen();
+    expect(tab('Tickets')).toBeSelected();
+    expect(screen.getByTestId('page-Tickets')).toBeOnTheScreen();
   });
 
   test('the drawer switches tabs and opens pages above the shell', async () => {

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { type Page } from 'playwright-core';
+import { faults, flow, see, signIn } from './harness';
+
+// The seed user holds a gate ticket for event 101 and no stream ticket for it.
+const mobile = '9876543210';
+
+async function cardTitles(page: Page): Promise<string[]> {
+  const cards = page.locator('[data-testid^="event-card-"]');
+  await cards.first().waitFor({ state: 'visible' });
+  return cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+async function openEvent(page: Page, title: string) {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await see(page, 'Share Event');
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+flow('a signed-in user browses the gate events and opens each action of a hybrid event', async ({ page }) => {
+  await signIn(page, mobile);
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await see(page, 'Discover events and buy verified entry tickets managed by Zindrel.');
+
+  // Start-time order; ended events, movies and online-only items are left out; an unknown time comes last.
+  const titles = await cardTitles(page);
+  assert.deepEqual(titles, [
+    'Manipur Polo Exhibition Match',
+    'Kangla Heritage Walk and Lamp Lighting',
+    'Imphal Film Society Awards 2027',
+    'Lai Haraoba Dance Showcase',
+    'Dizo-Diru Live Recording Session',
+    'Sangai Festival Night Concert',
+    'Imphal Book Fair Cultural Evening',
+  ]);
+  await see(page, 'GATE + ONLINE');
+  await see(page, 'PRICE TBA');
+  await see(page, '₹350');
+
+  // A browser cannot pull the list down; its refresh keeps the list on screen.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  assert.deepEqual(await cardTitles(page), titles);
+
+  await openEvent(page, 'Sangai Festival Night Concert');
+  await see(page, 'Event Ticket');
+  await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
+  await see(page, 'The QR pass shown at the gate.');
+  await see(page, 'Event 101: Sangai Festival Night Concert');
+  await back(page);
+
+  // The gate ticket does not unlock watching online.
+  await page.getByRole('button', { name: 'WATCH ONLINE' }).click();
+  await see(page, 'Online access: yes');
+  await see(page, 'Description: Online access for Sangai Festival Night Concert');
+  await back(page);
+  await back(page);
+
+  await openEvent(page, 'Imphal Film Society Awards 2027');
+  await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
+  await see(page, 'Online access: no');
+  await see(page, 'Event 102: Imphal Film Society Awards 2027');
+});
+
+flow(
+  'the Events tab shows a failing catalogue and recovers when asked again',
+  async (app) => {
+    const { page } = app;
+    await faults({ path: '/api/events.php', status: 503, count: 3 });
+    await app.goto();
+    await page.getByRole('tab', { name: 'Events' }).click();
+    // Three attempts and 6 s of pauses before the failure shows.
+    await see(page, 'Could not load events');
+    await see(page, /Could not connect after 3 attempts\. HttpException: Server returned 503/);
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await see(page, 'Sangai Festival Night Concert');
+  },
+  { path: null, storage: { logged_in: 'true' } },
+);

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Event } from '../models/event';
+import { type JsonObject } from '../models/json';
+import { push } from '../navigation/navigation';
+import { installMemoryPreferences } from '../platform/testing/preferences';
+import { fakeShare } from '../platform/testing/share';
+import { eventJson, ticketJson } from '../testing/catalogue';
+import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
+import { testOrigins } from '../testing/origins';
+import { ZindrelApp } from '../ZindrelApp';
+
+async function openDetail(
+  fields: JsonObject,
+  tickets: JsonObject[] | ((request: Received) => Answer | Promise<Answer>) = [],
+) {
+  installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
+  const server = await serveService((request) => {
+    // The shell's Events tab loads its catalogue from the same server.
+    if (request.path === '/api/events.php') return { body: { success: true, data: [] } };
+    return typeof tickets === 'function' ? tickets(request) : { body: { success: true, data: tickets } };
+  });
+  render(<ZindrelApp loggedIn />);
+  // The Events tab behind the page settles first.
+  await waitForIo(
+    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+  );
+  const event = Event.fromJson(eventJson(7, fields));
+  await act(async () => push('EventDetailScreen', { event }));
+  const ticketRequests = () => server.received.filter((request) => request.path !== '/api/events.php');
+  return { ticketRequests, event };
+}
+
+/** The placeholder page a button led to, with what it was opened with. */
+async function landedOn(title: string, ...lines: string[]) {
+  expect(await screen.findByText('Opened with')).toBeOnTheScreen();
+  expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+}
+
+describe('EventDetailScreen', () => {
+  test.each<[string, JsonObject, string, string[]]>([
+    ['a movie', { content_type: 'movie' }, 'Movie', ['Buy Access / Watch']],
+    ['a paid gate event', {}, 'Event Ticket', ['Buy Ticket / View Gate Pass']],
+    [
+      'a paid hybrid event',
+      { access_type: 'hybrid' },
+      'Event Ticket',
+      ['Buy Ticket / View Gate Pass', 'WATCH ONLINE'],
+    ],
+    ['a paid online event', { access_type: 'stream' }, 'Ticketed Event', ['Buy Ticket / Watch']],
+    ['a free gate event', { is_paid: 0 }, 'Event Ticket', ['Watch Free Voru']],
+    ['a free online event', { is_paid: '0', access_type: 'stream' }, 'Voru Event', ['Watch Free Voru']],
+  ])('%s is titled %p and offers %p', async (_what, fields, title, buttons) => {
+    await openDetail(fields);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    for (const label of buttons) expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    if (!buttons.includes('WATCH ONLINE')) expect(screen.queryByText('WATCH ONLINE')).toBeNull();
+  });
+
+  test('a free gate event shows the QR icon and opens the watch screen without asking for tickets', async () => {
+    const { ticketRequests } = await openDetail({ is_paid: 0, access_type: 'gate' });
+    const button = screen.getByRole('button', { name: 'Watch Free Voru' });
+    expect(within(button).UNSAFE_getByProps({ name: 'qr-code-2' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Free Voru' }));
+    await landedOn('Watch', 'Event 7: Event 7');
+    expect(ticketRequests()).toHaveLength(0);
+  });
+
+  test.each<[string, string, JsonObject[], string, string[]]>([
+    [
+      'the main button with a gate ticket',
+      'Buy Ticket / View Gate Pass',
+      [ticketJson('G1', 7)],
+      'Gate pass',
+      [],
+    ],
+    [
+      'the main button with only a stream ticket',
+      'Buy Ticket / View Gate Pass',
+      [ticketJson('S1', 7, { access_scope: 'stream' })],
+      'Checkout',
+      ['Online access: no'],
+    ],
+    [
+      '"WATCH ONLINE" with only a gate ticket',
+      'WATCH ONLINE',
+      [ticketJson('G1', 7)],
+      'Checkout',
+      ['Online access: yes', 'Description: Online access for Event 7'],
+    ],
+    [
+      '"WATCH ONLINE" with a stream ticket',
+      'WATCH ONLINE',
+      [ticketJson('S1', 7, { access_scope: 'stream' })],
+      'Secure player',
+      [],
+    ],
+    [
+      'the main button with a ticket for another event',
+      'Buy Ticket / View Gate Pass',
+      [ticketJson('G9', 9)],
+      'Checkout',
+      ['Online access: no'],
+    ],
+    [
+      'the main button with a used gate ticket',
+      'Buy Ticket / View Gate Pass',
+      [ticketJson('G1', 7, { status: 'used' })],
+      'Checkout',
+      [],
+    ],
+  ])(
+    'on a paid hybrid event, %s leads to the page of its answer',
+    async (_what, button, tickets, page, lines) => {
+      const { ticketRequests } = await openDetail({ access_type: 'hybrid' }, tickets);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await landedOn(page, 'Event 7: Event 7', ...lines);
+      expect(ticketRequests().map((request) => request.path)).toEqual(['/api/my_tickets.php']);
+      expect(ticketRequests()[0]!.headers.authorization).toBe('Bearer tok');
+    },
+  );
+
+  test('each press asks the server again, so a ticket bought meanwhile counts', async () => {
+    let tickets: JsonObject[] = [];
+    const { ticketRequests } = await openDetail({ access_type: 'stream' }, () => ({
+      body: { success: true, data: tickets },
+    }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buy Ticket / Watch' }));
+    await landedOn('Checkout');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    tickets = [ticketJson('S1', 7, { access_scope: 'stream' })];
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy Ticket / Watch' }));
+    await landedOn('Secure player');
+    expect(ticketRequests()).toHaveLength(2);
+  });
+
+  test('a failed check opens nothing and says why', async () => {
+    await openDetail({}, () => ({ status: 500, body: { success: false, message: 'Tickets are down' } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }));
+    expect(await screen.findByText('Tickets are down')).toBeOnTheScreen();
+    expect(screen.queryByText('Opened with')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buy Ticket / View Gate Pass' })).toBeEnabled();
+  });
+
+  test('a page left before the check returns opens nothing', async () => {
+    let release: (answer: Answer) => void = () => undefined;
+    const { ticketRequests } = await openDetail(
+      {},
+      () => new Promise<Answer>((resolve) => (release = resolve)),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }));
+    await waitForIo(() => ticketRequests().length === 1);
+    expect(screen.getByText('PLEASE WAIT...')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitForIo(() => screen.queryByText('Zindrel Voru') !== null);
+
+    release({ body: { success: true, data: [ticketJson('G1', 7)] } });
+    await waitForIo(() => false, 40).catch(() => undefined);
+    expect(screen.queryByText('Opened with')).toBeNull();
+    expect(screen.getByText('Zindrel Voru')).toBeOnTheScreen();
+  });
+
+  test('an event shows its trimmed description and its start time over its venue, even an empty one', async () => {
+    await openDetail({ description: '  Two nights of thang-ta.  ', venue: '' });
+    expect(screen.getByText('Two nights of thang-ta.')).toBeOnTheScreen();
+    expect(screen.getByText('2027-03-05 19:30:00\n')).toBeOnTheScreen();
+  });
+
+  test('a movie shows its directors, producers and cast in that order, and its subtitles', async () => {
+    await openDetail({
+      content_type: 'movie',
+      cast: [{ name: 'Bala Hijam', role: 'Thoibi' }],
+      directors: [{ name: 'Romi Meitei' }],
+      producers: [],
+      subtitle_url: '/subs/en.vtt',
+      subtitle_language: 'Manipuri',
+    });
+    const headings = screen.getAllByRole('header').map((header) => header.props.children as string);
+    expect(headings.filter((text) => ['Directors', 'Producers', 'Cast'].includes(text))).toEqual([
+      'Directors',
+      'Cast',
+    ]);
+    expect(screen.getByText('Manipuri subtitles available')).toBeOnTheScreen();
+    expect(screen.queryByText(/Khuman Lampak/)).toBeNull();
+  });
+
+  test('"Share Event" shares the title, the trimmed description and the download page from its button', async () => {
+    testOrigins.website = 'https://www.zindrel.test';
+    await openDetail({ title: 'Yaoshang Finals', description: ' Football under the lights. ' });
+    const anchor = { x: 16, y: 600, width: 380, height: 48 };
+    fakeShare.layOut(screen.getByTestId('share-event-anchor').parent!.instance, anchor);
+    fireEvent.press(screen.getByRole('button', { name: 'Share Event' }));
+    await act(async () => undefined);
+    expect(fakeShare.shared).toEqual([
+      {
+        subject: 'Yaoshang Finals',
+        text: 'Yaoshang Finals\nFootball under the lights.\nhttps://www.zindrel.test/downloads',
+        anchor,
+      },
+    ]);
+  });
+});
