@@ -9,6 +9,8 @@ import './src/platform/testing/firebase';
 import './src/platform/testing/journal';
 import './src/platform/testing/orientation';
 import './src/platform/testing/preferences';
+import './src/platform/testing/random';
+import './src/platform/testing/secureWindow';
 import './src/platform/testing/share';
 import './src/testing/origins';
 import { closeLocalServers } from './src/testing/localServer';
@@ -36,6 +38,8 @@ jest.mock('./src/platform/firebase', () => jest.requireActual('./src/platform/te
 jest.mock('./src/platform/audioPlayer', () => jest.requireActual('./src/platform/testing/audioPlayer'));
 jest.mock('./src/platform/errorHooks', () => jest.requireActual('./src/platform/testing/errorHooks'));
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/testing/share'));
+jest.mock('./src/platform/secureWindow', () => jest.requireActual('./src/platform/testing/secureWindow'));
+jest.mock('./src/platform/random', () => jest.requireActual('./src/platform/testing/random'));
 jest.mock('./src/config', () => {
   const { testOrigins } = jest.requireActual('./src/testing/origins');
   // Getters, so a test can point the app at its own server after the modules have loaded.

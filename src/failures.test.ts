@@ -3,6 +3,7 @@ import {
   HttpFailure,
   MalformedResponseFailure,
   PlainFailure,
+  SecurePlaybackException,
   StateFailure,
   TimeoutFailure,
   TransportFailure,
@@ -77,5 +78,37 @@ describe('failure texts', () => {
     ['a state failure', new StateFailure('no login'), false],
   ])('%s counts as temporary: %p', (_what, failure, temporary) => {
     expect(failure.temporary).toBe(temporary);
+  });
+});
+
+describe('secure playback refusals', () => {
+  test.each([
+    new SecurePlaybackException('Verified phone login is required for PPV playback.'),
+    new SecurePlaybackException('Secure playback was denied (409).', '409', 409),
+    new SecurePlaybackException('', undefined, 403),
+  ])('show the message %p alone, with no type word', (failure) => {
+    expect(textForm(failure)).toBe(failure.message);
+    expect(String(failure)).toBe(failure.message);
+    expect(userMessage(failure)).toBe(failure.message);
+  });
+
+  test('carry the code and the status', () => {
+    const failure = new SecurePlaybackException('Too many', 'DEVICE_LIMIT_REACHED', 409);
+    expect([failure.code, failure.statusCode]).toEqual(['DEVICE_LIMIT_REACHED', 409]);
+    expect(new SecurePlaybackException('No login')).toMatchObject({ code: undefined, statusCode: undefined });
+  });
+
+  test.each<[number | undefined, boolean]>([
+    [500, true],
+    [503, true],
+    [599, true],
+    [499, false],
+    [429, false],
+    [408, false],
+    [403, false],
+    [200, false],
+    [undefined, false],
+  ])('with status %p count as temporary: %p', (status, temporary) => {
+    expect(new SecurePlaybackException('x', undefined, status).temporary).toBe(temporary);
   });
 });

@@ -80,6 +80,34 @@ export class HttpFailure extends Failure {
   }
 }
 
+/**
+ * The secure playback server refused, or the device may not ask it. Its text is meant for the viewer as
+ * it stands, so the text form carries no type word.
+ */
+export class SecurePlaybackException extends Failure {
+  override readonly name = 'SecurePlaybackException';
+  readonly prefix = '';
+
+  constructor(
+    message: string,
+    /** The text form of the refusal's "code"; absent when it sent none. */
+    readonly code?: string,
+    /** The HTTP status of the refusing response; absent for refusals raised on the device. */
+    readonly statusCode?: number,
+  ) {
+    super(message);
+  }
+
+  override get textForm(): string {
+    return this.message;
+  }
+
+  // Only a server in trouble may answer differently next time; every other refusal is the server's word.
+  override get temporary(): boolean {
+    return this.statusCode !== undefined && this.statusCode >= 500;
+  }
+}
+
 export function isFailure(error: unknown): error is Failure {
   return error instanceof Failure;
 }

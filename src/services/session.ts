@@ -53,6 +53,22 @@ export function readMobile(store: PreferenceStore): string {
   return store.getString(PrefKeys.mobile) ?? '';
 }
 
+/** "phone_verified" as stored; absent counts as not verified. */
+export function readPhoneVerified(store: PreferenceStore): boolean {
+  return store.getBool(PrefKeys.phoneVerified) ?? false;
+}
+
+/** This installation's secure playback device id, trimmed; blank counts as none. */
+export function readDeviceId(store: PreferenceStore): string | undefined {
+  const deviceId = store.getString(PrefKeys.deviceId)?.trim();
+  return deviceId ? deviceId : undefined;
+}
+
+/** Resolves once the device id is durable, so no request can carry an id the device may forget. */
+export async function saveDeviceId(deviceId: string, open: _Open = Preferences.open): Promise<void> {
+  await (await open()).setString(PrefKeys.deviceId, deviceId);
+}
+
 /** A verified login, each write durable before the next starts. */
 export async function saveVerifiedLogin(login: VerifiedLogin, open: _Open = Preferences.open): Promise<void> {
   const store = await open();

@@ -1,14 +1,21 @@
 import { TimeoutFailure, textForm } from '../failures';
+import { PlaybackSession } from '../models/playbackSession';
 import { Ticket } from '../models/ticket';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import { failureOf, serveService, useFakeTimersWithIo, waitForIo } from '../testing/localServer';
 import { AccountService } from './accountService';
 import { ApiService } from './apiService';
 import { ProfileService } from './profileService';
+import { SecurePlaybackService } from './securePlaybackService';
 import { SupportService } from './supportService';
 import { TicketService } from './ticketService';
 
 const expiredTicket = Ticket.fromJson({ ticket_code: 'ZV-9', event_id: 7, status: 'expired' });
+const playbackSession = PlaybackSession.fromJson({
+  session_id: 'ps-1',
+  playback_url: 'https://cdn.test/ps-1.m3u8',
+  expires_at: '2030-01-01T00:00:00Z',
+});
 
 // Every single-request operation with its own limit; the retrying GET's per-attempt limit is tested with it.
 test.each<[string, () => Promise<unknown>, number]>([
@@ -21,8 +28,11 @@ test.each<[string, () => Promise<unknown>, number]>([
   ['SupportService.submit', () => new SupportService().submit('Help me please'), 25],
   ['TicketService.tickets', () => new TicketService().tickets(), 25],
   ['TicketService.clearExpired', () => new TicketService().clearExpired(expiredTicket), 25],
+  ['SecurePlaybackService.startSession', () => new SecurePlaybackService().startSession(7), 20],
+  ['SecurePlaybackService.heartbeat', () => new SecurePlaybackService().heartbeat(playbackSession), 20],
 ])('%s gives up with the time-out failure after %i s', async (_operation, call, seconds) => {
-  installMemoryPreferences({ auth_token: 'tok' });
+  // Secure playback also asks for a verified phone.
+  installMemoryPreferences({ auth_token: 'tok', phone_verified: true, mobile: '9876543210' });
   useFakeTimersWithIo();
   const server = await serveService('hang');
   let outcome: unknown;
