@@ -1,4 +1,5 @@
 import { type FaultRegistry } from './faults';
+import { type PpvRules } from './ppv';
 import { type StandInState } from './state';
 
 /** What every route of both servers shares: one state, one fault list, one clock, one sleep. */
@@ -11,6 +12,10 @@ export interface StandInContext {
   readonly sleep: (ms: number) => Promise<void>;
   /** Console line sink; the OTP codes go through it. */
   readonly log: (line: string) => void;
+  /** Heartbeat interval, session lifetime, silence and device limits of PPV sessions. */
+  readonly ppvRules: PpvRules;
+  /** Key of the HMAC that signs PPV media addresses. */
+  readonly mediaSigningKey: string;
   /** The service origin as actually bound, e.g. http://127.0.0.1:8787 (known after listen). */
   serviceOrigin: string;
 }

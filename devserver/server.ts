@@ -12,8 +12,11 @@ import { devRoutes, installDevGuard } from './routes/dev';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
+import { ppvRoutes } from './routes/ppv';
+import { streamRoutes } from './routes/streams';
 import { supportRoutes } from './routes/support';
 import { ticketRoutes } from './routes/tickets';
+import { defaultMediaSigningKey, type PpvSettings, PpvRules } from './ppv';
 import { loadSeed, type Seed, StandInState } from './state';
 
 /** Loopback only: the stand-in is never reachable from another machine. */
@@ -34,6 +37,8 @@ const serviceRoutes: RouteModule[] = [
   eventRoutes,
   ticketRoutes,
   mediaRoutes,
+  ppvRoutes,
+  streamRoutes,
 ];
 const feedHostRoutes: RouteModule[] = [devRoutes, feedRoutes];
 
@@ -59,6 +64,10 @@ export interface StandInOptions {
   headersTimeoutMs?: number;
   /** Waits for delay faults. Default: setTimeout of node:timers/promises. */
   sleep?: (ms: number) => Promise<void>;
+  /** PPV session rules; `POST /__dev/reset` returns to these. Default: 20 s, 4 h, 3 intervals, 2 devices. */
+  ppv?: Partial<PpvSettings>;
+  /** Key that signs PPV media addresses. Default: ZINDREL_MEDIA_KEY, else a built-in stand-in key. */
+  mediaSigningKey?: string;
 }
 
 export interface StandIn {
@@ -130,7 +139,8 @@ async function buildApp(
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // Cache-Control: the app's playlist fetch sends "no-store", which makes the browser ask first.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
     maxAge: 600,
   });
   if (server === 'service') {
@@ -163,6 +173,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(line)),
     sleep: options.sleep ?? ((ms) => sleep(ms)),
+    ppvRules: new PpvRules(options.ppv),
+    mediaSigningKey: options.mediaSigningKey || process.env.ZINDREL_MEDIA_KEY || defaultMediaSigningKey,
     serviceOrigin: `http://${host}:${servicePort}`,
   };
   const logRequests = options.logRequests ?? false;

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deathOf, type EndedPpvSession, type EndReason, type PpvEventSetup, type PpvSession } from './ppv';
 
 export interface UserRecord {
   id: number;
@@ -95,6 +96,8 @@ export interface Seed {
   support: SupportDetails;
   events: EventRecord[];
   tickets: TicketRecord[];
+  /** How each PPV event is played (fixtures/ppv.json). */
+  ppv: PpvEventSetup[];
 }
 
 export const fixturesDir = join(__dirname, 'fixtures');
@@ -106,8 +109,11 @@ export function loadSeed(dir: string = fixturesDir): Seed {
     support: read('support') as SupportDetails,
     events: read('events') as EventRecord[],
     tickets: read('tickets') as TicketRecord[],
+    ppv: read('ppv') as PpvEventSetup[],
   };
 }
+
+const endedSessionMemoryMs = 24 * 60 * 60_000;
 
 const dateTimePattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -175,6 +181,11 @@ export class StandInState {
   events: EventRecord[] = [];
   tickets: TicketRecord[] = [];
   payments: PaymentRecord[] = [];
+  ppvSetups: PpvEventSetup[] = [];
+  /** session id → a live PPV session; dead ones are moved out by `prunePpvSessions`. */
+  ppvSessions = new Map<string, PpvSession>();
+  /** session id → why it ended, kept for a day so that a late heartbeat hears the reason. */
+  endedPpvSessions = new Map<string, EndedPpvSession>();
   private nextUserId = 1;
 
   constructor(private readonly seed: Seed) {
@@ -203,6 +214,38 @@ export class StandInState {
       amount: Number(ticket.amount),
       paid_at: ticket.purchased_at,
     }));
+    this.ppvSetups = seed.ppv;
+    this.ppvSessions.clear();
+    this.endedPpvSessions.clear();
+  }
+
+  /** Ends the sessions that expired or fell silent by `now` and forgets old endings. */
+  prunePpvSessions(now: number): void {
+    for (const session of [...this.ppvSessions.values()]) {
+      const reason = deathOf(session, now);
+      if (reason) this.endPpvSession(session.id, reason, now);
+    }
+    for (const [id, ended] of this.endedPpvSessions) {
+      if (now >= ended.endedAt + endedSessionMemoryMs) this.endedPpvSessions.delete(id);
+    }
+  }
+
+  /** The live sessions at `now`, oldest first. */
+  livePpvSessions(now: number): PpvSession[] {
+    this.prunePpvSessions(now);
+    return [...this.ppvSessions.values()];
+  }
+
+  endPpvSession(id: string, reason: EndReason, now: number): void {
+    const session = this.ppvSessions.get(id);
+    if (!session) return;
+    this.ppvSessions.delete(id);
+    this.endedPpvSessions.set(id, {
+      userId: session.userId,
+      deviceId: session.deviceId,
+      reason,
+      endedAt: now,
+    });
   }
 
   eventById(id: number): EventRecord | undefined {
@@ -263,5 +306,9 @@ export class StandInState {
     this.supportRequests = this.supportRequests.filter((request) => request.userId !== userId);
     this.tickets = this.tickets.filter((ticket) => ticket.user_id !== userId);
     this.payments = this.payments.filter((payment) => payment.user_id !== userId);
+    for (const [id, session] of this.ppvSessions) if (session.userId === userId) this.ppvSessions.delete(id);
+    for (const [id, ended] of this.endedPpvSessions) {
+      if (ended.userId === userId) this.endedPpvSessions.delete(id);
+    }
   }
 }

@@ -1,7 +1,10 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { parseFault } from '../faults';
 import { HttpError, jsonError, pathOf, readJson } from '../http';
+import { indiaTime, parsePpvSettings } from '../ppv';
+import { newReference, type TicketRecord, type UserRecord } from '../state';
 import { maxWrongTries } from './auth';
+import { ticketJson } from './tickets';
 
 const loopbackOrigin = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
 
@@ -39,12 +42,85 @@ export function installDevGuard(app: FastifyInstance): void {
 
 /** Controls for tests and developers; registered on both servers, which share one state. */
 export function devRoutes(app: FastifyInstance): void {
-  const { state, faults } = app.standIn;
+  const { state, faults, ppvRules, now } = app.standIn;
 
   app.post('/__dev/reset', async () => {
     state.reset();
     faults.clear();
+    ppvRules.reset();
     return { success: true };
+  });
+
+  const rulesJson = () => ({ success: true, settings: ppvRules.current, defaults: ppvRules.defaults });
+
+  app.get('/__dev/ppv', async () => rulesJson());
+
+  // Applies to sessions started from now on; the live ones keep the rules they started with.
+  app.post('/__dev/ppv', async (request) => {
+    ppvRules.current = { ...ppvRules.current, ...parsePpvSettings(readJson(request)) };
+    return rulesJson();
+  });
+
+  app.get('/__dev/ppv/sessions', async () => ({
+    success: true,
+    sessions: state.livePpvSessions(now()).map((session) => ({
+      session_id: session.id,
+      user_id: session.userId,
+      device_id: session.deviceId,
+      event_id: session.eventId,
+      started_at: indiaTime(session.startedAt),
+      last_seen_at: indiaTime(session.lastSeenAt),
+      expires_at: indiaTime(session.expiresAt),
+      heartbeat_interval: session.heartbeatIntervalSeconds,
+      position: session.position,
+    })),
+  }));
+
+  // Grants a ticket as a verified purchase would, so that a flow can open any event.
+  app.post('/__dev/tickets', async (request) => {
+    const body = readJson(request);
+    const user: UserRecord | undefined =
+      typeof body.mobile === 'string'
+        ? state.userByMobile(body.mobile.trim())
+        : state.users.get(Number(body.user_id));
+    if (!user) throw new HttpError(404, 'User not found');
+    const event = state.eventById(Number(body.event_id));
+    if (!event) throw new HttpError(404, 'Event not found');
+    const scope = body.access_scope ?? 'stream';
+    if (scope !== 'stream' && scope !== 'gate') {
+      throw new HttpError(400, '"access_scope" must be "stream" or "gate"');
+    }
+    const validUntil = body.valid_until ?? null;
+    if (validUntil !== null && typeof validUntil !== 'string') {
+      throw new HttpError(400, '"valid_until" must be a date-time text or null');
+    }
+    const status = body.status ?? 'active';
+    if (typeof status !== 'string') throw new HttpError(400, '"status" must be a string');
+    const ticket: TicketRecord = {
+      ticket_code: newReference('ZV'),
+      user_id: user.id,
+      event_id: event.id,
+      access_scope: scope,
+      status,
+      amount: Number(event.ticket_price ?? 0) || 0,
+      purchased_at: indiaTime(now()),
+      valid_until: validUntil,
+      checked_in_at: null,
+      payment_id: newReference('pay_dev'),
+      provider: scope === 'gate' ? 'razorpay' : 'play',
+      shape: 'nested',
+    };
+    state.tickets.push(ticket);
+    state.payments.push({
+      payment_id: ticket.payment_id,
+      provider: ticket.provider,
+      user_id: user.id,
+      event_id: event.id,
+      ticket_code: ticket.ticket_code,
+      amount: Number(ticket.amount),
+      paid_at: ticket.purchased_at,
+    });
+    return { success: true, ticket: ticketJson(request, ticket, event) };
   });
 
   app.post('/__dev/faults', async (request) => {

@@ -103,7 +103,6 @@ test.each([
   '/media/people/sangai-festival-night.png',
   '/media/posters/..%2Fpeople%2Fkonsam-bijoy.png',
   '/media/posters/',
-  '/media/streams/free/index.m3u8',
 ])('%s answers the JSON 404', async (path) => {
   const answer = await h.get(path);
 

@@ -44,9 +44,14 @@ describe('a date-time without Z or offset', () => {
     ['America/Los_Angeles', '2026-07-01 12:00', '2026-07-01T19:00:00.000Z'],
     ['America/Los_Angeles', '2026-07-01T12:00:00Z', '2026-07-01T12:00:00.000Z'],
     ['Pacific/Auckland', '2026-01-15T12:00:00.5', '2026-01-14T23:00:00.500Z'],
-  ])('in %s, %p is the instant %p', (zone, text, instant) => {
-    expect(_parsedIn(zone, text)).toBe(instant);
-  });
+  ])(
+    'in %s, %p is the instant %p',
+    (zone, text, instant) => {
+      expect(_parsedIn(zone, text)).toBe(instant);
+    },
+    // Starting a Node process with tsx can take seconds on a busy machine.
+    30_000,
+  );
 });
 
 describe('text that is not a date-time', () => {
