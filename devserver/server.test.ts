@@ -138,7 +138,7 @@ test('reset restores the seed and forgets tokens, pending codes, resend limits a
     headers: { Authorization: `Bearer ${seeded.token}` },
     body: new URLSearchParams({ name: 'Someone Else' }),
   });
-  const newcomer = await h.signIn('9123456780');
+  const newcomer = await h.signIn('9000000002');
   await h.postForm('/api/auth/send_otp.php', { mobile: '9000000001' });
   await h.postJson('/__dev/faults', { path: '/api/support.php', status: 500 });
 

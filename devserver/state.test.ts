@@ -72,7 +72,8 @@ describe('hasActiveTicket', () => {
   });
 
   // 101 hybrid (gate ticket " Active "), 107 live PPV (stream, active), 111 (stream, "expired"),
-  // 105 (gate, "used"), 202 movie (stream rental that ran out on 2026-01-12 16:00 UTC).
+  // 105 (gate, "used"), 202 movie (stream rental that ran out on 2026-01-12 16:00 UTC), 109 premiere
+  // (stream, active).
   test.each<[number, 'gate' | 'stream' | undefined, boolean]>([
     [101, 'gate', true],
     [101, 'stream', false],
@@ -84,6 +85,8 @@ describe('hasActiveTicket', () => {
     [105, 'gate', false],
     [202, 'stream', false],
     [202, undefined, false],
+    [109, 'stream', true],
+    [109, 'gate', false],
     [102, undefined, false],
     [999, undefined, false],
   ])('the seed user for event %i in scope %p: %p', (eventId, scope, granted) => {
@@ -98,7 +101,7 @@ describe('hasActiveTicket', () => {
   });
 
   test("another user's ticket grants nothing", () => {
-    const other = state.createUser('9123456780');
+    const other = state.createUser('9000000001');
 
     expect(state.hasActiveTicket(other.id, 101, 'gate', startClock)).toBe(false);
     expect(state.hasActiveTicket(other.id, 107, undefined, startClock)).toBe(false);

@@ -89,17 +89,17 @@ test('verifying the seed user returns the token and the stored profile', async (
 });
 
 test('a new number becomes a new account with a numeric id and no name or photo', async () => {
-  const first = await h.signIn('9123456780');
-  const second = await h.signIn('9000000001');
+  const first = await h.signIn('9000000001');
+  const second = await h.signIn('9000000002');
 
   expect(first.user).toEqual({
-    id: 13,
-    mobile: '9123456780',
+    id: 14,
+    mobile: '9000000001',
     name: '',
     profile_photo_url: '',
     phone_verified: true,
   });
-  expect(second.user.id).toBe(14);
+  expect(second.user.id).toBe(15);
   expect(second.token).not.toBe(first.token);
 });
 

@@ -143,6 +143,24 @@ describe('starting a session', () => {
     expectRefusal(await start(token, liveEvent, deviceA), 403, 'ENTITLEMENT_REQUIRED', entitlementText);
   });
 
+  test('the second seed user, who owns nothing, signs in to an empty ticket list and is refused: ENTITLEMENT_REQUIRED', async () => {
+    const { token, user } = await h.signIn(otherMobile);
+
+    expect(user).toEqual({
+      id: 13,
+      mobile: otherMobile,
+      name: 'Bembem Devi',
+      profile_photo_url: '',
+      phone_verified: true,
+    });
+    expect((await h.get('/api/my_tickets.php', token)).json).toEqual({ success: true, data: [] });
+    // Not even the premiere that user 12 owns.
+    for (const eventId of [liveEvent, 109]) {
+      expectRefusal(await start(token, eventId, deviceA), 403, 'ENTITLEMENT_REQUIRED', entitlementText);
+    }
+    expect(await liveSessions()).toEqual([]);
+  });
+
   test('a ticket that runs out during playback ends the session at its next heartbeat', async () => {
     const { token } = await h.signIn(seedMobile);
     await grant(110, seedMobile, { valid_until: '2026-01-15T15:30:30+05:30' });
@@ -576,14 +594,14 @@ describe('the dev switch', () => {
 
 describe('ticket grants', () => {
   test.each<[Item, number]>([
-    [{ mobile: '9000000000', event_id: 109 }, 404],
+    [{ mobile: '9000000000', event_id: 201 }, 404],
     [{ user_id: 12, event_id: 999 }, 404],
-    [{ mobile: seedMobile, event_id: 109, access_scope: 'vip' }, 400],
-    [{ mobile: seedMobile, event_id: 109, valid_until: 20270101 }, 400],
+    [{ mobile: seedMobile, event_id: 201, access_scope: 'vip' }, 400],
+    [{ mobile: seedMobile, event_id: 201, valid_until: 20270101 }, 400],
   ])('a ticket grant of %j is refused with %i and grants nothing', async (body, status) => {
     const { token } = await h.signIn(seedMobile);
 
     expect((await h.postJson('/__dev/tickets', body)).status).toBe(status);
-    expect(((await h.get('/api/my_tickets.php', token)).json?.data as Item[]).length).toBe(5);
+    expect(((await h.get('/api/my_tickets.php', token)).json?.data as Item[]).length).toBe(6);
   });
 });

@@ -44,7 +44,7 @@ async function catalogueById(): Promise<Map<unknown, Item>> {
 }
 
 describe('the ticket list', () => {
-  test('the seed user starts with a gate pass, a stream ticket, and tickets that grant nothing any more', async () => {
+  test('the seed user starts with a gate pass, two stream tickets, and tickets that grant nothing any more', async () => {
     const { token } = await h.signIn(seedMobile);
 
     const list = (await tickets(token)).map((t) => [codeOf(t), eventIdOf(t), t.access_scope, t.status]);
@@ -55,6 +55,7 @@ describe('the ticket list', () => {
       ['ZV-S4M8TD', 107, 'stream', 'active'],
       ['ZV-U9B5HJ', 105, 'gate', 'used'],
       ['ZV-R2F7LC', 202, 'stream', 'active'],
+      ['ZV-P5Q1WE', 109, 'stream', 'active'],
     ]);
   });
 
@@ -64,7 +65,7 @@ describe('the ticket list', () => {
 
     const nested = (await tickets(token)).filter((ticket) => 'event' in ticket);
 
-    expect(nested.map(codeOf)).toEqual(['ZV-G7K2Q9', 'ZV-U9B5HJ', 'ZV-R2F7LC']);
+    expect(nested.map(codeOf)).toEqual(['ZV-G7K2Q9', 'ZV-U9B5HJ', 'ZV-R2F7LC', 'ZV-P5Q1WE']);
     for (const ticket of nested) {
       expect(ticket.event).toEqual(catalogue.get((ticket.event as Item).id));
       expect(Object.keys(ticket).sort()).toEqual(
@@ -174,7 +175,7 @@ describe.each([
     const answer = await send(`Bearer ${token}`);
 
     expect(answer.status).toBe(401);
-    expect(h.standIn.context.state.tickets).toHaveLength(5);
+    expect(h.standIn.context.state.tickets).toHaveLength(6);
   });
 });
 
@@ -209,7 +210,7 @@ describe('clearing a ticket', () => {
     const after = (await tickets(token)).map(codeOf);
     expect(after).toEqual(status === 200 ? before.filter((c) => c !== code.trim()) : before);
     // The payment records stay whatever happens to the tickets.
-    expect(h.standIn.context.state.payments).toHaveLength(5);
+    expect(h.standIn.context.state.payments).toHaveLength(6);
   });
 
   test.each([
