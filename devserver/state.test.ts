@@ -73,7 +73,7 @@ describe('hasActiveTicket', () => {
 
   // 101 hybrid (gate ticket " Active "), 107 live PPV (stream, active), 111 (stream, "expired"),
   // 105 (gate, "used"), 202 movie (stream rental that ran out on 2026-01-12 16:00 UTC), 109 premiere
-  // (stream, active).
+  // (stream, active), 102 hybrid with a premiere online (stream, active; no gate ticket), 103 (none).
   test.each<[number, 'gate' | 'stream' | undefined, boolean]>([
     [101, 'gate', true],
     [101, 'stream', false],
@@ -87,7 +87,10 @@ describe('hasActiveTicket', () => {
     [202, undefined, false],
     [109, 'stream', true],
     [109, 'gate', false],
-    [102, undefined, false],
+    [102, 'stream', true],
+    [102, 'gate', false],
+    [102, undefined, true],
+    [103, undefined, false],
     [999, undefined, false],
   ])('the seed user for event %i in scope %p: %p', (eventId, scope, granted) => {
     expect(state.hasActiveTicket(seedUser, eventId, scope, startClock)).toBe(granted);

@@ -13,7 +13,7 @@ type Item = Record<string, unknown>;
 
 const seedOrder = loadSeed().events.map((event) => event.id);
 const gateIds = [101, 102, 103, 204, 104, 105, 114, 106, 115];
-const ppvIds = [101, 107, 111, 108, 109, 110];
+const ppvIds = [101, 107, 102, 111, 108, 109, 110];
 
 async function catalogue(query = ''): Promise<Item[]> {
   const answer = await h.get(`/api/events.php${query}`);
@@ -98,6 +98,11 @@ test.each<[string, (item: Item) => boolean]>([
     (i) => i.ppv_category === 'live' && i.status === 'upcoming',
   ],
   ['a premiere', (i) => i.ppv_category === 'premiere' && paid(i)],
+  [
+    'a hybrid event whose online showing is a premiere with subtitles',
+    (i) =>
+      i.access_type === 'hybrid' && i.ppv_category === 'premiere' && String(i.subtitle_url).endsWith('.vtt'),
+  ],
   [
     'a premiere by default (no category)',
     (i) => paid(i) && i.access_type === 'stream' && !('ppv_category' in i) && i.content_type === 'event',

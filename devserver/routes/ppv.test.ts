@@ -100,6 +100,7 @@ describe('starting a session', () => {
     ['a live event with a server quality map', 101, ['360p', '480p', '720p'], true, 'sig'],
     ['a live event whose address carries a token', 108, [], false, 'token'],
     ['a premiere with only 720p in its map, and no watermark text', 109, ['720p'], false, 'sig'],
+    ["a hybrid event's premiere the app reads its qualities for", 102, [], true, 'sig'],
     ['a premiere whose address carries a token', 110, [], true, 'token'],
     ['a movie with a full quality map', 201, ['360p', '480p', '720p'], true, 'sig'],
   ])('%s (event %i)', async (_what, eventId, qualities, watermark, style) => {
@@ -154,8 +155,8 @@ describe('starting a session', () => {
       phone_verified: true,
     });
     expect((await h.get('/api/my_tickets.php', token)).json).toEqual({ success: true, data: [] });
-    // Not even the premiere that user 12 owns.
-    for (const eventId of [liveEvent, 109]) {
+    // Not even the premieres that user 12 owns.
+    for (const eventId of [liveEvent, 109, 102]) {
       expectRefusal(await start(token, eventId, deviceA), 403, 'ENTITLEMENT_REQUIRED', entitlementText);
     }
     expect(await liveSessions()).toEqual([]);
@@ -602,6 +603,6 @@ describe('ticket grants', () => {
     const { token } = await h.signIn(seedMobile);
 
     expect((await h.postJson('/__dev/tickets', body)).status).toBe(status);
-    expect(((await h.get('/api/my_tickets.php', token)).json?.data as Item[]).length).toBe(6);
+    expect(((await h.get('/api/my_tickets.php', token)).json?.data as Item[]).length).toBe(7);
   });
 });

@@ -308,6 +308,7 @@ describe('the live window', () => {
 describe('on-demand videos', () => {
   test.each<[string, number, number, (() => void) | undefined]>([
     ['the premiere 109', 109, 120, undefined],
+    ['the hybrid premiere 102', 102, 120, undefined],
     ['the token premiere 110', 110, 40, undefined],
     ['the movie 202', 202, 90, undefined],
     [
@@ -369,6 +370,7 @@ describe('the free stream', () => {
 describe('subtitles', () => {
   test.each<[string, string, RegExp]>([
     ['109.en.vtt', 'English', /^[\t\n\r\u0020-\u007e“”’—]*$/],
+    ['102.en.vtt', 'English', /^[\t\n\r\u0020-\u007e“”’—]*$/],
     ['201.en.vtt', 'English', /^[\t\n\r\u0020-\u007e“”’—]*$/],
     ['205.hi.vtt', 'Hindi', /[\u0900-\u097f]/],
   ])(
@@ -404,6 +406,7 @@ describe('subtitles', () => {
     '999.en.vtt',
     '109.fr.vtt',
     '109.hi.vtt',
+    '102.hi.vtt',
     'en.vtt',
     '109.en.vtt.bak',
     '..%2Fhls%2F360p%2Fsource.m3u8',

@@ -44,7 +44,7 @@ async function catalogueById(): Promise<Map<unknown, Item>> {
 }
 
 describe('the ticket list', () => {
-  test('the seed user starts with a gate pass, two stream tickets, and tickets that grant nothing any more', async () => {
+  test('the seed user starts with a gate pass, three stream tickets, and tickets that grant nothing any more', async () => {
     const { token } = await h.signIn(seedMobile);
 
     const list = (await tickets(token)).map((t) => [codeOf(t), eventIdOf(t), t.access_scope, t.status]);
@@ -56,6 +56,7 @@ describe('the ticket list', () => {
       ['ZV-U9B5HJ', 105, 'gate', 'used'],
       ['ZV-R2F7LC', 202, 'stream', 'active'],
       ['ZV-P5Q1WE', 109, 'stream', 'active'],
+      ['ZV-W8D3NA', 102, 'stream', 'active'],
     ]);
   });
 
@@ -89,7 +90,7 @@ describe('the ticket list', () => {
 
     const flat = (await tickets(token)).filter((ticket) => !('event' in ticket));
 
-    expect(flat.map(codeOf)).toEqual(['ZV-X3N6PW', 'ZV-S4M8TD']);
+    expect(flat.map(codeOf)).toEqual(['ZV-X3N6PW', 'ZV-S4M8TD', 'ZV-W8D3NA']);
     for (const ticket of flat) {
       const event = catalogue.get(ticket.event_id) as Item;
       expect(ticket).toMatchObject({
@@ -175,7 +176,7 @@ describe.each([
     const answer = await send(`Bearer ${token}`);
 
     expect(answer.status).toBe(401);
-    expect(h.standIn.context.state.tickets).toHaveLength(6);
+    expect(h.standIn.context.state.tickets).toHaveLength(7);
   });
 });
 
@@ -210,7 +211,7 @@ describe('clearing a ticket', () => {
     const after = (await tickets(token)).map(codeOf);
     expect(after).toEqual(status === 200 ? before.filter((c) => c !== code.trim()) : before);
     // The payment records stay whatever happens to the tickets.
-    expect(h.standIn.context.state.payments).toHaveLength(6);
+    expect(h.standIn.context.state.payments).toHaveLength(7);
   });
 
   test.each([
