@@ -7,11 +7,13 @@ import './src/platform/testing/audioPlayer';
 import './src/platform/testing/errorHooks';
 import './src/platform/testing/firebase';
 import './src/platform/testing/journal';
+import './src/platform/testing/lifecycle';
 import './src/platform/testing/orientation';
 import './src/platform/testing/preferences';
 import './src/platform/testing/random';
 import './src/platform/testing/secureWindow';
 import './src/platform/testing/share';
+import './src/platform/testing/videoPlayer';
 import './src/testing/origins';
 import { closeLocalServers } from './src/testing/localServer';
 import { resetFakes } from './src/testing/resets';
@@ -40,6 +42,9 @@ jest.mock('./src/platform/errorHooks', () => jest.requireActual('./src/platform/
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/testing/share'));
 jest.mock('./src/platform/secureWindow', () => jest.requireActual('./src/platform/testing/secureWindow'));
 jest.mock('./src/platform/random', () => jest.requireActual('./src/platform/testing/random'));
+jest.mock('./src/platform/videoPlayer', () => jest.requireActual('./src/platform/testing/videoPlayer'));
+jest.mock('./src/platform/PlayerSurface', () => jest.requireActual('./src/platform/testing/videoPlayer'));
+jest.mock('./src/platform/lifecycle', () => jest.requireActual('./src/platform/testing/lifecycle'));
 jest.mock('./src/config', () => {
   const { testOrigins } = jest.requireActual('./src/testing/origins');
   // Getters, so a test can point the app at its own server after the modules have loaded.

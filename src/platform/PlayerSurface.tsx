@@ -1,0 +1,50 @@
+import { VideoView } from 'expo-video';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme/colors';
+import { surfaceBindingOf } from './expoVideoHandle';
+import { type SurfaceFit, type VideoPlayer } from './videoPlayer';
+
+export interface PlayerSurfaceProps {
+  /** A player made by `videoPlayerPlatform`; any other draws as black. */
+  player: VideoPlayer;
+  fit: SurfaceFit;
+  /** Applies to the picture's frame, transforms included. */
+  style?: StyleProp<ViewStyle>;
+}
+
+const _noFullscreen = { enable: false };
+
+/** The picture of a player, with none of the host's own controls, fullscreen or picture-in-picture. */
+export function PlayerSurface({ player, fit, style }: PlayerSurfaceProps) {
+  const binding = surfaceBindingOf(player);
+  // A released player must leave the view before the view touches it again.
+  const released = useSyncExternalStore(player.subscribe, () => binding?.isReleased() ?? true);
+  const shown = binding !== undefined && !released;
+
+  useEffect(() => (shown ? binding.attach() : undefined), [binding, shown]);
+
+  return (
+    <View style={[styles.frame, style]}>
+      {shown ? (
+        <VideoView
+          player={binding.native}
+          contentFit={fit}
+          nativeControls={false}
+          fullscreenOptions={_noFullscreen}
+          allowsPictureInPicture={false}
+          startsPictureInPictureAutomatically={false}
+          // A SurfaceView ignores the transforms of its parents, so the zoom's scale would not apply.
+          surfaceType="textureView"
+          style={styles.picture}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: colors.black },
+  // The browser's <video> takes this style as it is, and an inset alone does not size it.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});
