@@ -81,16 +81,33 @@ after(async () => {
   if (_browser) await (await _browser).close();
 });
 
-async function standIn(method: string, path: string, body?: unknown): Promise<unknown> {
+async function standIn(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   const response = await fetch(`${serviceUrl}${path}`, {
     method,
     ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+      ? { headers }
+      : { headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
   return text ? JSON.parse(text) : undefined;
+}
+
+/** A control request to the stand-in (`/__dev/…`), or any request a flow makes as another device. */
+export function standInRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<unknown> {
+  return token === undefined
+    ? standIn(method, path, body)
+    : standIn(method, path, body, { Authorization: `Bearer ${token}` });
 }
 
 /** Restores the stand-in's seed state and clears its faults. Flows get this before they start. */
@@ -174,7 +191,8 @@ export async function readStorage(page: Page): Promise<Record<string, string>> {
 
 /** Waits until `text` is visible, as a person reads the screen, and returns it for clicks. */
 export async function see(page: Page, text: string | RegExp, { exact = false } = {}): Promise<Locator> {
-  const locator = page.getByText(text, { exact }).first();
+  // Pages under the top one stay mounted: only text a person could see counts.
+  const locator = page.getByText(text, { exact }).filter({ visible: true }).first();
   await locator.waitFor({ state: 'visible' });
   return locator;
 }

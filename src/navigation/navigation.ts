@@ -36,6 +36,13 @@ export function pop(): void {
   if (_ready() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
 
+/** Closes the top page; when nothing is below it, `fallback` replaces the whole stack instead. */
+export function leave(fallback: RouteName): void {
+  if (!_ready()) return;
+  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  else navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: fallback }] }));
+}
+
 /** The name of the page on top of the stack. */
 export function currentRoute(): RouteName | undefined {
   return _ready() ? (navigationRef.getCurrentRoute()?.name as RouteName | undefined) : undefined;

@@ -11,7 +11,6 @@ test('the pages still standing in as placeholders', () => {
     'MoviesScreen',
     'NotificationSettingsScreen',
     'PaymentScreen',
-    'SecurePpvPlayerScreen',
     'GateTicketScreen',
     'WatchScreen',
   ]);

@@ -7,7 +7,7 @@ import { MoviesScreen } from '../screens/MoviesScreen';
 import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
 import { PaymentScreen } from '../screens/PaymentScreen';
 import { RadioScreen } from '../screens/RadioScreen';
-import { SecurePpvPlayerScreen } from '../screens/SecurePpvPlayerScreen';
+import { SecurePpvPlayerScreen } from '../screens/securePlayer/SecurePpvPlayerScreen';
 import { SportsScreen } from '../screens/SportsScreen';
 import { WatchScreen } from '../screens/WatchScreen';
 import { type RootStackParamList } from './params';
@@ -29,7 +29,7 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   NotificationSettingsScreen: { component: NotificationSettingsScreen, placeholder: true },
   EventDetailScreen: { component: EventDetailScreen },
   PaymentScreen: { component: PaymentScreen, placeholder: true },
-  SecurePpvPlayerScreen: { component: SecurePpvPlayerScreen, placeholder: true },
+  SecurePpvPlayerScreen: { component: SecurePpvPlayerScreen },
   GateTicketScreen: { component: GateTicketScreen, placeholder: true },
   WatchScreen: { component: WatchScreen, placeholder: true },
 };

@@ -2,8 +2,11 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 
-/** portrait = portrait up only; media = portrait up and both landscapes. Upside down is never allowed. */
-export type OrientationSet = 'portrait' | 'media';
+/**
+ * portrait = portrait up only; media = portrait up and both landscapes; landscape = both landscapes only
+ * (a player's full screen). Upside down is never allowed.
+ */
+export type OrientationSet = 'portrait' | 'media' | 'landscape';
 /** edgeToEdge: bars shown, content behind them; immersiveSticky: bars hidden until an edge swipe. */
 export type SystemUiMode = 'edgeToEdge' | 'immersiveSticky';
 
@@ -20,6 +23,10 @@ export const orientationPlatform: OrientationPlatform = {
   async setAllowedOrientations(set) {
     if (set === 'portrait') {
       await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP);
+      return;
+    }
+    if (set === 'landscape') {
+      await ScreenOrientation.lockAsync(OrientationLock.LANDSCAPE);
       return;
     }
     await ScreenOrientation.lockPlatformAsync({

@@ -9,6 +9,7 @@ export const orientationPlatform: OrientationPlatform = {
     if (!orientation) return;
     try {
       if (set === 'portrait') await orientation.lock?.('portrait-primary');
+      else if (set === 'landscape') await orientation.lock?.('landscape');
       else orientation.unlock();
     } catch {
       // Not in full screen: the browser keeps its own orientation.

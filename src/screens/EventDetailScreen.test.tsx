@@ -26,12 +26,17 @@ async function openDetail(
   );
   const event = Event.fromJson(eventJson(7, fields));
   await act(async () => push('EventDetailScreen', { event }));
-  const ticketRequests = () => server.received.filter((request) => request.path !== '/api/events.php');
+  const ticketRequests = () => server.received.filter((request) => request.path === '/api/my_tickets.php');
   return { ticketRequests, event };
 }
 
 /** The placeholder page a button led to, with what it was opened with. */
 async function landedOn(title: string, ...lines: string[]) {
+  if (title === 'Secure player') {
+    // The real player; this stored login is not phone-verified, so it stops at once and says why.
+    expect(await screen.findByText('Verified phone login is required for PPV playback.')).toBeOnTheScreen();
+    return;
+  }
   expect(await screen.findByText('Opened with')).toBeOnTheScreen();
   expect(screen.getAllByText(title).length).toBeGreaterThan(0);
   for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();

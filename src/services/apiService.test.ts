@@ -6,7 +6,7 @@ import { installMemoryPreferences } from '../platform/testing/preferences';
 import {
   failureOf,
   startServerAnswering as startServer,
-  useFakeTimersWithIo,
+  installFakeTimersWithIo,
   type Answer,
   type Received,
 } from '../testing/localServer';
@@ -50,7 +50,7 @@ async function untilReceived(received: Received[], count: number) {
 
 describe('the retrying GET', () => {
   test('gives up after three 503 answers and 2 s + 4 s of pauses, naming the last failure and the URI', async () => {
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     const { origin, received } = await startServer({ status: 503, body: 'busy' });
     const result = probe(origin).catalogue();
     const settled = result.catch((error: unknown) => error);
@@ -75,7 +75,7 @@ describe('the retrying GET', () => {
   });
 
   test('computes "ts" once per call, so every attempt asks for the same address', async () => {
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     const startedAt = Date.now();
     const { origin, received } = await startServer({ status: 500 });
     const settled = probe(origin)
@@ -105,7 +105,7 @@ describe('the retrying GET', () => {
   });
 
   test('retries an attempt that gets no answer within 25 s', async () => {
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     const { origin, received } = await startServer('hang', json({ ok: 1 }));
     const result = probe(origin).catalogue();
 

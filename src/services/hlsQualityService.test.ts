@@ -5,7 +5,7 @@ import { http } from '../platform/http';
 import {
   startLocalServer,
   startServerAnswering,
-  useFakeTimersWithIo,
+  installFakeTimersWithIo,
   waitForIo,
   type Answer,
 } from '../testing/localServer';
@@ -278,7 +278,7 @@ describe('discovery', () => {
   });
 
   test('gives up with an empty table after 8 s', async () => {
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     const server = await startServerAnswering('hang');
     let outcome: QualityTable | undefined;
     void hlsQualityService.discover(`${server.origin}/hls/master.m3u8`).then((table) => (outcome = table));
@@ -292,7 +292,7 @@ describe('discovery', () => {
   });
 
   test('still reads a playlist that arrives just before 8 s', async () => {
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));
     const server = await startLocalServer(async () => {

@@ -13,6 +13,11 @@ export const OrientationService = {
     await orientationPlatform.setAllowedOrientations('media');
   },
 
+  /** A player's full screen from portrait: either landscape, never portrait. */
+  async lockLandscape(): Promise<void> {
+    await orientationPlatform.setAllowedOrientations('landscape');
+  },
+
   async setFullscreen(on: boolean): Promise<void> {
     await orientationPlatform.setSystemUiMode(on ? 'immersiveSticky' : 'edgeToEdge');
   },

@@ -21,7 +21,7 @@ import {
   failureOf,
   serveService,
   startLocalServer,
-  useFakeTimersWithIo,
+  installFakeTimersWithIo,
   waitForIo,
   type Answer,
   type Received,
@@ -281,7 +281,7 @@ describe('ending a session', () => {
   });
 
   test('returns after 20 s without raising when the server never answers', async () => {
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     const server = await servePlayback({ end: 'hang' });
     let outcome: string | undefined;
     service()

@@ -64,6 +64,42 @@ export function readDeviceId(store: PreferenceStore): string | undefined {
   return deviceId ? deviceId : undefined;
 }
 
+/** The secure player's stored display mode: an index of its three modes, clamped; none counts as the first. */
+export function readFitMode(store: PreferenceStore): number {
+  return Math.min(Math.max(store.getInt(FeatureKeys.securePlayerFitMode) ?? 0, 0), 2);
+}
+
+export async function saveFitMode(index: number, open: _Open = Preferences.open): Promise<void> {
+  await (await open()).setInt(FeatureKeys.securePlayerFitMode, index);
+}
+
+/** Where a premiere was left, in milliseconds; none counts as the start. */
+export function readMovieResumePosition(store: PreferenceStore, eventId: number): number {
+  return store.getInt(FeatureKeys.movieResumePosition(eventId)) ?? 0;
+}
+
+/** Position and duration together, in whole milliseconds; the movies list reads both. */
+export async function saveMovieResumePosition(
+  eventId: number,
+  positionMs: number,
+  durationMs: number,
+  open: _Open = Preferences.open,
+): Promise<void> {
+  const store = await open();
+  await store.setInt(FeatureKeys.movieResumePosition(eventId), Math.trunc(positionMs));
+  await store.setInt(FeatureKeys.movieResumeDuration(eventId), Math.trunc(durationMs));
+}
+
+/** A premiere watched to its end starts from the beginning next time. */
+export async function removeMovieResumePosition(
+  eventId: number,
+  open: _Open = Preferences.open,
+): Promise<void> {
+  const store = await open();
+  await store.remove(FeatureKeys.movieResumePosition(eventId));
+  await store.remove(FeatureKeys.movieResumeDuration(eventId));
+}
+
 /** Resolves once the device id is durable, so no request can carry an id the device may forget. */
 export async function saveDeviceId(deviceId: string, open: _Open = Preferences.open): Promise<void> {
   await (await open()).setString(PrefKeys.deviceId, deviceId);

@@ -2,7 +2,7 @@ import { TimeoutFailure, textForm } from '../failures';
 import { PlaybackSession } from '../models/playbackSession';
 import { Ticket } from '../models/ticket';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { failureOf, serveService, useFakeTimersWithIo, waitForIo } from '../testing/localServer';
+import { failureOf, serveService, installFakeTimersWithIo, waitForIo } from '../testing/localServer';
 import { AccountService } from './accountService';
 import { ApiService } from './apiService';
 import { ProfileService } from './profileService';
@@ -33,7 +33,7 @@ test.each<[string, () => Promise<unknown>, number]>([
 ])('%s gives up with the time-out failure after %i s', async (_operation, call, seconds) => {
   // Secure playback also asks for a verified phone.
   installMemoryPreferences({ auth_token: 'tok', phone_verified: true, mobile: '9876543210' });
-  useFakeTimersWithIo();
+  installFakeTimersWithIo();
   const server = await serveService('hang');
   let outcome: unknown;
   void failureOf(call()).then((failure) => (outcome = failure));

@@ -105,7 +105,7 @@ export async function closeLocalServers(): Promise<void> {
  * Fake timers that still let real I/O run: the loopback servers answer while time stands still until a
  * test moves it.
  */
-export function useFakeTimersWithIo(): void {
+export function installFakeTimersWithIo(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 

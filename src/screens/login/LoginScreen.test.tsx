@@ -3,7 +3,7 @@ import { platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import {
   startLocalServer,
-  useFakeTimersWithIo,
+  installFakeTimersWithIo,
   waitForIo,
   type Answer,
   type Received,
@@ -78,7 +78,7 @@ describe('LoginScreen', () => {
       '/api/auth/send_otp.php': () =>
         ++sends === 1 ? sentOk : { body: { success: false, message: 'Too many OTP requests' } },
     });
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     openLogin();
     typePhone('9876543210');
     await sendAndWait();
@@ -91,7 +91,7 @@ describe('LoginScreen', () => {
 
   test('the resend button counts down from 30 and is free again 29 s after the send', async () => {
     await serve({ '/api/auth/send_otp.php': sentOk });
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     openLogin();
     typePhone('9876543210');
     await sendAndWait();
@@ -112,7 +112,7 @@ describe('LoginScreen', () => {
     const hold = () => new Promise<Answer>((resolve) => held.push(resolve));
     const server = await startLocalServer(hold);
     testOrigins.service = server.origin;
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     openLogin();
     const phoneInput = () => screen.getByTestId('phone-input');
     const otpInput = () => screen.getByTestId('otp-input');
@@ -167,7 +167,7 @@ describe('LoginScreen', () => {
 
   test('"Change number" stops the countdown and keeps the number; the next send counts from 30 again', async () => {
     await serve({ '/api/auth/send_otp.php': sentOk });
-    useFakeTimersWithIo();
+    installFakeTimersWithIo();
     openLogin();
     typePhone('9876543210');
     await sendAndWait();

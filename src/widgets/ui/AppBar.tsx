@@ -6,11 +6,19 @@ import { theme } from '../../theme/theme';
 import { IconButton } from './Buttons';
 
 /** The top bar of a pushed page: back, the title, and optional actions at the right. */
-export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function AppBar({
+  title,
+  actions,
+  onBack = pop,
+}: {
+  title: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <IconButton icon="arrow-back" label="Back" onPress={pop} />
+      <IconButton icon="arrow-back" label="Back" onPress={onBack} />
       <Text style={[theme.appBar.titleStyle, styles.title]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>

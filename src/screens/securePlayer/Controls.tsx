@@ -1,0 +1,293 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  PlaybackQualityLabel,
+  playbackQualities,
+  type PlaybackQuality,
+  type QualityTable,
+} from '../../models/playbackQuality';
+import { type VideoValue } from '../../platform/videoPlayer';
+import { colors, white, withAlpha } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { type IconName, IconButton } from '../../widgets/ui/Buttons';
+import { type VideoFitMode } from './types';
+
+export const fitModeLabels: Record<VideoFitMode, { label: string; icon: IconName }> = {
+  fit: { label: 'FIT', icon: 'fit-screen' },
+  zoom: { label: 'ZOOM', icon: 'zoom-out-map' },
+  stretch: { label: 'STRETCH', icon: 'aspect-ratio' },
+};
+
+/** 5:07 under an hour, 1:02:03 from one hour on. */
+export function _formatDuration(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  if (hours === 0) return `${Math.floor(total / 60)}:${seconds}`;
+  return `${hours}:${String(minutes).padStart(2, '0')}:${seconds}`;
+}
+
+/** "LIVE EVENT", "MOVIE" or "PREMIERE". */
+export function _TypeBadge({ live, movie }: { live: boolean; movie: boolean }) {
+  const label = live ? 'LIVE EVENT' : movie ? 'MOVIE' : 'PREMIERE';
+  return (
+    <View style={[styles.badge, live ? styles.liveBadge : styles.plainBadge]}>
+      <Text style={[styles.badgeText, { color: live ? colors.redAccent : white(0.7) }]}>{label}</Text>
+    </View>
+  );
+}
+
+interface SharedButtonsProps {
+  fitMode: VideoFitMode;
+  onCycleFit: () => void;
+  selectedQuality: PlaybackQuality;
+  qualityTable: QualityTable;
+  switchingQuality: boolean;
+  onSelectQuality: (quality: PlaybackQuality) => void;
+  fullscreen: boolean;
+  onToggleFullscreen: () => void;
+}
+
+function _SharedButtons(props: SharedButtonsProps) {
+  const fit = fitModeLabels[props.fitMode];
+  return (
+    <>
+      <IconButton icon={fit.icon} label={`Display: ${fit.label}`} onPress={props.onCycleFit} size={22} />
+      <_QualityMenu
+        selected={props.selectedQuality}
+        table={props.qualityTable}
+        disabled={props.switchingQuality}
+        onSelect={props.onSelectQuality}
+      />
+      <IconButton
+        icon={props.fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+        label={props.fullscreen ? 'Exit fullscreen' : 'Fullscreen'}
+        onPress={props.onToggleFullscreen}
+        size={24}
+      />
+    </>
+  );
+}
+
+/** The live row: whether the picture is at the live edge, and the way back to it. */
+export function _LiveControls(
+  props: SharedButtonsProps & { atLiveEdge: boolean; playing: boolean; onGoLive: () => void },
+) {
+  const live = props.atLiveEdge && props.playing;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.dot, { backgroundColor: live ? colors.redAccent : white(0.5) }]} />
+      <Text style={styles.liveText}>{live ? 'LIVE' : 'BEHIND LIVE'}</Text>
+      <View style={styles.spacer} />
+      {live ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="GO LIVE"
+          onPress={props.onGoLive}
+          style={styles.goLive}
+          hitSlop={6}
+        >
+          <MaterialIcons name="fast-forward" size={18} color={theme.textButton.label} />
+          <Text style={styles.goLiveText}>GO LIVE</Text>
+        </Pressable>
+      )}
+      <_SharedButtons {...props} />
+    </View>
+  );
+}
+
+/** The premiere row: times, the scrubbing bar and the subtitles switch. */
+export function _PremiereControls(
+  props: SharedButtonsProps & {
+    value: VideoValue;
+    onSeekTo: (ms: number) => void;
+    subtitlesAvailable: boolean;
+    subtitlesOn: boolean;
+    onToggleSubtitles: () => void;
+  },
+) {
+  const { value } = props;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.time}>{_formatDuration(value.positionMs)}</Text>
+      <_ScrubBar value={value} onSeekTo={props.onSeekTo} />
+      <Text style={styles.time}>{_formatDuration(value.durationMs)}</Text>
+      {props.subtitlesAvailable ? (
+        <IconButton
+          icon={props.subtitlesOn ? 'closed-caption' : 'closed-caption-off'}
+          label={props.subtitlesOn ? 'Turn subtitles off' : 'Turn subtitles on'}
+          onPress={props.onToggleSubtitles}
+          size={22}
+        />
+      ) : null}
+      <_SharedButtons {...props} />
+    </View>
+  );
+}
+
+// A component despite its private name, so the hook rule's naming check does not apply.
+/* eslint-disable react-hooks/rules-of-hooks */
+/** Played part in gold, buffered part lighter; a tap or a drag seeks. */
+function _ScrubBar({ value, onSeekTo }: { value: VideoValue; onSeekTo: (ms: number) => void }) {
+  const [width, setWidth] = useState(0);
+  const [dragMs, setDragMs] = useState<number | undefined>();
+  /* eslint-enable react-hooks/rules-of-hooks */
+  const duration = value.durationMs;
+  const at = (x: number) => (width > 0 && duration > 0 ? Math.min(1, Math.max(0, x / width)) * duration : 0);
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .minDistance(0)
+    .onBegin((event) => setDragMs(at(event.x)))
+    .onUpdate((event) => setDragMs(at(event.x)))
+    .onEnd((event) => onSeekTo(at(event.x)))
+    .onFinalize(() => setDragMs(undefined));
+  const shown = dragMs ?? value.positionMs;
+  const fraction = (ms: number) => (duration > 0 ? Math.min(1, Math.max(0, ms / duration)) : 0);
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        style={styles.scrub}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        accessibilityRole="adjustable"
+        accessibilityLabel="Playback position"
+        accessibilityValue={{ min: 0, max: Math.round(duration / 1000), now: Math.round(shown / 1000) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) =>
+          onSeekTo(
+            Math.min(
+              duration,
+              Math.max(
+                0,
+                value.positionMs + (event.nativeEvent.actionName === 'increment' ? 10_000 : -10_000),
+              ),
+            ),
+          )
+        }
+        testID="scrub-bar"
+      >
+        <View style={styles.track}>
+          <View style={[styles.buffered, { width: `${fraction(value.bufferedMs) * 100}%` }]} />
+          <View style={[styles.played, { width: `${fraction(shown) * 100}%` }]} />
+        </View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+/* eslint-disable react-hooks/rules-of-hooks */
+/** The HD button and its menu of the four qualities; fixed ones only when the table holds them. */
+function _QualityMenu(props: {
+  selected: PlaybackQuality;
+  table: QualityTable;
+  disabled: boolean;
+  onSelect: (quality: PlaybackQuality) => void;
+}) {
+  const [anchor, setAnchor] = useState<{ x: number; y: number } | undefined>();
+  const button = useRef<View>(null);
+  /* eslint-enable react-hooks/rules-of-hooks */
+  const label = PlaybackQualityLabel.label(props.selected);
+  const open = () =>
+    button.current?.measureInWindow((x, y, width) => setAnchor({ x: x + width, y })) ??
+    setAnchor({ x: 0, y: 0 });
+  const choose = (quality: PlaybackQuality) => {
+    setAnchor(undefined);
+    props.onSelect(quality);
+  };
+  return (
+    <>
+      <Pressable
+        ref={button}
+        accessibilityRole="button"
+        accessibilityLabel={`Video quality: ${label}`}
+        accessibilityState={{ disabled: props.disabled }}
+        {...({ title: `Video quality: ${label}` } as object)}
+        disabled={props.disabled}
+        onPress={open}
+        style={[styles.quality, props.disabled && styles.disabled]}
+      >
+        <MaterialIcons name="hd" size={19} color={colors.white} />
+        <Text style={styles.qualityLabel}>{label}</Text>
+      </Pressable>
+      <Modal transparent visible={!!anchor} animationType="fade" onRequestClose={() => setAnchor(undefined)}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setAnchor(undefined)}
+          accessibilityLabel="Close menu"
+        />
+        <View
+          style={[
+            styles.menu,
+            anchor && { top: Math.max(8, anchor.y - 4 * 48 - 12), left: Math.max(8, anchor.x - 180) },
+          ]}
+          accessibilityRole="menu"
+          accessibilityLabel="Video quality"
+        >
+          {playbackQualities.map((quality) => {
+            const available = quality === 'auto' || props.table.has(quality);
+            const current = quality === props.selected;
+            return (
+              <Pressable
+                key={quality}
+                accessibilityRole="menuitem"
+                accessibilityLabel={PlaybackQualityLabel.label(quality)}
+                accessibilityState={{ disabled: !available, checked: current }}
+                disabled={!available}
+                onPress={() => choose(quality)}
+                style={styles.menuItem}
+              >
+                <View style={styles.check}>
+                  {current ? <MaterialIcons name="check" size={18} color={colors.gold} /> : null}
+                </View>
+                <Text style={[styles.menuText, !available && styles.menuTextOff]}>
+                  {PlaybackQualityLabel.label(quality)}
+                </Text>
+                {available ? null : <Text style={styles.unavailable}>Unavailable</Text>}
+              </Pressable>
+            );
+          })}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 4, borderWidth: 1 },
+  liveBadge: {
+    backgroundColor: withAlpha(colors.redAccent, 0.18),
+    borderColor: withAlpha(colors.redAccent, 0.65),
+  },
+  plainBadge: { backgroundColor: white(0.1), borderColor: white(0.24) },
+  badgeText: { fontSize: 9, fontWeight: '900', letterSpacing: 0.5 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  liveText: { color: colors.white, fontSize: 11, fontWeight: '900', letterSpacing: 0.6 },
+  spacer: { flex: 1 },
+  goLive: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
+  goLiveText: { color: theme.textButton.label, fontSize: 12, fontWeight: '800' },
+  time: { color: colors.white, fontSize: 10, fontWeight: '700', minWidth: 34, textAlign: 'center' },
+  scrub: { flex: 1, paddingVertical: 10, marginHorizontal: 6 },
+  track: { height: 4, borderRadius: 2, backgroundColor: white(0.24), overflow: 'hidden' },
+  buffered: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: white(0.38) },
+  played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.gold },
+  quality: { width: 43, height: 42, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+  qualityLabel: { color: colors.white, fontSize: 7, fontWeight: '900', marginTop: -2 },
+  menu: {
+    position: 'absolute',
+    width: 180,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: theme.card.border,
+  },
+  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  check: { width: 24 },
+  menuText: { color: colors.white, fontSize: 14, fontWeight: '700', flex: 1 },
+  menuTextOff: { color: white(0.38) },
+  unavailable: { color: white(0.38), fontSize: 10 },
+});
