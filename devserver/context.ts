@@ -16,6 +16,11 @@ export interface StandInContext {
   readonly ppvRules: PpvRules;
   /** Key of the HMAC that signs PPV media addresses. */
   readonly mediaSigningKey: string;
+  /** Razorpay test-mode key: its id goes to the app, its secret signs and checks payments. */
+  readonly razorpayKeyId: string;
+  readonly razorpayKeySecret: string;
+  /** Key with which the store sandbox signs its purchase tokens. */
+  readonly storeSandboxKey: string;
   /** The service origin as actually bound, e.g. http://127.0.0.1:8787 (known after listen). */
   serviceOrigin: string;
 }

@@ -12,10 +12,13 @@ import { devRoutes, installDevGuard } from './routes/dev';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
+import { paymentRoutes } from './routes/payments';
 import { ppvRoutes } from './routes/ppv';
+import { sandboxRoutes } from './routes/sandbox';
 import { streamRoutes } from './routes/streams';
 import { supportRoutes } from './routes/support';
 import { ticketRoutes } from './routes/tickets';
+import { defaultRazorpayKeyId, defaultRazorpayKeySecret, defaultStoreSandboxKey } from './payments';
 import { defaultMediaSigningKey, type PpvSettings, PpvRules } from './ppv';
 import { loadSeed, type Seed, StandInState } from './state';
 
@@ -36,6 +39,8 @@ const serviceRoutes: RouteModule[] = [
   supportRoutes,
   eventRoutes,
   ticketRoutes,
+  paymentRoutes,
+  sandboxRoutes,
   mediaRoutes,
   ppvRoutes,
   streamRoutes,
@@ -68,6 +73,12 @@ export interface StandInOptions {
   ppv?: Partial<PpvSettings>;
   /** Key that signs PPV media addresses. Default: ZINDREL_MEDIA_KEY, else a built-in stand-in key. */
   mediaSigningKey?: string;
+  /** Razorpay key id handed to the checkout. Default: ZINDREL_RAZORPAY_KEY_ID, else "rzp_test_ZindrelStandIn". */
+  razorpayKeyId?: string;
+  /** Razorpay key secret that signs payments. Default: ZINDREL_RAZORPAY_KEY_SECRET, else a built-in test secret. */
+  razorpayKeySecret?: string;
+  /** Key of the store sandbox's purchase tokens. Default: ZINDREL_STORE_KEY, else a built-in sandbox key. */
+  storeSandboxKey?: string;
 }
 
 export interface StandIn {
@@ -175,6 +186,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     sleep: options.sleep ?? ((ms) => sleep(ms)),
     ppvRules: new PpvRules(options.ppv),
     mediaSigningKey: options.mediaSigningKey || process.env.ZINDREL_MEDIA_KEY || defaultMediaSigningKey,
+    razorpayKeyId: options.razorpayKeyId || process.env.ZINDREL_RAZORPAY_KEY_ID || defaultRazorpayKeyId,
+    razorpayKeySecret:
+      options.razorpayKeySecret || process.env.ZINDREL_RAZORPAY_KEY_SECRET || defaultRazorpayKeySecret,
+    storeSandboxKey: options.storeSandboxKey || process.env.ZINDREL_STORE_KEY || defaultStoreSandboxKey,
     serviceOrigin: `http://${host}:${servicePort}`,
   };
   const logRequests = options.logRequests ?? false;

@@ -90,6 +90,44 @@ export interface PaymentRecord {
   paid_at: string;
 }
 
+export type PurchaseModel = 'rental' | 'permanent';
+
+/** An in-app product of the store sandbox; the store's price is the one the app shows. */
+export interface StoreProduct {
+  id: string;
+  title: string;
+  price_rupees: number;
+  /** A rental lasts the event's "ticket_validity_hours"; a permanent item has no end. */
+  purchase_model: PurchaseModel;
+}
+
+/** A purchase the store sandbox made; its token is good for one verification of its product. */
+export interface StorePurchase {
+  purchase_id: string;
+  product_id: string;
+  /** The random first part of the token, by which the purchase is found. */
+  nonce: string;
+  purchased_at: number;
+  /** The ticket it was redeemed for, once verified. */
+  redeemed_by: string | null;
+}
+
+/** A Razorpay order of the service: its record id is the "payment_id" the app sends back. */
+export interface PaymentOrder {
+  id: number;
+  gateway_order_id: string;
+  key_id: string;
+  user_id: number;
+  event_id: number;
+  /** Paise, from the event's price when the order was made. */
+  amount: number;
+  currency: 'INR';
+  status: 'created' | 'paid';
+  created_at: number;
+  razorpay_payment_id: string | null;
+  ticket_code: string | null;
+}
+
 /** Everything read from devserver/fixtures/; one member per fixture file. */
 export interface Seed {
   users: UserRecord[];
@@ -98,6 +136,8 @@ export interface Seed {
   tickets: TicketRecord[];
   /** How each PPV event is played (fixtures/ppv.json). */
   ppv: PpvEventSetup[];
+  /** The store sandbox's products (fixtures/store.json). */
+  store: StoreProduct[];
 }
 
 export const fixturesDir = join(__dirname, 'fixtures');
@@ -110,10 +150,12 @@ export function loadSeed(dir: string = fixturesDir): Seed {
     events: read('events') as EventRecord[],
     tickets: read('tickets') as TicketRecord[],
     ppv: read('ppv') as PpvEventSetup[],
+    store: read('store') as StoreProduct[],
   };
 }
 
 const endedSessionMemoryMs = 24 * 60 * 60_000;
+const firstPaymentOrderId = 5001;
 
 const dateTimePattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -154,12 +196,29 @@ export function isTicketActive(ticket: TicketRecord, now: number): boolean {
   return ticket.status.trim().toLowerCase() === 'active' && !isTicketExpired(ticket, now);
 }
 
+/** Upper-case letters and digits without the look-alikes 0/O and 1/I. */
+export const referenceAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
 /** Random upper-case reference such as "SUP-7K2Q9D", the form the app shows to users. */
-export function newReference(prefix: string): string {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export function newReference(prefix: string, length = 6): string {
   let text = '';
-  for (let i = 0; i < 6; i += 1) text += alphabet[randomInt(alphabet.length)];
+  for (let i = 0; i < length; i += 1) text += referenceAlphabet[randomInt(referenceAlphabet.length)];
   return `${prefix}-${text}`;
+}
+
+/** Ten random characters (50 bits): a code cannot be worked out from another ticket's code. */
+export const ticketCodeLength = 10;
+
+function paymentOf(ticket: TicketRecord): PaymentRecord {
+  return {
+    payment_id: ticket.payment_id,
+    provider: ticket.provider,
+    user_id: ticket.user_id,
+    event_id: ticket.event_id,
+    ticket_code: ticket.ticket_code,
+    amount: Number(ticket.amount),
+    paid_at: ticket.purchased_at,
+  };
 }
 
 /** The stand-in's whole memory. `reset()` puts it back to the seed. */
@@ -182,11 +241,16 @@ export class StandInState {
   tickets: TicketRecord[] = [];
   payments: PaymentRecord[] = [];
   ppvSetups: PpvEventSetup[] = [];
+  storeProducts: StoreProduct[] = [];
+  /** nonce → a purchase of the store sandbox */
+  storePurchases = new Map<string, StorePurchase>();
+  paymentOrders: PaymentOrder[] = [];
   /** session id → a live PPV session; dead ones are moved out by `prunePpvSessions`. */
   ppvSessions = new Map<string, PpvSession>();
   /** session id → why it ended, kept for a day so that a late heartbeat hears the reason. */
   endedPpvSessions = new Map<string, EndedPpvSession>();
   private nextUserId = 1;
+  private nextPaymentOrderId = firstPaymentOrderId;
 
   constructor(private readonly seed: Seed) {
     this.reset();
@@ -205,16 +269,12 @@ export class StandInState {
     this.supportRequests = [];
     this.events = seed.events;
     this.tickets = seed.tickets;
-    this.payments = seed.tickets.map((ticket) => ({
-      payment_id: ticket.payment_id,
-      provider: ticket.provider,
-      user_id: ticket.user_id,
-      event_id: ticket.event_id,
-      ticket_code: ticket.ticket_code,
-      amount: Number(ticket.amount),
-      paid_at: ticket.purchased_at,
-    }));
+    this.payments = seed.tickets.map(paymentOf);
     this.ppvSetups = seed.ppv;
+    this.storeProducts = seed.store;
+    this.storePurchases.clear();
+    this.paymentOrders = [];
+    this.nextPaymentOrderId = firstPaymentOrderId;
     this.ppvSessions.clear();
     this.endedPpvSessions.clear();
   }
@@ -270,6 +330,27 @@ export class StandInState {
     );
   }
 
+  /** A ticket code no ticket has yet. */
+  newTicketCode(): string {
+    for (;;) {
+      const code = newReference('ZV', ticketCodeLength);
+      if (!this.tickets.some((ticket) => ticket.ticket_code === code)) return code;
+    }
+  }
+
+  /** Adds a ticket together with its payment record, as a verified purchase does. */
+  addPaidTicket(ticket: TicketRecord): void {
+    this.tickets.push(ticket);
+    this.payments.push(paymentOf(ticket));
+  }
+
+  newPaymentOrder(order: Omit<PaymentOrder, 'id'>): PaymentOrder {
+    const created: PaymentOrder = { id: this.nextPaymentOrderId, ...order };
+    this.nextPaymentOrderId += 1;
+    this.paymentOrders.push(created);
+    return created;
+  }
+
   userByMobile(mobile: string): UserRecord | undefined {
     for (const user of this.users.values()) if (user.mobile === mobile) return user;
     return undefined;
@@ -306,6 +387,7 @@ export class StandInState {
     this.supportRequests = this.supportRequests.filter((request) => request.userId !== userId);
     this.tickets = this.tickets.filter((ticket) => ticket.user_id !== userId);
     this.payments = this.payments.filter((payment) => payment.user_id !== userId);
+    this.paymentOrders = this.paymentOrders.filter((order) => order.user_id !== userId);
     for (const [id, session] of this.ppvSessions) if (session.userId === userId) this.ppvSessions.delete(id);
     for (const [id, ended] of this.endedPpvSessions) {
       if (ended.userId === userId) this.endedPpvSessions.delete(id);

@@ -221,6 +221,60 @@ export async function startHarness(options: StandInOptions = {}): Promise<Harnes
   return harness;
 }
 
+async function step(answer: Promise<Answer>, what: string): Promise<Record<string, unknown>> {
+  const { status, text, json } = await answer;
+  if (status !== 200 || json?.success !== true) throw new Error(`${what} answered ${status}: ${text}`);
+  return json;
+}
+
+/** As the app's checkout does: an order, its payment in the Razorpay sandbox, then the verify answer. */
+export async function buyGateTicket(h: Harness, token: string, eventId: number): Promise<Answer> {
+  const order = await step(
+    h.postJson('/api/payment_create_order.php', { event_id: eventId }, token),
+    'order',
+  );
+  const paid = await step(
+    h.postJson('/__dev/razorpay/pay', { order_id: order.gateway_order_id, key_id: order.gateway_key_id }),
+    'the Razorpay sandbox',
+  );
+  return h.postJson(
+    '/api/payment_verify.php',
+    {
+      payment_id: order.payment_id,
+      razorpay_payment_id: paid.razorpay_payment_id,
+      razorpay_order_id: paid.razorpay_order_id,
+      razorpay_signature: paid.razorpay_signature,
+    },
+    token,
+  );
+}
+
+/** A purchase in the store sandbox: its "purchase_id" and "purchase_token". */
+export function storePurchase(h: Harness, productId: string): Promise<Record<string, unknown>> {
+  return step(h.postJson('/__dev/store/purchase', { product_id: productId }), 'the store sandbox');
+}
+
+/** As the store purchase screen does: a purchase of the event's product, then the verify answer. */
+export async function buyInStore(
+  h: Harness,
+  token: string,
+  eventId: number,
+  productId: string,
+): Promise<Answer> {
+  const purchase = await storePurchase(h, productId);
+  return h.postJson(
+    '/api/iap_verify.php',
+    {
+      event_id: eventId,
+      platform: 'android',
+      product_id: productId,
+      purchase_id: purchase.purchase_id,
+      verification_data: purchase.purchase_token,
+    },
+    token,
+  );
+}
+
 export interface Picture {
   width: number;
   height: number;

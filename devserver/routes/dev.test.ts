@@ -1,4 +1,5 @@
-import { type Harness, startHarness } from '../testing';
+import { indiaTime } from '../ppv';
+import { buyGateTicket, type Harness, startHarness } from '../testing';
 import { isLoopbackAddress, isLoopbackOrigin } from './dev';
 
 let h: Harness;
@@ -136,4 +137,95 @@ test.each([
   [undefined, false],
 ])('the remote address %j is loopback: %s', (address, loopback) => {
   expect(isLoopbackAddress(address)).toBe(loopback);
+});
+
+describe('the payment sandboxes', () => {
+  const sandboxes: [string, string, unknown][] = [
+    ['POST', '/__dev/razorpay/pay', { order_id: 'order_Unknown0000000', key_id: 'rzp_test_ZindrelStandIn' }],
+    ['GET', '/__dev/store/products?ids=zv_ppv_107', undefined],
+    ['POST', '/__dev/store/purchase', { product_id: 'zv_ppv_107' }],
+  ];
+
+  test.each(sandboxes)('%s %s refuses a page elsewhere', async (method, path, body) => {
+    const answer = await control(h.serviceUrl, path, method, 'https://evil.example', body);
+
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(h.standIn.context.state.storePurchases.size).toBe(0);
+  });
+
+  test.each(sandboxes)('%s %s answers the web build on this machine', async (method, path, body) => {
+    const answer = await control(h.serviceUrl, path, method, 'http://localhost:8081', body);
+
+    expect(answer.status).not.toBe(403);
+    expect(answer.json).toHaveProperty('success');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('checking in at the gate', () => {
+  const checkIn = (code: unknown) => h.postJson('/__dev/tickets/check_in', { ticket_code: code });
+  const listed = async (token: string, code: unknown) =>
+    ((await h.get('/api/my_tickets.php', token)).json?.data as Record<string, unknown>[]).find(
+      (ticket) => (ticket.ticket_code ?? ticket.id) === code,
+    );
+
+  test('a bought pass is used once: its status and check-in time show in the ticket list', async () => {
+    const { token } = await h.signIn('9123456780');
+    const code = (await buyGateTicket(h, token, 102)).json?.ticket_code;
+    h.clock.now += 90_000;
+
+    const answer = await checkIn(code);
+
+    expect(answer.status).toBe(200);
+    expect(answer.json?.ticket).toMatchObject({
+      ticket_code: code,
+      status: 'used',
+      checked_in_at: indiaTime(h.clock.now),
+    });
+    expect(await listed(token, code)).toMatchObject({
+      status: 'used',
+      checked_in_at: indiaTime(h.clock.now),
+    });
+    expect(h.standIn.context.state.hasActiveTicket(13, 102, 'gate', h.clock.now)).toBe(false);
+
+    const again = await checkIn(code);
+    expect(again.status).toBe(409);
+    expect(again.json).toEqual({ success: false, message: 'This ticket has already been used at the gate' });
+  });
+
+  test('a seeded pass written " Active " checks in, with blanks around the code', async () => {
+    const { token } = await h.signIn(mobile);
+
+    expect((await checkIn('  ZV-G7K2Q9 ')).status).toBe(200);
+    expect(await listed(token, 'ZV-G7K2Q9')).toMatchObject({ status: 'used' });
+  });
+
+  test.each<[string, (token: string) => Promise<unknown>, number, string]>([
+    ['a stream ticket', async () => 'ZV-S4M8TD', 409, 'Only gate tickets can be checked in'],
+    ['a pass used before', async () => 'ZV-U9B5HJ', 409, 'This ticket has already been used at the gate'],
+    [
+      'a pass that ran out',
+      async () => {
+        const body = { mobile, event_id: 114, access_scope: 'gate', valid_until: '2026-01-01T00:00:00Z' };
+        return ((await h.postJson('/__dev/tickets', body)).json?.ticket as Record<string, unknown>)
+          .ticket_code;
+      },
+      409,
+      'This ticket is not active',
+    ],
+    ['an unknown code', async () => 'ZV-NOPE000000', 404, 'Ticket not found'],
+    ['a code in another case', async () => 'zv-g7k2q9', 404, 'Ticket not found'],
+    ['no code', async () => '', 400, '"ticket_code" is required'],
+  ])('%s is refused with %i and stays as it was', async (_case, codeFor, status, message) => {
+    const { token } = await h.signIn(mobile);
+    const code = await codeFor(token);
+    const before = await listed(token, code);
+
+    const answer = await checkIn(code);
+
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ success: false, message });
+    expect(await listed(token, code)).toEqual(before);
+  });
 });

@@ -2,7 +2,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { parseFault } from '../faults';
 import { HttpError, jsonError, pathOf, readJson } from '../http';
 import { indiaTime, parsePpvSettings } from '../ppv';
-import { newReference, type TicketRecord, type UserRecord } from '../state';
+import { isTicketActive, newReference, type TicketRecord, type UserRecord } from '../state';
 import { maxWrongTries } from './auth';
 import { ticketJson } from './tickets';
 
@@ -97,7 +97,7 @@ export function devRoutes(app: FastifyInstance): void {
     const status = body.status ?? 'active';
     if (typeof status !== 'string') throw new HttpError(400, '"status" must be a string');
     const ticket: TicketRecord = {
-      ticket_code: newReference('ZV'),
+      ticket_code: state.newTicketCode(),
       user_id: user.id,
       event_id: event.id,
       access_scope: scope,
@@ -110,17 +110,26 @@ export function devRoutes(app: FastifyInstance): void {
       provider: scope === 'gate' ? 'razorpay' : 'play',
       shape: 'nested',
     };
-    state.tickets.push(ticket);
-    state.payments.push({
-      payment_id: ticket.payment_id,
-      provider: ticket.provider,
-      user_id: user.id,
-      event_id: event.id,
-      ticket_code: ticket.ticket_code,
-      amount: Number(ticket.amount),
-      paid_at: ticket.purchased_at,
-    });
+    state.addPaidTicket(ticket);
     return { success: true, ticket: ticketJson(request, ticket, event) };
+  });
+
+  // What the gate staff's scanner does: a pass lets its holder in once.
+  app.post('/__dev/tickets/check_in', async (request) => {
+    const raw = readJson(request).ticket_code;
+    const code = typeof raw === 'string' ? raw.trim() : '';
+    if (!code) throw new HttpError(400, '"ticket_code" is required');
+    const ticket = state.tickets.find((candidate) => candidate.ticket_code === code);
+    if (!ticket) throw new HttpError(404, 'Ticket not found');
+    if (ticket.access_scope !== 'gate') throw new HttpError(409, 'Only gate tickets can be checked in');
+    const at = now();
+    if (ticket.status.trim().toLowerCase() === 'used' || ticket.checked_in_at !== null) {
+      throw new HttpError(409, 'This ticket has already been used at the gate');
+    }
+    if (!isTicketActive(ticket, at)) throw new HttpError(409, 'This ticket is not active');
+    ticket.status = 'used';
+    ticket.checked_in_at = indiaTime(at);
+    return { success: true, ticket: ticketJson(request, ticket, state.eventById(ticket.event_id)) };
   });
 
   app.post('/__dev/faults', async (request) => {

@@ -1,4 +1,4 @@
-import { type Harness, startHarness } from '../testing';
+import { buyGateTicket, buyInStore, type Harness, startHarness } from '../testing';
 
 let h: Harness;
 
@@ -284,4 +284,29 @@ test('deleting the account removes its tickets: the same number signs up to an e
 
   expect(await tickets(token)).toEqual([]);
   expect(h.standIn.context.state.tickets).toEqual([]);
+});
+
+test('new tickets get codes of their own, random and in one format, while the seed keeps its codes', async () => {
+  const { token } = await h.signIn(otherMobile);
+  const codes: unknown[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    codes.push((await buyGateTicket(h, token, 102)).json?.ticket_code);
+    codes.push((await buyInStore(h, token, 107, 'zv_ppv_107')).json?.ticket_code);
+    const granted = await h.postJson('/__dev/tickets', { mobile: otherMobile, event_id: 109 });
+    codes.push((granted.json?.ticket as Item).ticket_code);
+  }
+
+  expect((await tickets(token)).map(codeOf)).toEqual(codes);
+  for (const code of codes) expect(code).toMatch(/^ZV-[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{10}$/);
+  expect(new Set(codes).size).toBe(codes.length);
+  const seeded = (await tickets((await h.signIn(seedMobile)).token)).map(codeOf);
+  expect(seeded).toEqual([
+    'ZV-G7K2Q9',
+    'ZV-X3N6PW',
+    'ZV-S4M8TD',
+    'ZV-U9B5HJ',
+    'ZV-R2F7LC',
+    'ZV-P5Q1WE',
+    'ZV-W8D3NA',
+  ]);
 });
