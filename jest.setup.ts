@@ -4,6 +4,7 @@ import type * as Undici from 'undici';
 import { logging } from './src/platform/logger';
 // Importing the fakes registers their resets.
 import './src/platform/testing/audioPlayer';
+import './src/platform/testing/billing';
 import './src/platform/testing/errorHooks';
 import './src/platform/testing/firebase';
 import './src/platform/testing/journal';
@@ -11,6 +12,8 @@ import './src/platform/testing/lifecycle';
 import './src/platform/testing/orientation';
 import './src/platform/testing/preferences';
 import './src/platform/testing/random';
+import './src/platform/testing/razorpay';
+import './src/platform/testing/screenBrightness';
 import './src/platform/testing/secureWindow';
 import './src/platform/testing/share';
 import './src/platform/testing/videoPlayer';
@@ -42,9 +45,14 @@ jest.mock('./src/platform/errorHooks', () => jest.requireActual('./src/platform/
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/testing/share'));
 jest.mock('./src/platform/secureWindow', () => jest.requireActual('./src/platform/testing/secureWindow'));
 jest.mock('./src/platform/random', () => jest.requireActual('./src/platform/testing/random'));
+jest.mock('./src/platform/screenBrightness', () =>
+  jest.requireActual('./src/platform/testing/screenBrightness'),
+);
 jest.mock('./src/platform/videoPlayer', () => jest.requireActual('./src/platform/testing/videoPlayer'));
 jest.mock('./src/platform/PlayerSurface', () => jest.requireActual('./src/platform/testing/videoPlayer'));
 jest.mock('./src/platform/lifecycle', () => jest.requireActual('./src/platform/testing/lifecycle'));
+jest.mock('./src/platform/razorpay', () => jest.requireActual('./src/platform/testing/razorpay'));
+jest.mock('./src/platform/billing', () => jest.requireActual('./src/platform/testing/billing'));
 jest.mock('./src/config', () => {
   const { testOrigins } = jest.requireActual('./src/testing/origins');
   // Getters, so a test can point the app at its own server after the modules have loaded.
@@ -70,6 +78,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The same warning main() tells LogBox to ignore on devices (see navigationStateWarning there).
+const _warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('Non-serializable values were found in the navigation state')
+  )
+    return;
+  _warn(...args);
+};
 
 beforeEach(() => {
   resetFakes();

@@ -1,0 +1,7 @@
+import { type ScreenBrightness } from './screenBrightness';
+
+// A page cannot change the screen's brightness; the pass is shown as it is.
+export const screenBrightness: ScreenBrightness = {
+  raiseToFull: async () => undefined,
+  restore: async () => undefined,
+};
