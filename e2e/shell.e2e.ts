@@ -24,7 +24,7 @@ flow('a signed-in user switches tabs without losing their place, then signs out'
   await see(page, 'Discover events and buy verified entry tickets managed by Zindrel.');
 
   await page.getByRole('tab', { name: 'Tickets' }).click();
-  await see(page, 'Your tickets, passes and purchases.');
+  await see(page, 'CURRENT TICKETS');
   await page.getByRole('tab', { name: 'Home' }).click();
   await see(page, 'Banners, live events and feature tiles.');
   assert.equal(await scrollTop(), scrolled);

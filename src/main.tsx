@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { audioPlatform, type BackgroundAudioConfig } from './platform/audioPlayer';
 import { errorHooksPlatform } from './platform/errorHooks';
 import { firebasePlatform, type PushMessage } from './platform/firebase';
@@ -118,9 +118,14 @@ export function Root({ startup }: { startup: Promise<boolean> }) {
   return <ZindrelApp loggedIn={loggedIn} />;
 }
 
+// Screens are pushed with records (events, tickets) as their arguments, and navigation state is never
+// persisted or linked, so React Navigation's warning about values that cannot be serialised does not apply.
+export const navigationStateWarning = 'Non-serializable values were found in the navigation state';
+
 /** The process entry. */
 export function main(): void {
   configureLogging(__DEV__);
+  LogBox.ignoreLogs([navigationStateWarning]);
   // The UI framework comes up first; the platform services follow in order.
   let begin: () => void = () => undefined;
   const startup = new Promise<boolean>((resolve) => {

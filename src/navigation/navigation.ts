@@ -5,7 +5,7 @@ import {
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
-import { type RootStackParamList, type RouteName } from './params';
+import { type NextScreen, type RootStackParamList, type RouteName } from './params';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -25,6 +25,11 @@ export function push<Name extends RouteName>(name: Name, ...[params]: _Args<Name
 /** Replaces the top page. */
 export function replace<Name extends RouteName>(name: Name, ...[params]: _Args<Name>): void {
   if (_ready()) navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Replaces the top page with the screen a purchase goes on to. */
+export function replaceWith(next: NextScreen): void {
+  if (_ready()) navigationRef.dispatch(StackActions.replace(next.name, next.params));
 }
 
 /** Replaces the whole stack with one page, leaving no way back. */

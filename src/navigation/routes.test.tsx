@@ -10,8 +10,9 @@ test('the pages still standing in as placeholders', () => {
     'SportsScreen',
     'MoviesScreen',
     'NotificationSettingsScreen',
-    'PaymentScreen',
-    'GateTicketScreen',
     'WatchScreen',
+    'VideosScreen',
+    'WebSeriesScreen',
+    'WariLilaScreen',
   ]);
 });

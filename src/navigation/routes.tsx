@@ -1,15 +1,19 @@
 import { type ComponentType } from 'react';
 import { EventDetailScreen } from '../screens/EventDetailScreen';
-import { GateTicketScreen } from '../screens/GateTicketScreen';
+import { GateTicketScreen } from '../screens/gatePass/GateTicketScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { MainShell } from '../screens/shell/MainShell';
 import { MoviesScreen } from '../screens/MoviesScreen';
 import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
-import { PaymentScreen } from '../screens/PaymentScreen';
+import { PaymentScreen } from '../screens/payment/PaymentScreen';
+import { StorePurchaseScreen } from '../screens/payment/StorePurchaseScreen';
 import { RadioScreen } from '../screens/RadioScreen';
 import { SecurePpvPlayerScreen } from '../screens/securePlayer/SecurePpvPlayerScreen';
 import { SportsScreen } from '../screens/SportsScreen';
+import { VideosScreen } from '../screens/VideosScreen';
+import { WariLilaScreen } from '../screens/WariLilaScreen';
 import { WatchScreen } from '../screens/WatchScreen';
+import { WebSeriesScreen } from '../screens/WebSeriesScreen';
 import { type RootStackParamList } from './params';
 
 interface RouteEntry {
@@ -28,8 +32,12 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   MoviesScreen: { component: MoviesScreen, placeholder: true },
   NotificationSettingsScreen: { component: NotificationSettingsScreen, placeholder: true },
   EventDetailScreen: { component: EventDetailScreen },
-  PaymentScreen: { component: PaymentScreen, placeholder: true },
+  PaymentScreen: { component: PaymentScreen },
   SecurePpvPlayerScreen: { component: SecurePpvPlayerScreen },
-  GateTicketScreen: { component: GateTicketScreen, placeholder: true },
+  GateTicketScreen: { component: GateTicketScreen },
   WatchScreen: { component: WatchScreen, placeholder: true },
+  StorePurchaseScreen: { component: StorePurchaseScreen },
+  VideosScreen: { component: VideosScreen, placeholder: true },
+  WebSeriesScreen: { component: WebSeriesScreen, placeholder: true },
+  WariLilaScreen: { component: WariLilaScreen, placeholder: true },
 };

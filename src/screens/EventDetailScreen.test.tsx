@@ -20,13 +20,17 @@ async function openDetail(
     return typeof tickets === 'function' ? tickets(request) : { body: { success: true, data: tickets } };
   });
   render(<ZindrelApp loggedIn />);
-  // The Events tab behind the page settles first.
+  const isTicketList = (request: Received) => request.path === '/api/my_tickets.php';
+  // The tabs behind the page load first: the Events catalogue, and the Tickets tab's own list.
   await waitForIo(
-    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+    () =>
+      screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null &&
+      server.received.some(isTicketList),
   );
+  const settled = server.received.length;
   const event = Event.fromJson(eventJson(7, fields));
   await act(async () => push('EventDetailScreen', { event }));
-  const ticketRequests = () => server.received.filter((request) => request.path === '/api/my_tickets.php');
+  const ticketRequests = () => server.received.slice(settled).filter(isTicketList);
   return { ticketRequests, event };
 }
 
@@ -35,6 +39,17 @@ async function landedOn(title: string, ...lines: string[]) {
   if (title === 'Secure player') {
     // The real player; this stored login is not phone-verified, so it stops at once and says why.
     expect(await screen.findByText('Verified phone login is required for PPV playback.')).toBeOnTheScreen();
+    return;
+  }
+  if (title === 'Gate pass') {
+    expect(await screen.findByText('Gate Entry Ticket')).toBeOnTheScreen();
+    for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
+    return;
+  }
+  if (title === 'Buy Entry Ticket' || title === 'Unlock Content') {
+    // The two checkout pages: the gate ticket's and the store's.
+    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     return;
   }
   expect(await screen.findByText('Opened with')).toBeOnTheScreen();
@@ -77,21 +92,21 @@ describe('EventDetailScreen', () => {
       'Buy Ticket / View Gate Pass',
       [ticketJson('G1', 7)],
       'Gate pass',
-      [],
+      ['ADMIT ONE', 'G1'],
     ],
     [
       'the main button with only a stream ticket',
       'Buy Ticket / View Gate Pass',
       [ticketJson('S1', 7, { access_scope: 'stream' })],
-      'Checkout',
-      ['Online access: no'],
+      'Buy Entry Ticket',
+      ['Event 7', 'PAY SECURELY'],
     ],
     [
       '"WATCH ONLINE" with only a gate ticket',
       'WATCH ONLINE',
       [ticketJson('G1', 7)],
-      'Checkout',
-      ['Online access: yes', 'Description: Online access for Event 7'],
+      'Unlock Content',
+      ['Event 7', 'BUY WITH GOOGLE PLAY'],
     ],
     [
       '"WATCH ONLINE" with a stream ticket',
@@ -104,23 +119,24 @@ describe('EventDetailScreen', () => {
       'the main button with a ticket for another event',
       'Buy Ticket / View Gate Pass',
       [ticketJson('G9', 9)],
-      'Checkout',
-      ['Online access: no'],
+      'Buy Entry Ticket',
+      ['Event 7', 'PAY SECURELY'],
     ],
     [
       'the main button with a used gate ticket',
       'Buy Ticket / View Gate Pass',
       [ticketJson('G1', 7, { status: 'used' })],
-      'Checkout',
-      [],
+      'Buy Entry Ticket',
+      ['PAY SECURELY'],
     ],
   ])(
     'on a paid hybrid event, %s leads to the page of its answer',
     async (_what, button, tickets, page, lines) => {
       const { ticketRequests } = await openDetail({ access_type: 'hybrid' }, tickets);
       fireEvent.press(screen.getByRole('button', { name: button }));
-      await landedOn(page, 'Event 7: Event 7', ...lines);
-      expect(ticketRequests().map((request) => request.path)).toEqual(['/api/my_tickets.php']);
+      await landedOn(page, ...lines);
+      // Opened without a ticket, the pass downloads the list once more to find its own.
+      expect(ticketRequests()).toHaveLength(page === 'Gate pass' ? 2 : 1);
       expect(ticketRequests()[0]!.headers.authorization).toBe('Bearer tok');
     },
   );
@@ -131,7 +147,7 @@ describe('EventDetailScreen', () => {
       body: { success: true, data: tickets },
     }));
     fireEvent.press(screen.getByRole('button', { name: 'Buy Ticket / Watch' }));
-    await landedOn('Checkout');
+    await landedOn('Unlock Content', 'BUY WITH GOOGLE PLAY');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     tickets = [ticketJson('S1', 7, { access_scope: 'stream' })];
     fireEvent.press(await screen.findByRole('button', { name: 'Buy Ticket / Watch' }));
@@ -144,6 +160,8 @@ describe('EventDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }));
     expect(await screen.findByText('Tickets are down')).toBeOnTheScreen();
     expect(screen.queryByText('Opened with')).toBeNull();
+    expect(screen.queryByText('Buy Entry Ticket')).toBeNull();
+    expect(screen.queryByText('Gate Entry Ticket')).toBeNull();
     expect(screen.getByRole('button', { name: 'Buy Ticket / View Gate Pass' })).toBeEnabled();
   });
 
@@ -161,7 +179,7 @@ describe('EventDetailScreen', () => {
 
     release({ body: { success: true, data: [ticketJson('G1', 7)] } });
     await waitForIo(() => false, 40).catch(() => undefined);
-    expect(screen.queryByText('Opened with')).toBeNull();
+    expect(screen.queryByText('Gate Entry Ticket')).toBeNull();
     expect(screen.getByText('Zindrel Voru')).toBeOnTheScreen();
   });
 

@@ -1,11 +1,307 @@
-import { PlaceholderPage } from './placeholders';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { textForm, userMessage } from '../failures';
+import { useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
+import { type Ticket } from '../models/ticket';
+import { push } from '../navigation/navigation';
+import { TicketService } from '../services/ticketService';
+import { colors, white } from '../theme/colors';
+import { theme } from '../theme/theme';
+import { type IconName } from '../widgets/ui/Buttons';
+import { Card } from '../widgets/ui/Card';
+import { useConfirm } from '../widgets/ui/DialogHost';
+import { NetworkImage } from '../widgets/ui/NetworkImage';
+import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
+import { useSnackBar } from '../widgets/ui/SnackBarHost';
+import { CenteredSpinner } from '../widgets/ui/Spinner';
 
+const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
+export function _shortDate(date: Date): string {
+  const hour = date.getHours();
+  const clockHour = hour % 12 === 0 ? 12 : hour % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  const day = `${date.getDate()} ${_months[date.getMonth()]} ${date.getFullYear()}`;
+  return `${day}, ${clockHour}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** What the card says about the ticket's state. */
+function _statusLine(ticket: Ticket): string {
+  if (ticket.isExpired) return 'EXPIRED';
+  if (ticket.accessScope === 'gate') {
+    if (ticket.isActive) return 'ACTIVE • SHOW AT GATE';
+    if (ticket.status.toLowerCase() === 'used') return 'ENTRY COMPLETED';
+    return ticket.status.toUpperCase();
+  }
+  return ticket.isActive ? 'ACTIVE • WATCH NOW' : ticket.status.toUpperCase();
+}
+
+function _validityLine(ticket: Ticket): string {
+  if (!ticket.validUntil) return 'No expiry date';
+  return `${ticket.isExpired ? 'Expired' : 'Valid until'} ${_shortDate(ticket.validUntil)}`;
+}
+
+/** A used gate ticket still opens its pass, which then shows the completed entry. */
+function _opens(ticket: Ticket): boolean {
+  return ticket.isActive || (ticket.accessScope === 'gate' && ticket.status.toLowerCase() === 'used');
+}
+
+/** Opens what the ticket grants: a catalogue for on-demand content, else the gate pass or the player. */
+function _openTicket(ticket: Ticket): void {
+  const { event } = ticket;
+  if (event.contentType === 'audio') push('WariLilaScreen');
+  else if (event.contentType === 'series') push('WebSeriesScreen');
+  else if (event.contentType === 'video') push('VideosScreen');
+  else if (ticket.accessScope === 'gate') push('GateTicketScreen', { event, ticket });
+  else push('SecurePpvPlayerScreen', { event });
+}
+
+/** The Tickets tab: the user's current tickets, then the expired ones, which can be cleared. */
 export function TicketsScreen() {
+  const [service] = useState(() => new TicketService());
+  const latestDownload = useRef<Promise<Ticket[]> | undefined>(undefined);
+  const load = useCallback(() => (latestDownload.current = service.tickets()), [service]);
+  const { state, refresh } = useLoad(load);
+  const mounted = useMounted();
+  const confirm = useConfirm();
+  const snackBar = useSnackBar();
+  const insets = useSafeAreaInsets();
+
+  /** Downloads the list again; unlike a pull, fails when the download does. */
+  const _refresh = async (): Promise<void> => {
+    const shown = refresh();
+    // The download starts inside refresh() before its first wait, so this is the one just started.
+    const download = latestDownload.current;
+    await shown;
+    await download;
+  };
+  const onRefresh = () => void refresh();
+
+  const _clearExpired = async (ticket: Ticket) => {
+    const yes = await confirm({
+      icon: 'delete-sweep',
+      title: 'Clear expired ticket?',
+      message: 'This removes the expired ticket from My Tickets. Its payment record remains safely stored.',
+      cancelLabel: 'CANCEL',
+      confirmLabel: 'CLEAR',
+      confirmFilled: true,
+    });
+    if (!yes) return;
+    try {
+      await service.clearExpired(ticket);
+      if (!mounted.current) return;
+      await _refresh();
+      if (mounted.current) snackBar.show('Expired ticket cleared.');
+    } catch (error) {
+      if (mounted.current) snackBar.show(userMessage(error));
+    }
+  };
+
+  if (state.phase === 'loading' || (state.phase === 'loaded' && state.refreshing)) {
+    return <CenteredSpinner label="Loading tickets" />;
+  }
+  if (state.phase === 'failed') {
+    return (
+      <_TicketMessage
+        icon="error-outline"
+        title="Could not load tickets"
+        text={textForm(state.error)}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+  if (state.value.length === 0) {
+    return (
+      <_TicketMessage
+        icon="confirmation-number"
+        title="No tickets yet"
+        text="Event and streaming tickets you purchase will appear here."
+        onRefresh={onRefresh}
+      />
+    );
+  }
+
+  // Read against the clock at every redraw, so a ticket that ran out meanwhile moves down.
+  const current = state.value.filter((ticket) => !ticket.isExpired);
+  const expired = state.value.filter((ticket) => ticket.isExpired);
   return (
-    <PlaceholderPage
-      title="Tickets"
-      icon="confirmation-number"
-      summary="Your tickets, passes and purchases."
-    />
+    <View style={styles.root}>
+      <RefreshableScroll
+        refreshing={false}
+        onRefresh={onRefresh}
+        testID="tickets-list"
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+      >
+        {current.length > 0 ? (
+          <>
+            <_TicketSectionHeader
+              title="CURRENT TICKETS"
+              subtitle="Active passes and completed gate entries"
+              accent={colors.lightBlue}
+            />
+            {current.map((ticket) => (
+              <_TicketCard key={ticket.id} ticket={ticket} />
+            ))}
+          </>
+        ) : null}
+        {expired.length > 0 ? (
+          <>
+            {current.length > 0 ? <View style={styles.gap} /> : null}
+            <_TicketSectionHeader
+              title="EXPIRED"
+              subtitle="These tickets no longer provide access"
+              accent={colors.coral}
+            />
+            {expired.map((ticket) => (
+              <_TicketCard key={ticket.id} ticket={ticket} onClear={() => void _clearExpired(ticket)} />
+            ))}
+          </>
+        ) : null}
+      </RefreshableScroll>
+    </View>
   );
 }
+
+function _TicketSectionHeader({
+  title,
+  subtitle,
+  accent,
+}: {
+  title: string;
+  subtitle: string;
+  accent: string;
+}) {
+  return (
+    <View style={styles.sectionHeader}>
+      <View style={[styles.sectionBar, { backgroundColor: accent }]} />
+      <View>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.sectionSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+function _TicketCard({ ticket, onClear }: { ticket: Ticket; onClear?: () => void }) {
+  const { event } = ticket;
+  const expired = ticket.isExpired;
+  const opens = _opens(ticket);
+  return (
+    <Card style={styles.card} testID={`ticket-card-${ticket.id}`}>
+      <Pressable
+        disabled={!opens}
+        onPress={() => _openTicket(ticket)}
+        accessibilityRole={opens ? 'button' : undefined}
+        accessibilityLabel={opens ? `Open ${event.title}` : undefined}
+        style={({ pressed }) => [styles.cardRow, pressed && styles.cardPressed]}
+      >
+        <NetworkImage
+          uri={event.posterUrl}
+          style={styles.thumbnail}
+          accessibilityLabel={`Poster of ${event.title}`}
+          fallback={
+            <View style={[StyleSheet.absoluteFill, styles.noThumbnail]}>
+              <MaterialIcons
+                name={event.posterUrl.trim() ? 'broken-image' : 'live-tv'}
+                size={30}
+                color={white(0.38)}
+              />
+            </View>
+          }
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {event.title}
+          </Text>
+          <Text style={styles.code} numberOfLines={1}>
+            {ticket.id}
+          </Text>
+          <Text style={[styles.status, { color: expired ? colors.coral : colors.gold }]}>
+            {_statusLine(ticket)}
+          </Text>
+          <Text style={styles.validity}>{_validityLine(ticket)}</Text>
+        </View>
+        {opens ? (
+          <MaterialIcons name="chevron-right" size={24} color={white(0.54)} testID="ticket-chevron" />
+        ) : null}
+      </Pressable>
+      {onClear ? (
+        <>
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="CLEAR"
+            onPress={onClear}
+            hitSlop={6}
+            style={({ pressed }) => [styles.clear, pressed && styles.cardPressed]}
+          >
+            <MaterialIcons name="clear" size={16} color={_clearColor} />
+            <Text style={styles.clearLabel}>CLEAR</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </Card>
+  );
+}
+
+// A refresh from here swaps this view for the spinner at once, so it never shows its own.
+function _TicketMessage(props: { icon: IconName; title: string; text: string; onRefresh: () => void }) {
+  return (
+    <View style={styles.root}>
+      <RefreshableScroll
+        refreshing={false}
+        onRefresh={props.onRefresh}
+        testID="tickets-message"
+        contentContainerStyle={styles.message}
+      >
+        <MaterialIcons name={props.icon} size={62} color={white(0.3)} />
+        <Text style={styles.messageTitle} accessibilityRole="header">
+          {props.title}
+        </Text>
+        <Text style={styles.messageText}>{props.text}</Text>
+      </RefreshableScroll>
+    </View>
+  );
+}
+
+const _clearColor = '#FF8A8A';
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  list: { paddingHorizontal: 14, paddingTop: 16 },
+  gap: { height: 12 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  sectionBar: { width: 4, height: 31, borderRadius: 5 },
+  sectionTitle: { color: colors.white, fontSize: 11, fontWeight: '900', letterSpacing: 0.6 },
+  sectionSubtitle: { color: white(0.38), fontSize: 9, marginTop: 2 },
+  card: { padding: 12, marginBottom: 12, overflow: 'hidden' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardPressed: { opacity: 0.82 },
+  thumbnail: { width: 104, height: 86, borderRadius: 12 },
+  noThumbnail: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#081321' },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { color: colors.white, fontSize: 14, fontWeight: '900' },
+  code: { color: white(0.38), fontSize: 10 },
+  status: { fontSize: 10, fontWeight: '900' },
+  validity: { color: white(0.38), fontSize: 9 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.divider, marginTop: 10 },
+  clear: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    paddingBottom: 2,
+  },
+  clearLabel: { color: _clearColor, fontSize: 12, fontWeight: '900', letterSpacing: 0.4 },
+  message: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 10 },
+  messageTitle: { ...theme.text.titleLarge, fontSize: 20, textAlign: 'center', marginTop: 6 },
+  messageText: { color: white(0.54), fontSize: 14, textAlign: 'center', lineHeight: 20 },
+});

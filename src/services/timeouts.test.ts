@@ -18,19 +18,26 @@ const playbackSession = PlaybackSession.fromJson({
 });
 
 // Every single-request operation with its own limit; the retrying GET's per-attempt limit is tested with it.
-test.each<[string, () => Promise<unknown>, number]>([
-  ['sendOtp', () => new ApiService().sendOtp('9876543210'), 25],
-  ['verifyOtp', () => new ApiService().verifyOtp('9876543210', '1234'), 25],
-  ['ProfileService.profile', () => new ProfileService().profile(), 30],
-  ['ProfileService.update', () => new ProfileService().update('Asha'), 30],
-  ['AccountService.deleteAccount', () => new AccountService().deleteAccount(), 25],
-  ['SupportService.details', () => new SupportService().details(), 25],
-  ['SupportService.submit', () => new SupportService().submit('Help me please'), 25],
-  ['TicketService.tickets', () => new TicketService().tickets(), 25],
-  ['TicketService.clearExpired', () => new TicketService().clearExpired(expiredTicket), 25],
-  ['SecurePlaybackService.startSession', () => new SecurePlaybackService().startSession(7), 20],
-  ['SecurePlaybackService.heartbeat', () => new SecurePlaybackService().heartbeat(playbackSession), 20],
-])('%s gives up with the time-out failure after %i s', async (_operation, call, seconds) => {
+test.each<[string, number, () => Promise<unknown>]>([
+  ['sendOtp', 25, () => new ApiService().sendOtp('9876543210')],
+  ['verifyOtp', 25, () => new ApiService().verifyOtp('9876543210', '1234')],
+  ['createPaymentOrder', 25, () => new ApiService().createPaymentOrder(7)],
+  ['verifyPayment', 25, () => new ApiService().verifyPayment(42, 'order_1', 'pay_1', 'sig_1')],
+  [
+    'verifyStorePurchase',
+    25,
+    () => new ApiService().verifyStorePurchase(7, 'android', 'ppv_7', 'GPA.1', 'token-1'),
+  ],
+  ['ProfileService.profile', 30, () => new ProfileService().profile()],
+  ['ProfileService.update', 30, () => new ProfileService().update('Asha')],
+  ['AccountService.deleteAccount', 25, () => new AccountService().deleteAccount()],
+  ['SupportService.details', 25, () => new SupportService().details()],
+  ['SupportService.submit', 25, () => new SupportService().submit('Help me please')],
+  ['TicketService.tickets', 25, () => new TicketService().tickets()],
+  ['TicketService.clearExpired', 25, () => new TicketService().clearExpired(expiredTicket)],
+  ['SecurePlaybackService.startSession', 20, () => new SecurePlaybackService().startSession(7)],
+  ['SecurePlaybackService.heartbeat', 20, () => new SecurePlaybackService().heartbeat(playbackSession)],
+])('%s gives up with the time-out failure after %i s', async (_operation, seconds, call) => {
   // Secure playback also asks for a verified phone.
   installMemoryPreferences({ auth_token: 'tok', phone_verified: true, mobile: '9876543210' });
   installFakeTimersWithIo();

@@ -37,4 +37,5 @@ export function ticketJson(code: string, eventId: number, fields: JsonObject = {
  */
 export const shellAnswers: Readonly<Record<string, { body: JsonObject }>> = {
   '/api/events.php': { body: { success: true, data: [] } },
+  '/api/my_tickets.php': { body: { success: true, data: [] } },
 };

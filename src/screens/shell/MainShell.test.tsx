@@ -36,7 +36,7 @@ describe('MainShell', () => {
     expect(await screen.findByText('Live stations that keep playing in the background.')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
 
-    expect(await screen.findByTestId('page-Tickets')).toBeOnTheScreen();
+    expect(await screen.findByText('No tickets yet')).toBeOnTheScreen();
     expect(tab('Tickets')).toBeSelected();
     expect(tab('Radio')).not.toBeSelected();
   });
@@ -46,7 +46,7 @@ describe('MainShell', () => {
     const home = screen.getByTestId('page-Home');
     fireEvent.press(tab('Tickets'));
     expect(screen.queryByTestId('page-Home')).toBeNull();
-    expect(screen.getByTestId('page-Tickets')).toBeOnTheScreen();
+    expect(await screen.findByText('No tickets yet')).toBeOnTheScreen();
     fireEvent.press(tab('Home'));
     expect(screen.getByTestId('page-Home')).toBe(home);
   });
@@ -97,7 +97,7 @@ describe('MainShell', () => {
     fireEvent.press(drawer().getByRole('button', { name: 'My Tickets' }));
     expect(screen.queryByLabelText('Navigation menu')).toBeNull();
     expect(tab('Tickets')).toBeSelected();
-    expect(screen.getByTestId('page-Tickets')).toBeOnTheScreen();
+    expect(await screen.findByText('No tickets yet')).toBeOnTheScreen();
   });
 
   test('the drawer switches tabs and opens pages above the shell', async () => {

@@ -8,6 +8,7 @@ import { useShare } from '../../hooks/useShare';
 import { push, resetTo } from '../../navigation/navigation';
 import { Preferences } from '../../platform/preferences';
 import { clearSession, readMobile } from '../../services/session';
+import { completeUnfinishedPurchases } from '../../services/unfinishedPurchases';
 import { colors } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { IconButton } from '../../widgets/ui/Buttons';
@@ -43,6 +44,11 @@ export function MainShell() {
   useEffect(() => {
     void loadUser();
   }, [loadUser]);
+
+  // A store payment that went through after its screen closed is verified and completed here.
+  useEffect(() => {
+    void completeUnfinishedPurchases();
+  }, []);
 
   const changeTab = (tab: TabName) => {
     setDrawerOpen(false);

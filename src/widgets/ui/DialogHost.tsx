@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, useRef, useState, type ReactNode } 
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { theme } from '../../theme/theme';
-import { type IconName, TextButton } from './Buttons';
+import { type IconName, FilledButton, TextButton } from './Buttons';
 
 export interface ConfirmOptions {
   title: string;
@@ -12,6 +12,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   icon?: IconName;
   iconColor?: string;
+  /** The confirming answer as a filled button rather than a text button. */
+  confirmFilled?: boolean;
 }
 
 /** Asks a yes/no question; dismissing the dialog answers no. */
@@ -73,7 +75,15 @@ export function DialogHost({ children }: { children: ReactNode }) {
               <Text style={styles.content}>{pending.message}</Text>
               <View style={styles.actions}>
                 <TextButton label={pending.cancelLabel ?? 'CANCEL'} onPress={() => answer(false)} />
-                <TextButton label={pending.confirmLabel} onPress={() => answer(true)} />
+                {pending.confirmFilled ? (
+                  <FilledButton
+                    label={pending.confirmLabel}
+                    onPress={() => answer(true)}
+                    style={styles.filled}
+                  />
+                ) : (
+                  <TextButton label={pending.confirmLabel} onPress={() => answer(true)} />
+                )}
               </View>
             </Pressable>
           ) : null}
@@ -101,5 +111,6 @@ const styles = StyleSheet.create({
   },
   title: theme.dialog.title,
   content: { ...theme.dialog.content, lineHeight: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 8 },
+  filled: { paddingVertical: 9 },
 });

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholders';
+
+export function WebSeriesScreen() {
+  return <PlaceholderScreen title="Web Series" icon="live-tv" summary="Web series, season by season." />;
+}

@@ -1,0 +1,44 @@
+import { parseDateTime } from '../../models/dateTime';
+import { type Event } from '../../models/event';
+
+const _months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+const _dateTime = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/;
+
+/**
+ * The pass's schedule: "5 MAR 2026 • 7:05 PM" over the trimmed venue, leaving out what is missing. The
+ * time is shown as the server wrote it, never moved into the phone's time zone.
+ */
+export function _eventSchedule(event: Event): string {
+  const lines: string[] = [];
+  const when = _writtenDateTime(event.startTime.replace(' ', 'T'));
+  if (when) lines.push(when);
+  const venue = event.venue.trim();
+  if (venue) lines.push(venue);
+  return lines.join('\n');
+}
+
+/** A ten-digit number as "+91 98765 43210"; anything else as stored, and nothing as "Verified attendee". */
+export function _formatPhone(mobile: string): string {
+  const digits = mobile.replace(/\D/g, '');
+  if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
+  return mobile === '' ? 'Verified attendee' : mobile;
+}
+
+// Only texts the date-time rule accepts are shown; their fields are then read as they stand in the text.
+function _writtenDateTime(text: string): string | undefined {
+  const fields = parseDateTime(text) && _dateTime.exec(text);
+  if (!fields) return undefined;
+  const [, year, month, day, hour = '0', minute = '00'] = fields;
+  const h = Number(hour);
+  return `${Number(day)} ${_months[Number(month) - 1]} ${year} • ${_clockHour(h)}:${minute} ${_meridiem(h)}`;
+}
+
+/** The hour on a 12-hour clock: 0 and 12 show as 12. */
+function _clockHour(hour: number): number {
+  return hour % 12 === 0 ? 12 : hour % 12;
+}
+
+function _meridiem(hour: number): 'AM' | 'PM' {
+  return hour < 12 ? 'AM' : 'PM';
+}

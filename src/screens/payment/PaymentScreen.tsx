@@ -1,0 +1,77 @@
+import { useEffect } from 'react';
+import { useController } from '../../hooks/useController';
+import { type Event } from '../../models/event';
+import { replaceWith, useParams } from '../../navigation/navigation';
+import { type NextScreen } from '../../navigation/params';
+import { Preferences } from '../../platform/preferences';
+import { razorpayPlatform } from '../../platform/razorpay';
+import { ApiService } from '../../services/apiService';
+import { readMobile } from '../../services/session';
+import { FilledButton } from '../../widgets/ui/Buttons';
+import { useSnackBar } from '../../widgets/ui/SnackBarHost';
+import { checkoutButtonStyle, CheckoutLayout } from './CheckoutLayout';
+import { PaymentController } from './PaymentController';
+import { StorePurchasePage } from './StorePurchaseScreen';
+
+/**
+ * Buying access to an event: a gate ticket through the Razorpay checkout, everything else (online viewing
+ * included) through the store purchase, shown in this page's place.
+ */
+export function PaymentScreen() {
+  const { event, onlineAccess, checkoutDescription, nextScreen } = useParams<'PaymentScreen'>();
+  if (!onlineAccess && event.hasGateEntry) {
+    return <_RazorpayPage event={event} nextScreen={nextScreen} checkoutDescription={checkoutDescription} />;
+  }
+  return <StorePurchasePage event={event} nextScreen={nextScreen} />;
+}
+
+// A component despite its private name, so the hook rule's naming check does not apply.
+/* eslint-disable react-hooks/rules-of-hooks */
+function _RazorpayPage({
+  event,
+  nextScreen,
+  checkoutDescription,
+}: {
+  event: Event;
+  nextScreen?: NextScreen;
+  checkoutDescription?: string;
+}) {
+  const snackBar = useSnackBar();
+  const [{ busy }, controller] = useController(
+    () =>
+      new PaymentController({
+        event,
+        nextScreen,
+        checkoutDescription,
+        api: new ApiService(),
+        checkout: razorpayPlatform.createCheckout(),
+        readMobile: async () => readMobile(await Preferences.open()),
+        message: (text) => snackBar.show(text),
+        replaceWith,
+      }),
+  );
+
+  useEffect(() => {
+    controller.open();
+  }, [controller]);
+  /* eslint-enable react-hooks/rules-of-hooks */
+
+  return (
+    <CheckoutLayout
+      appBarTitle="Buy Entry Ticket"
+      icon="confirmation-number"
+      title={event.title}
+      details={[event.startTime, event.venue]}
+      price={event.ticketPrice > 0 ? `₹${event.formattedPrice}` : 'Price TBA'}
+      note="The final amount is created by the Zindrel server. Access is activated only after Razorpay signature and captured-payment verification."
+    >
+      <FilledButton
+        label="PAY SECURELY"
+        icon="lock"
+        busyLabel={busy ? 'OPENING CHECKOUT...' : undefined}
+        onPress={() => void controller.openCheckout()}
+        style={checkoutButtonStyle}
+      />
+    </CheckoutLayout>
+  );
+}

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useController } from '../../hooks/useController';
+import { type Event } from '../../models/event';
+import { replaceWith, useParams } from '../../navigation/navigation';
+import { type NextScreen } from '../../navigation/params';
+import { billingPlatform } from '../../platform/billing';
+import { ApiService } from '../../services/apiService';
+import { completeUnfinishedPurchases } from '../../services/unfinishedPurchases';
+import { colors } from '../../theme/colors';
+import { FilledButton } from '../../widgets/ui/Buttons';
+import { checkoutButtonStyle, CheckoutLayout } from './CheckoutLayout';
+import { StorePurchaseController } from './StorePurchaseController';
+
+/** Online access bought through Google Play, as its own page. */
+export function StorePurchaseScreen() {
+  const { event, nextScreen } = useParams<'StorePurchaseScreen'>();
+  return <StorePurchasePage event={event} nextScreen={nextScreen} />;
+}
+
+/** The store purchase of `event`; also what the checkout shows for anything that is not a gate ticket. */
+export function StorePurchasePage({ event, nextScreen }: { event: Event; nextScreen?: NextScreen }) {
+  const [{ product, busy, errorText }, controller] = useController(
+    () =>
+      new StorePurchaseController({
+        event,
+        nextScreen,
+        billing: billingPlatform,
+        api: new ApiService(),
+        replaceWith,
+        completeUnfinished: () => completeUnfinishedPurchases(),
+      }),
+  );
+
+  useEffect(() => {
+    controller.open();
+  }, [controller]);
+
+  return (
+    <CheckoutLayout
+      appBarTitle="Unlock Content"
+      icon="ondemand-video"
+      title={event.title}
+      // Always the store's price: the event's own is not what the store charges.
+      price={product?.price ?? 'Store price'}
+      note="Digital access is billed by Google Play. Access is activated only after the store purchase is verified by the Zindrel server."
+    >
+      {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
+      <FilledButton
+        label="BUY WITH GOOGLE PLAY"
+        icon="lock"
+        busyLabel={busy ? 'LOADING STORE...' : undefined}
+        disabled={!product}
+        onPress={() => void controller.buy()}
+        style={checkoutButtonStyle}
+      />
+    </CheckoutLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: colors.redAccent, fontSize: 14, lineHeight: 20 },
+});
