@@ -47,21 +47,24 @@ flow('a signed-in user browses the gate events and opens each action of a hybrid
   await openEvent(page, 'Sangai Festival Night Concert');
   await see(page, 'Event Ticket');
   await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
-  await see(page, 'The QR pass shown at the gate.');
-  await see(page, 'Event 101: Sangai Festival Night Concert');
+  // The seed user's gate ticket for this event.
+  await see(page, 'Gate Entry Ticket');
+  await see(page, 'ADMIT ONE');
+  await see(page, 'ZV-G7K2Q9');
   await back(page);
 
-  // The gate ticket does not unlock watching online.
+  // The gate ticket does not unlock watching online: that is sold in the store.
   await page.getByRole('button', { name: 'WATCH ONLINE' }).click();
-  await see(page, 'Online access: yes');
-  await see(page, 'Description: Online access for Sangai Festival Night Concert');
+  await see(page, 'Unlock Content');
+  await see(page, 'BUY WITH GOOGLE PLAY');
   await back(page);
   await back(page);
 
+  // No gate ticket for this one: its main button leads to the gate-ticket checkout.
   await openEvent(page, 'Imphal Film Society Awards 2027');
   await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
-  await see(page, 'Online access: no');
-  await see(page, 'Event 102: Imphal Film Society Awards 2027');
+  await see(page, 'Buy Entry Ticket');
+  await see(page, 'PAY SECURELY');
 });
 
 flow(
