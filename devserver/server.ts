@@ -12,6 +12,7 @@ import { devRoutes, installDevGuard } from './routes/dev';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
+import { movieRoutes } from './routes/movies';
 import { paymentRoutes } from './routes/payments';
 import { ppvRoutes } from './routes/ppv';
 import { sandboxRoutes } from './routes/sandbox';
@@ -40,6 +41,7 @@ const serviceRoutes: RouteModule[] = [
   eventRoutes,
   ticketRoutes,
   paymentRoutes,
+  movieRoutes,
   sandboxRoutes,
   mediaRoutes,
   ppvRoutes,

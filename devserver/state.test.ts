@@ -73,7 +73,8 @@ describe('hasActiveTicket', () => {
 
   // 101 hybrid (gate ticket " Active "), 107 live PPV (stream, active), 111 (stream, "expired"),
   // 105 (gate, "used"), 202 movie (stream rental that ran out on 2026-01-12 16:00 UTC), 109 premiere
-  // (stream, active), 102 hybrid with a premiere online (stream, active; no gate ticket), 103 (none).
+  // (stream, active), 102 hybrid with a premiere online (stream, active; no gate ticket), 201 movie
+  // (stream, active, bought for good), 203 free movie and 205 paid movie (none), 103 (none).
   test.each<[number, 'gate' | 'stream' | undefined, boolean]>([
     [101, 'gate', true],
     [101, 'stream', false],
@@ -90,6 +91,11 @@ describe('hasActiveTicket', () => {
     [102, 'stream', true],
     [102, 'gate', false],
     [102, undefined, true],
+    [201, 'stream', true],
+    [201, 'gate', false],
+    [201, undefined, true],
+    [203, undefined, false],
+    [205, undefined, false],
     [103, undefined, false],
     [999, undefined, false],
   ])('the seed user for event %i in scope %p: %p', (eventId, scope, granted) => {

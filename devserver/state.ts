@@ -59,6 +59,9 @@ export interface EventRecord {
 
 export type TicketScope = 'gate' | 'stream';
 
+/** Who took the money; "free" for a free movie claimed at no charge. */
+export type PaymentProvider = 'razorpay' | 'play' | 'free';
+
 export interface TicketRecord {
   ticket_code: string;
   user_id: number;
@@ -72,7 +75,7 @@ export interface TicketRecord {
   valid_until: string | null;
   checked_in_at: string | null;
   payment_id: string;
-  provider: 'razorpay' | 'play';
+  provider: PaymentProvider;
   /** How the ticket list writes it: with the event nested, or with the event's keys flattened in. */
   shape: 'nested' | 'flat';
   /** Written with the older keys "id" and "created_at". */
@@ -82,7 +85,7 @@ export interface TicketRecord {
 /** Kept when a ticket is cleared: clearing only tidies the user's list. */
 export interface PaymentRecord {
   payment_id: string;
-  provider: 'razorpay' | 'play';
+  provider: PaymentProvider;
   user_id: number;
   event_id: number;
   ticket_code: string;
@@ -321,7 +324,17 @@ export class StandInState {
    * any scope. Access is decided from this alone, never from what a client claims.
    */
   hasActiveTicket(userId: number, eventId: number, scope: TicketScope | undefined, now: number): boolean {
-    return this.tickets.some(
+    return this.activeTicketOf(userId, eventId, scope, now) !== undefined;
+  }
+
+  /** The first ticket, in stored order, that `hasActiveTicket` would count. */
+  activeTicketOf(
+    userId: number,
+    eventId: number,
+    scope: TicketScope | undefined,
+    now: number,
+  ): TicketRecord | undefined {
+    return this.tickets.find(
       (ticket) =>
         ticket.user_id === userId &&
         ticket.event_id === eventId &&

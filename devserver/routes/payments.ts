@@ -21,13 +21,13 @@ export const phoneLoginText = 'Verified phone login is required';
 export const signatureMismatchText = 'Payment signature mismatch';
 export const purchaseUsedText = 'This purchase has already been used';
 
-function verifiedUser(request: FastifyRequest): UserRecord {
+export function verifiedUser(request: FastifyRequest): UserRecord {
   const user = authenticate(request);
   if (!user.phone_verified || !user.mobile.trim()) throw new HttpError(403, phoneLoginText);
   return user;
 }
 
-function eventOf(state: StandInState, body: Record<string, unknown>): EventRecord {
+export function eventOf(state: StandInState, body: Record<string, unknown>): EventRecord {
   const id = positiveId(body.event_id);
   if (id === undefined) throw new HttpError(422, 'A valid event id is required');
   const event = state.eventById(id);

@@ -603,6 +603,6 @@ describe('ticket grants', () => {
     const { token } = await h.signIn(seedMobile);
 
     expect((await h.postJson('/__dev/tickets', body)).status).toBe(status);
-    expect(((await h.get('/api/my_tickets.php', token)).json?.data as Item[]).length).toBe(7);
+    expect(((await h.get('/api/my_tickets.php', token)).json?.data as Item[]).length).toBe(8);
   });
 });

@@ -333,7 +333,7 @@ describe('verifying a payment', () => {
     expect(answer.json).toEqual({ success: false, message: 'Payment signature mismatch' });
     expect(await tickets(token)).toEqual([]);
     expect(state().paymentOrders[0]?.status).toBe('created');
-    expect(state().payments).toHaveLength(7);
+    expect(state().payments).toHaveLength(8);
     // The order is still open: the genuine signature goes through afterwards.
     expect((await verify(token, genuine)).status).toBe(200);
   });

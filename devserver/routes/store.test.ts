@@ -267,7 +267,7 @@ describe('verifying a store purchase', () => {
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ success: false, message });
     expect(await tickets(token)).toEqual([]);
-    expect(state().payments).toHaveLength(7);
+    expect(state().payments).toHaveLength(8);
   });
 
   test('a purchase without a purchase id is verified', async () => {

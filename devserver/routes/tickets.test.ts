@@ -44,7 +44,7 @@ async function catalogueById(): Promise<Map<unknown, Item>> {
 }
 
 describe('the ticket list', () => {
-  test('the seed user starts with a gate pass, three stream tickets, and tickets that grant nothing any more', async () => {
+  test('the seed user starts with a gate pass, four stream tickets, and tickets that grant nothing any more', async () => {
     const { token } = await h.signIn(seedMobile);
 
     const list = (await tickets(token)).map((t) => [codeOf(t), eventIdOf(t), t.access_scope, t.status]);
@@ -57,6 +57,7 @@ describe('the ticket list', () => {
       ['ZV-R2F7LC', 202, 'stream', 'active'],
       ['ZV-P5Q1WE', 109, 'stream', 'active'],
       ['ZV-W8D3NA', 102, 'stream', 'active'],
+      ['ZV-L6K4TM', 201, 'stream', 'active'],
     ]);
   });
 
@@ -66,7 +67,7 @@ describe('the ticket list', () => {
 
     const nested = (await tickets(token)).filter((ticket) => 'event' in ticket);
 
-    expect(nested.map(codeOf)).toEqual(['ZV-G7K2Q9', 'ZV-U9B5HJ', 'ZV-R2F7LC', 'ZV-P5Q1WE']);
+    expect(nested.map(codeOf)).toEqual(['ZV-G7K2Q9', 'ZV-U9B5HJ', 'ZV-R2F7LC', 'ZV-P5Q1WE', 'ZV-L6K4TM']);
     for (const ticket of nested) {
       expect(ticket.event).toEqual(catalogue.get((ticket.event as Item).id));
       expect(Object.keys(ticket).sort()).toEqual(
@@ -176,7 +177,7 @@ describe.each([
     const answer = await send(`Bearer ${token}`);
 
     expect(answer.status).toBe(401);
-    expect(h.standIn.context.state.tickets).toHaveLength(7);
+    expect(h.standIn.context.state.tickets).toHaveLength(8);
   });
 });
 
@@ -211,7 +212,7 @@ describe('clearing a ticket', () => {
     const after = (await tickets(token)).map(codeOf);
     expect(after).toEqual(status === 200 ? before.filter((c) => c !== code.trim()) : before);
     // The payment records stay whatever happens to the tickets.
-    expect(h.standIn.context.state.payments).toHaveLength(7);
+    expect(h.standIn.context.state.payments).toHaveLength(8);
   });
 
   test.each([
@@ -308,5 +309,6 @@ test('new tickets get codes of their own, random and in one format, while the se
     'ZV-R2F7LC',
     'ZV-P5Q1WE',
     'ZV-W8D3NA',
+    'ZV-L6K4TM',
   ]);
 });
