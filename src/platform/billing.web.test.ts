@@ -1,26 +1,19 @@
-import { JSDOM } from 'jsdom';
 import { installFakeTimersWithIo, serveService, waitForIo, type Received } from '../testing/localServer';
 import { type BillingPlatform, type StorePurchase } from './billing';
 import * as Http from './http';
 import type * as Web from './billing.web';
+import { button, byTestId, installSandboxDom, pressEscape } from './testing/sandboxDom';
 
 const { billingPlatform: billing } = jest.requireActual<typeof Web>('./billing.web');
 
-let dom: JSDOM;
-
-beforeEach(() => {
-  dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1:8081/' });
-  Object.defineProperty(globalThis, 'document', { value: dom.window.document, configurable: true });
-  Object.defineProperty(globalThis, 'localStorage', { value: dom.window.localStorage, configurable: true });
+installSandboxDom({
+  localStorage: true,
+  // The sandbox allows one sheet at a time; one a test left open must not block the next test.
+  beforeClosing: () => byTestId('store-cancel')?.click(),
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  // The sandbox allows one sheet at a time; one a test left open must not block the next test.
-  byTestId('store-cancel')?.click();
-  Reflect.deleteProperty(globalThis, 'document');
-  Reflect.deleteProperty(globalThis, 'localStorage');
-  dom.window.close();
 });
 
 const product = { id: 'zv_online_102', price: '₹149.00', title: 'Voru Cup Final – online' };
@@ -32,19 +25,6 @@ function reloaded(): BillingPlatform {
     fresh = jest.requireActual<typeof Web>('./billing.web').billingPlatform;
   });
   return fresh!;
-}
-
-function byTestId(id: string): HTMLElement | null {
-  return document.querySelector(`[data-testid="${id}"]`);
-}
-
-/** A button found the way a browser flow finds it: by its accessible name. */
-function button(name: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll('button')].find(
-    (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent?.trim()) === name,
-  );
-  if (!found) throw new Error(`no button named "${name}"`);
-  return found;
 }
 
 function listening() {
@@ -163,10 +143,7 @@ test('a purchase the stand-in refuses is reported as an error with its message',
 
 test.each([
   ['pressing Cancel', () => button('Cancel').click()],
-  [
-    'pressing Escape',
-    () => document.dispatchEvent(new dom.window.KeyboardEvent('keydown', { key: 'Escape' })),
-  ],
+  ['pressing Escape', pressEscape],
 ])('%s closes the sheet and reports the cancel', async (_name, press) => {
   const { lists } = listening();
   await billing.buyConsumable(product);

@@ -1,9 +1,10 @@
 import { serviceOrigin } from '../config';
 import { PlainFailure, userMessage } from '../failures';
-import { colors, white, withAlpha } from '../theme/colors';
+import { colors } from '../theme/colors';
 import { type BillingPlatform, type ProductQuery, type StoreProduct, type StorePurchase } from './billing';
 import { http, type HttpRequest } from './http';
 import { createLogger } from './logger';
+import { openSheet, sheetButton, sheetElement, type Sheet, type SheetStyle } from './sandboxSheet.web';
 
 const _log = createLogger('billing');
 
@@ -111,76 +112,40 @@ async function _buyAtStandIn(productId: string): Promise<StorePurchase> {
   }
 }
 
-type _Style = Partial<Record<keyof CSSStyleDeclaration, string>>;
-
-function _element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: _Style,
-  testId?: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  Object.assign(element.style, style);
-  if (testId) element.setAttribute('data-testid', testId);
-  if (text !== undefined) element.textContent = text;
-  return element;
-}
-
-function _button(label: string, testId: string, style: _Style, onPress: () => void): HTMLButtonElement {
-  const button = _element('button', { ..._buttonStyle, ...style }, testId, label);
-  button.type = 'button';
-  button.addEventListener('click', onPress);
-  return button;
-}
-
 let _openSheet: _StoreSheet | undefined;
 
 /** The test purchase sheet for one product, drawn over the page like Play's bottom sheet. */
 class _StoreSheet {
-  private readonly _backdrop: HTMLDivElement;
-  private readonly _status: HTMLParagraphElement;
+  private readonly _sheet: Sheet;
   private readonly _actions: HTMLButtonElement[];
-  private readonly _onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') this._cancel();
-  };
 
   constructor(private readonly _product: StoreProduct) {
-    this._backdrop = _element('div', _backdropStyle, 'store-backdrop');
-    const sheet = _element('div', _sheetStyle, 'store-sheet');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-labelledby', 'zv-store-title');
-    const title = _element('h2', _titleStyle, 'store-title', 'Google Play Test Mode');
-    title.id = 'zv-store-title';
-    this._status = _element('p', _mutedStyle, 'store-status');
-    this._status.setAttribute('role', 'status');
     this._actions = [
-      _button('Buy', 'store-buy', _primaryStyle, () => void this._buy()),
-      _button('Cancel', 'store-cancel', {}, () => this._cancel()),
-      _button('Leave pending', 'store-pending', {}, () => this._leavePending()),
+      sheetButton('Buy', 'store-buy', {}, () => void this._buy()),
+      sheetButton('Cancel', 'store-cancel', {}, () => this._cancel()),
+      sheetButton('Leave pending', 'store-pending', {}, () => this._leavePending()),
     ];
-    sheet.append(
-      title,
-      _element('p', _lineStyle, 'store-product', _product.title),
-      _element('p', _priceStyle, 'store-price', _product.price),
-      this._status,
-      ...this._actions,
-    );
-    this._backdrop.append(sheet);
-    document.body.append(this._backdrop);
-    document.addEventListener('keydown', this._onKey);
-    this._actions[0]?.focus();
+    this._sheet = openSheet({
+      name: 'store',
+      title: 'Google Play Test Mode',
+      placement: 'bottom',
+      details: [
+        sheetElement('p', _lineStyle, 'store-product', _product.title),
+        sheetElement('p', _priceStyle, 'store-price', _product.price),
+      ],
+      actions: this._actions,
+      onEscape: () => this._cancel(),
+    });
   }
 
   private _close() {
     if (_openSheet === this) _openSheet = undefined;
-    document.removeEventListener('keydown', this._onKey);
-    this._backdrop.remove();
+    this._sheet.close();
   }
 
   private async _buy() {
     for (const action of this._actions) action.disabled = true;
-    this._status.textContent = 'Processing purchase…';
+    this._sheet.status.textContent = 'Processing purchase…';
     const outcome = await _buyAtStandIn(this._product.id);
     this._close();
     _emit(outcome);
@@ -250,43 +215,5 @@ export const billingPlatform: BillingPlatform = {
   },
 };
 
-const _font = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
-
-const _backdropStyle: _Style = {
-  position: 'fixed',
-  inset: '0',
-  zIndex: '2147483000',
-  display: 'flex',
-  alignItems: 'flex-end',
-  justifyContent: 'center',
-  background: 'rgba(0, 0, 0, 0.6)',
-};
-const _sheetStyle: _Style = {
-  width: 'min(480px, 100%)',
-  boxSizing: 'border-box',
-  padding: '20px 20px 28px',
-  borderRadius: '18px 18px 0 0',
-  borderTop: `1px solid ${withAlpha(colors.gold, 0.33)}`,
-  background: colors.card,
-  color: colors.white,
-  fontFamily: _font,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '10px',
-};
-const _titleStyle: _Style = { margin: '0', fontSize: '18px', fontWeight: '800', color: colors.gold };
-const _lineStyle: _Style = { margin: '0', fontSize: '16px', fontWeight: '700' };
-const _priceStyle: _Style = { margin: '0', fontSize: '22px', fontWeight: '900', color: colors.gold };
-const _mutedStyle: _Style = { margin: '0', fontSize: '14px', color: white(0.6) };
-const _buttonStyle: _Style = {
-  minHeight: '46px',
-  borderRadius: '12px',
-  border: `1px solid ${white(0.24)}`,
-  background: 'transparent',
-  color: colors.white,
-  fontFamily: _font,
-  fontSize: '15px',
-  fontWeight: '700',
-  cursor: 'pointer',
-};
-const _primaryStyle: _Style = { border: 'none', background: colors.gold, color: colors.background };
+const _lineStyle: SheetStyle = { margin: '0', fontSize: '16px', fontWeight: '700' };
+const _priceStyle: SheetStyle = { margin: '0', fontSize: '22px', fontWeight: '900', color: colors.gold };

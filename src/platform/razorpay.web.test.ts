@@ -1,22 +1,15 @@
-import { JSDOM } from 'jsdom';
 import { serveService, waitForIo, type Answer } from '../testing/localServer';
 import * as Http from './http';
 import { type RazorpayHandlers } from './razorpay';
 import type * as Web from './razorpay.web';
+import { button, byTestId, installSandboxDom, pressEscape } from './testing/sandboxDom';
 
 const { razorpayPlatform } = jest.requireActual<typeof Web>('./razorpay.web');
 
-let dom: JSDOM;
-
-beforeEach(() => {
-  dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1:8081/' });
-  Object.defineProperty(globalThis, 'document', { value: dom.window.document, configurable: true });
-});
+installSandboxDom();
 
 afterEach(() => {
   jest.restoreAllMocks();
-  Reflect.deleteProperty(globalThis, 'document');
-  dom.window.close();
 });
 
 const options = {
@@ -41,23 +34,6 @@ function opened(openWith: Record<string, unknown> = options) {
   const clear = checkout.subscribe(handlers);
   checkout.open(openWith);
   return { handlers, clear };
-}
-
-function byTestId(id: string): HTMLElement | null {
-  return document.querySelector(`[data-testid="${id}"]`);
-}
-
-/** A button found the way a browser flow finds it: by its accessible name. */
-function button(name: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll('button')].find(
-    (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent?.trim()) === name,
-  );
-  if (!found) throw new Error(`no button named "${name}"`);
-  return found;
-}
-
-function pressEscape() {
-  document.dispatchEvent(new dom.window.KeyboardEvent('keydown', { key: 'Escape' }));
 }
 
 function signed(request: { json(): unknown }): Answer {

@@ -1,6 +1,6 @@
 import { serviceOrigin } from '../config';
 import { PlainFailure, TimeoutFailure, TransportFailure, userMessage } from '../failures';
-import { colors, white, withAlpha } from '../theme/colors';
+import { colors } from '../theme/colors';
 import { http } from './http';
 import {
   type RazorpayCheckout,
@@ -10,6 +10,14 @@ import {
   type RazorpayPlatform,
   type RazorpaySuccess,
 } from './razorpay';
+import {
+  mutedStyle,
+  openSheet,
+  sheetButton,
+  sheetElement,
+  type Sheet,
+  type SheetStyle,
+} from './sandboxSheet.web';
 
 const _cancelled: RazorpayError = { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled by user' };
 const _failed: RazorpayError = { code: 'BAD_REQUEST_ERROR', message: 'Payment failed in test mode' };
@@ -56,37 +64,11 @@ async function _sign(options: RazorpayOptions): Promise<RazorpaySuccess> {
   };
 }
 
-type _Style = Partial<Record<keyof CSSStyleDeclaration, string>>;
-
-function _element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: _Style,
-  testId?: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  Object.assign(element.style, style);
-  if (testId) element.setAttribute('data-testid', testId);
-  if (text !== undefined) element.textContent = text;
-  return element;
-}
-
-function _button(label: string, testId: string, style: _Style, onPress: () => void): HTMLButtonElement {
-  const button = _element('button', { ..._buttonStyle, ...style }, testId, label);
-  button.type = 'button';
-  button.addEventListener('click', onPress);
-  return button;
-}
-
 /** One open test checkout drawn over the page; `finish` ends it once, with one result or none. */
 class _CheckoutSheet {
-  private readonly _backdrop: HTMLDivElement;
-  private readonly _status: HTMLParagraphElement;
+  private readonly _sheet: Sheet;
   private readonly _actions: HTMLButtonElement[];
   private _done = false;
-  private readonly _onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') this.finish((handlers) => handlers.onError(_cancelled));
-  };
 
   constructor(
     options: RazorpayOptions,
@@ -94,54 +76,45 @@ class _CheckoutSheet {
   ) {
     const amount = _rupeesOfPaise(options.amount);
     const contact = _text((options.prefill as Record<string, unknown> | undefined)?.contact);
-    this._backdrop = _element('div', _backdropStyle, 'razorpay-backdrop');
-    const sheet = _element('div', _sheetStyle, 'razorpay-sheet');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-labelledby', 'zv-razorpay-title');
-    const header = _element('div', _headerStyle);
-    const title = _element('h2', _titleStyle, 'razorpay-title', 'Razorpay Test Mode');
-    title.id = 'zv-razorpay-title';
-    const close = _button('✕', 'razorpay-close', _closeStyle, () =>
-      this.finish((handlers) => handlers.onError(_cancelled)),
-    );
-    close.setAttribute('aria-label', 'Close');
-    header.append(title, close);
-    sheet.append(header, _element('p', _amountStyle, 'razorpay-amount', `₹${amount}`));
     const description = _text(options.description);
-    if (description) sheet.append(_element('p', _lineStyle, 'razorpay-description', description));
-    if (contact) sheet.append(_element('p', _mutedStyle, 'razorpay-contact', contact));
-    this._status = _element('p', _mutedStyle, 'razorpay-status');
-    this._status.setAttribute('role', 'status');
+    const cancel = () => this.finish((handlers) => handlers.onError(_cancelled));
+    const close = sheetButton('✕', 'razorpay-close', _closeStyle, cancel);
+    close.setAttribute('aria-label', 'Close');
     this._actions = [
-      _button(`Pay ₹${amount}`, 'razorpay-pay', _primaryStyle, () => void this._pay(options)),
-      _button('Fail payment', 'razorpay-fail', {}, () =>
+      sheetButton(`Pay ₹${amount}`, 'razorpay-pay', {}, () => void this._pay(options)),
+      sheetButton('Fail payment', 'razorpay-fail', {}, () =>
         this.finish((handlers) => handlers.onError(_failed)),
       ),
-      _button('Pay with Paytm', 'razorpay-wallet', {}, () =>
+      sheetButton('Pay with Paytm', 'razorpay-wallet', {}, () =>
         this.finish((handlers) => handlers.onExternalWallet({ walletName: 'paytm' })),
       ),
     ];
-    sheet.append(this._status, ...this._actions);
-    this._backdrop.append(sheet);
-    document.body.append(this._backdrop);
-    document.addEventListener('keydown', this._onKey);
-    this._actions[0]?.focus();
+    const details = [sheetElement('p', _amountStyle, 'razorpay-amount', `₹${amount}`)];
+    if (description) details.push(sheetElement('p', _lineStyle, 'razorpay-description', description));
+    if (contact) details.push(sheetElement('p', mutedStyle, 'razorpay-contact', contact));
+    this._sheet = openSheet({
+      name: 'razorpay',
+      title: 'Razorpay Test Mode',
+      placement: 'centre',
+      titleAction: close,
+      details,
+      actions: this._actions,
+      onEscape: cancel,
+    });
   }
 
   /** Closes the sheet; `report` reaches the handlers subscribed at that moment, if any. */
   finish(report?: (handlers: RazorpayHandlers) => void): void {
     if (this._done) return;
     this._done = true;
-    document.removeEventListener('keydown', this._onKey);
-    this._backdrop.remove();
+    this._sheet.close();
     const handlers = this._handlers();
     if (report && handlers) report(handlers);
   }
 
   private async _pay(options: RazorpayOptions) {
     for (const action of this._actions) action.disabled = true;
-    this._status.textContent = 'Processing payment…';
+    this._sheet.status.textContent = 'Processing payment…';
     try {
       const result = await _sign(options);
       this.finish((handlers) => handlers.onSuccess(result));
@@ -180,45 +153,6 @@ export const razorpayPlatform: RazorpayPlatform = {
   createCheckout: () => new _SandboxCheckout(),
 };
 
-const _font = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
-
-const _backdropStyle: _Style = {
-  position: 'fixed',
-  inset: '0',
-  zIndex: '2147483000',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'rgba(0, 0, 0, 0.6)',
-};
-const _sheetStyle: _Style = {
-  width: 'min(420px, calc(100% - 32px))',
-  boxSizing: 'border-box',
-  padding: '20px',
-  borderRadius: '18px',
-  border: `1px solid ${withAlpha(colors.gold, 0.33)}`,
-  background: colors.card,
-  color: colors.white,
-  fontFamily: _font,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '10px',
-};
-const _headerStyle: _Style = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
-const _titleStyle: _Style = { margin: '0', fontSize: '18px', fontWeight: '800', color: colors.gold };
-const _amountStyle: _Style = { margin: '0', fontSize: '28px', fontWeight: '900', color: colors.gold };
-const _lineStyle: _Style = { margin: '0', fontSize: '15px' };
-const _mutedStyle: _Style = { margin: '0', fontSize: '14px', color: white(0.6) };
-const _buttonStyle: _Style = {
-  minHeight: '46px',
-  borderRadius: '12px',
-  border: `1px solid ${white(0.24)}`,
-  background: 'transparent',
-  color: colors.white,
-  fontFamily: _font,
-  fontSize: '15px',
-  fontWeight: '700',
-  cursor: 'pointer',
-};
-const _primaryStyle: _Style = { border: 'none', background: colors.gold, color: colors.background };
-const _closeStyle: _Style = { minHeight: '36px', width: '36px', border: 'none', fontSize: '18px' };
+const _amountStyle: SheetStyle = { margin: '0', fontSize: '28px', fontWeight: '900', color: colors.gold };
+const _lineStyle: SheetStyle = { margin: '0', fontSize: '15px' };
+const _closeStyle: SheetStyle = { minHeight: '36px', width: '36px', border: 'none', fontSize: '18px' };

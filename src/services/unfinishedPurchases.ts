@@ -3,6 +3,7 @@ import { type Event } from '../models/event';
 import { billingPlatform, type BillingPlatform, type StorePurchase } from '../platform/billing';
 import { createLogger } from '../platform/logger';
 import { ApiService } from './apiService';
+import { verifyThenComplete } from './storePurchases';
 
 const _log = createLogger('unfinishedPurchases');
 
@@ -49,14 +50,7 @@ async function _completeAll({ billing, api }: UnfinishedPurchaseDeps): Promise<v
       continue;
     }
     try {
-      await api.verifyStorePurchase(
-        event.id,
-        'android',
-        purchase.productId,
-        purchase.purchaseId ?? '',
-        purchase.verificationData,
-      );
-      await billing.completePurchase(purchase, { consumable: event.purchaseModel === 'rental' });
+      await verifyThenComplete(purchase, event, { api, billing });
     } catch (error) {
       _log.warn(`Unfinished purchase of ${purchase.productId} not completed: ${textForm(error)}`);
     }

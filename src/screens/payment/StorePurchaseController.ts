@@ -1,9 +1,13 @@
 import { PlainFailure, userMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type Event } from '../../models/event';
-import { type JsonObject } from '../../models/json';
 import { type NextScreen } from '../../navigation/params';
 import { type BillingPlatform, type StorePurchase, type StoreProduct } from '../../platform/billing';
+import {
+  completeStorePurchase,
+  verifyThenComplete,
+  type StorePurchaseSteps,
+} from '../../services/storePurchases';
 
 export interface StorePurchaseState {
   /** The store's product, once found: its id and its price in the user's currency. */
@@ -18,15 +22,7 @@ export interface StorePurchaseDeps {
   event: Event;
   nextScreen?: NextScreen;
   billing: BillingPlatform;
-  api: {
-    verifyStorePurchase(
-      eventId: number,
-      platform: string,
-      productId: string,
-      purchaseId: string,
-      verificationData: string,
-    ): Promise<JsonObject>;
-  };
+  api: StorePurchaseSteps['api'];
   /** Replaces this page, so back does not return to a finished purchase. */
   replaceWith(next: NextScreen): void;
   /** Verifies and completes purchases earlier screens left unfinished; never fails. */
@@ -136,22 +132,15 @@ export class StorePurchaseController extends Controller<StorePurchaseState> {
         return;
       case 'purchased':
       case 'restored': {
-        const { event, api } = this._deps;
+        const { event, api, billing } = this._deps;
         try {
-          await api.verifyStorePurchase(
-            event.id,
-            'android',
-            purchase.productId,
-            purchase.purchaseId ?? '',
-            purchase.verificationData,
-          );
+          // Completed only once the server has accepted it, even if the page has closed meanwhile.
+          await verifyThenComplete(purchase, event, { api, billing });
         } catch (error) {
           // Not completed: the store keeps it open and refunds it if the server never accepts it.
           this._fail(error);
           return;
         }
-        // Acknowledged only now that the server has accepted it, even if the page has closed meanwhile.
-        if (purchase.pendingCompletePurchase) await this._complete(purchase);
         if (!this.shown) return;
         this._deps.replaceWith(this._deps.nextScreen ?? { name: 'SecurePpvPlayerScreen', params: { event } });
         return;
@@ -160,9 +149,7 @@ export class StorePurchaseController extends Controller<StorePurchaseState> {
   }
 
   private _complete(purchase: StorePurchase): Promise<void> {
-    return this._deps.billing.completePurchase(purchase, {
-      consumable: this._deps.event.purchaseModel === 'rental',
-    });
+    return completeStorePurchase(purchase, this._deps.event, this._deps.billing);
   }
 
   private _fail(error: unknown): void {

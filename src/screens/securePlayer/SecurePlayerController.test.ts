@@ -15,6 +15,7 @@ import { platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences, type MemoryStorage } from '../../platform/testing/preferences';
 import { fakeSecureWindow, secureWindowPlatform } from '../../platform/testing/secureWindow';
 import { type VideoPlayer, type VideoSource, type VideoValue } from '../../platform/videoPlayer';
+import { initialVideoValue } from '../../platform/videoValue';
 import { OrientationService } from '../../services/orientationService';
 import { SecurePlayerController } from './SecurePlayerController';
 import { type SecurePlayerDeps } from './types';
@@ -43,19 +44,6 @@ function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** A player before it has loaded anything. */
-const idle: VideoValue = {
-  positionMs: 0,
-  durationMs: 0,
-  bufferedMs: 0,
-  playing: false,
-  buffering: false,
-  completed: false,
-  initialised: false,
-  volume: 1,
-  aspectRatio: Number.NaN,
-};
-
 /** What the stream behind an address turns out to be once a player loads it. */
 interface Media {
   durationMs?: number;
@@ -68,7 +56,7 @@ interface Media {
 
 /** A video player whose value the test sets; every command is recorded. */
 class FakePlayer implements VideoPlayer {
-  value: VideoValue = { ...idle };
+  value: VideoValue = { ...initialVideoValue };
   readonly calls: string[] = [];
   released = false;
   private readonly _listeners = new Set<() => void>();
@@ -957,7 +945,7 @@ describe('resume positions of premieres', () => {
 
 describe('the live edge', () => {
   const at = (value: Partial<VideoValue>): VideoValue => ({
-    ...idle,
+    ...initialVideoValue,
     initialised: true,
     ...value,
   });
