@@ -14,6 +14,7 @@ export type RootStackParamList = {
   RadioScreen: undefined;
   SportsScreen: undefined;
   MoviesScreen: undefined;
+  PpvScreen: undefined;
   NotificationSettingsScreen: undefined;
   EventDetailScreen: { event: Event };
   PaymentScreen: {

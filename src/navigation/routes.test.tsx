@@ -8,7 +8,6 @@ test('the pages still standing in as placeholders', () => {
   expect(placeholders).toEqual([
     'RadioScreen',
     'SportsScreen',
-    'MoviesScreen',
     'NotificationSettingsScreen',
     'WatchScreen',
     'VideosScreen',

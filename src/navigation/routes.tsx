@@ -3,9 +3,10 @@ import { EventDetailScreen } from '../screens/EventDetailScreen';
 import { GateTicketScreen } from '../screens/gatePass/GateTicketScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { MainShell } from '../screens/shell/MainShell';
-import { MoviesScreen } from '../screens/MoviesScreen';
+import { MoviesScreen } from '../screens/movies/MoviesScreen';
 import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
 import { PaymentScreen } from '../screens/payment/PaymentScreen';
+import { PpvScreen } from '../screens/PpvScreen';
 import { StorePurchaseScreen } from '../screens/payment/StorePurchaseScreen';
 import { RadioScreen } from '../screens/RadioScreen';
 import { SecurePpvPlayerScreen } from '../screens/securePlayer/SecurePpvPlayerScreen';
@@ -29,7 +30,8 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   MainShell: { component: MainShell },
   RadioScreen: { component: RadioScreen, placeholder: true },
   SportsScreen: { component: SportsScreen, placeholder: true },
-  MoviesScreen: { component: MoviesScreen, placeholder: true },
+  MoviesScreen: { component: MoviesScreen },
+  PpvScreen: { component: PpvScreen },
   NotificationSettingsScreen: { component: NotificationSettingsScreen, placeholder: true },
   EventDetailScreen: { component: EventDetailScreen },
   PaymentScreen: { component: PaymentScreen },

@@ -1,6 +1,6 @@
 import { MalformedResponseFailure, PlainFailure, TransportFailure, textForm } from '../failures';
 import { Event } from '../models/event';
-import { type JsonValue } from '../models/json';
+import { type JsonObject, type JsonValue } from '../models/json';
 import { OtpSendResult } from '../models/otpSendResult';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import {
@@ -462,6 +462,16 @@ describe('purchases', () => {
     ],
   ];
 
+  // The free-movie claim is sent, refused and guarded like a purchase; only its result differs.
+  const claim: (typeof operations)[number] = [
+    'claimFreeMovie',
+    (api) => api.claimFreeMovie(7),
+    '/api/claim_free_movie.php',
+    '{"event_id":7}',
+    { malformed: 'Invalid free movie access response', refused: 'Could not activate free movie access' },
+  ];
+  const guarded = [...operations, claim];
+
   beforeEach(() => {
     installMemoryPreferences({ auth_token: ' tok ' });
   });
@@ -495,7 +505,7 @@ describe('purchases', () => {
   ];
 
   test.each(
-    operations.flatMap(([name, call, , , messages]) =>
+    guarded.flatMap(([name, call, , , messages]) =>
       refusals.map(([what, answer, expected]) => [name, what, call, answer, expected(messages)] as const),
     ),
   )('%s fails on %s', async (_operation, _what, call, answer, expected) => {
@@ -504,7 +514,7 @@ describe('purchases', () => {
   });
 
   test.each(
-    operations.flatMap(([name, call]) => [
+    guarded.flatMap(([name, call]) => [
       [name, {}, call] as const,
       [name, { auth_token: '  ' }, call] as const,
     ]),
@@ -517,6 +527,21 @@ describe('purchases', () => {
       expect(failure).toBeInstanceOf(PlainFailure);
       expect(textForm(failure)).toBe('Exception: Verified phone login is required');
       expect(server.received).toHaveLength(0);
+    },
+  );
+
+  test.each<[string, JsonObject, JsonObject]>([
+    ['an object', { success: true, data: { ticket_code: 'FM-7' } }, { ticket_code: 'FM-7' }],
+    ['an array', { success: true, data: [{ ticket_code: 'FM-7' }] }, {}],
+    ['null', { success: true, data: null }, {}],
+    ['absent', { success: true, message: 'Granted' }, {}],
+  ])(
+    'claimFreeMovie posts the event id with the token and returns "data" when it is %s, else nothing',
+    async (_what, answer, expected) => {
+      const server = await serveService({ body: answer });
+      expect(await new ApiService().claimFreeMovie(203)).toEqual(expected);
+      expectJsonPost(server.received[0], '/api/claim_free_movie.php', 'tok');
+      expect(server.received[0]?.body.toString()).toBe('{"event_id":203}');
     },
   );
 });

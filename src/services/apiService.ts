@@ -1,6 +1,6 @@
 import { PlainFailure } from '../failures';
 import { Event } from '../models/event';
-import { member, objectsIn, textOr, type JsonObject } from '../models/json';
+import { isJsonObject, member, objectsIn, textOr, type JsonObject } from '../models/json';
 import { OtpSendResult } from '../models/otpSendResult';
 import { type TicketScope } from '../models/ticket';
 import { VerifiedLogin } from '../models/verifiedLogin';
@@ -117,6 +117,20 @@ export class ApiService extends BackendClient {
       },
       { malformed: 'Invalid store verification response', refused: 'Purchase verification failed' },
     );
+  }
+
+  /**
+   * Asks the server to grant a free movie before it is played; the grant is the server's, so a refusal
+   * plays nothing. Returns the answer's "data" object, or an empty one.
+   */
+  async claimFreeMovie(eventId: number): Promise<JsonObject> {
+    const answer = await this._purchaseRequest(
+      '/api/claim_free_movie.php',
+      { event_id: eventId },
+      { malformed: 'Invalid free movie access response', refused: 'Could not activate free movie access' },
+    );
+    const data = member(answer, 'data');
+    return isJsonObject(data) ? data : {};
   }
 
   /** One JSON POST with the token: a 2xx answer with "success" true is returned whole, anything else fails. */

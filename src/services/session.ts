@@ -78,6 +78,11 @@ export function readMovieResumePosition(store: PreferenceStore, eventId: number)
   return store.getInt(FeatureKeys.movieResumePosition(eventId)) ?? 0;
 }
 
+/** The length of the premiere whose position was saved, in milliseconds; none counts as 0. */
+export function readMovieResumeDuration(store: PreferenceStore, eventId: number): number {
+  return store.getInt(FeatureKeys.movieResumeDuration(eventId)) ?? 0;
+}
+
 /** Position and duration together, in whole milliseconds; the movies list reads both. */
 export async function saveMovieResumePosition(
   eventId: number,

@@ -28,6 +28,7 @@ test.each<[string, number, () => Promise<unknown>]>([
     25,
     () => new ApiService().verifyStorePurchase(7, 'android', 'ppv_7', 'GPA.1', 'token-1'),
   ],
+  ['claimFreeMovie', 25, () => new ApiService().claimFreeMovie(203)],
   ['ProfileService.profile', 30, () => new ProfileService().profile()],
   ['ProfileService.update', 30, () => new ProfileService().update('Asha')],
   ['AccountService.deleteAccount', 25, () => new AccountService().deleteAccount()],

@@ -107,7 +107,7 @@ describe('MainShell', () => {
     expect(tab('Profile')).toBeSelected();
     openDrawer();
     fireEvent.press(drawer().getByRole('button', { name: 'Movies' }));
-    expect(await screen.findByText('The premium movie library.')).toBeOnTheScreen();
+    expect(await screen.findByText('No movies available')).toBeOnTheScreen();
   });
 
   test('cancelling the sign-out dialog leaves the store untouched', async () => {

@@ -1,0 +1,439 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { textForm } from '../failures';
+import { useLoad } from '../hooks/useLoad';
+import { parseDateTime, sortByDateTime } from '../models/dateTime';
+import { type Event } from '../models/event';
+import { push } from '../navigation/navigation';
+import { ApiService } from '../services/apiService';
+import { argb, colors, white } from '../theme/colors';
+import { theme } from '../theme/theme';
+import { type IconName, FilledButton, IconButton } from '../widgets/ui/Buttons';
+import { AppBar } from '../widgets/ui/AppBar';
+import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
+import { CenteredSpinner, Spinner } from '../widgets/ui/Spinner';
+
+type _Category = Event['ppvCategory'];
+
+const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The paid streamed events, split into live events and premieres; every card leads to the event page. */
+export function PpvScreen() {
+  const [api] = useState(() => new ApiService());
+  const _loadPpvEvents = useCallback(
+    async () =>
+      (await api.events({ catalog: 'ppv' })).filter(
+        (event) => event.belongsToPpv && event.status !== 'ended',
+      ),
+    [api],
+  );
+  const { state, refresh } = useLoad(_loadPpvEvents);
+  const _refresh = () => void refresh();
+
+  let body;
+  if (state.phase === 'loading') body = <CenteredSpinner label="Loading PPV events" />;
+  else if (state.phase === 'failed') body = <_Failed error={state.error} onRetry={_refresh} />;
+  else if (state.value.length === 0) body = <_Empty onRefresh={_refresh} />;
+  else {
+    body = (
+      <RefreshableScroll
+        refreshing={state.refreshing}
+        onRefresh={_refresh}
+        testID="ppv-list"
+        contentContainerStyle={styles.list}
+      >
+        <_PpvCatalogue events={state.value} />
+      </RefreshableScroll>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <AppBar
+        title="Zindrel PPV"
+        actions={<IconButton icon="refresh" label="Refresh" onPress={_refresh} />}
+      />
+      {body}
+    </View>
+  );
+}
+
+function _Failed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.message}>
+      <MaterialIcons name="error-outline" size={54} color={colors.redAccent} />
+      <Text style={styles.failedText}>{`Could not load PPV events.\n${textForm(error)}`}</Text>
+      <FilledButton label="Try again" icon="refresh" onPress={onRetry} />
+    </ScrollView>
+  );
+}
+
+function _Empty({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <RefreshableScroll refreshing={false} onRefresh={onRefresh} contentContainerStyle={styles.message}>
+      <MaterialIcons name="workspace-premium" size={64} color={white(0.38)} />
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        No PPV events available
+      </Text>
+      <Text style={styles.emptyText}>Upcoming premium Zindrel events will appear here.</Text>
+    </RefreshableScroll>
+  );
+}
+
+/**
+ * One category, live broadcasts first, each group by start time. Events without a readable time follow the
+ * dated ones of their group in server order: treating them as equal to everything would leave no
+ * consistent order to sort by.
+ */
+function _eventsFor(events: readonly Event[], category: _Category): Event[] {
+  const inCategory = events.filter((event) => event.ppvCategory === category);
+  const byTime = (group: Event[]) => sortByDateTime(group, (event) => event.startTime);
+  return [
+    ...byTime(inCategory.filter((event) => event.status === 'live')),
+    ...byTime(inCategory.filter((event) => event.status !== 'live')),
+  ];
+}
+
+interface _Section {
+  category: _Category;
+  title: string;
+  subtitle: string;
+  events: Event[];
+}
+
+function _PpvCatalogue({ events }: { events: readonly Event[] }) {
+  const live: _Section = {
+    category: 'live',
+    title: 'Voru Events',
+    subtitle: 'Ticketed events streaming live',
+    events: _eventsFor(events, 'live'),
+  };
+  const premieres: _Section = {
+    category: 'premiere',
+    title: 'Premieres',
+    subtitle: 'Scheduled premium screenings',
+    events: _eventsFor(events, 'premiere'),
+  };
+  // A broadcast on air right now leads; otherwise the scheduled premieres do.
+  const onAir = live.events.some((event) => event.status === 'live');
+  const sections = onAir ? [live, premieres] : [premieres, live];
+  return (
+    <>
+      <_PpvIntro />
+      {sections.map(_categorySection)}
+    </>
+  );
+}
+
+const _openEvent = (event: Event) => push('EventDetailScreen', { event });
+
+function _PpvIntro() {
+  return (
+    <View style={styles.intro}>
+      <View style={styles.introIcon}>
+        <MaterialIcons name="workspace-premium" size={28} color={colors.gold} />
+      </View>
+      <View style={styles.introText}>
+        <Text style={styles.introTitle}>Premium live entertainment</Text>
+        <Text style={styles.introSubtitle}>Purchase access to exclusive Zindrel broadcasts and events.</Text>
+      </View>
+    </View>
+  );
+}
+
+function _categorySection(section: _Section) {
+  const [first, ...others] = section.events;
+  return (
+    <View key={section.title} style={styles.section} testID={`ppv-section-${section.category}`}>
+      <_SectionTitle title={section.title} subtitle={section.subtitle} count={section.events.length} />
+      {first ? (
+        <View style={styles.cards}>
+          <_FeaturedPpvCard event={first} />
+          {others.map((event) => (
+            <_PpvEventCard key={event.id} event={event} />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.emptySection}>
+          <Text style={styles.emptySectionText}>{`No ${section.title} are available right now.`}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _SectionTitle({ title, subtitle, count }: { title: string; subtitle: string; count: number }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <View style={styles.sectionBar} />
+      <View style={styles.sectionText}>
+        <Text style={styles.sectionHeading} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.sectionSubtitle}>{subtitle}</Text>
+      </View>
+      <View style={styles.countPill}>
+        <Text style={styles.countText}>{`${count} EVENTS`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function _FeaturedPpvCard({ event }: { event: Event }) {
+  const open = () => _openEvent(event);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={event.title}
+      onPress={open}
+      testID={`ppv-card-${event.id}`}
+      style={({ pressed }) => [styles.featured, pressed && styles.pressed]}
+    >
+      <View style={styles.featuredPoster}>
+        <_Poster uri={event.posterUrl} title={event.title} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.78)']}
+          style={styles.shade}
+          pointerEvents="none"
+        />
+        <_PpvBadge large style={styles.featuredBadge} />
+        <FilledButton
+          label="VIEW & BUY"
+          icon="lock-open"
+          onPress={open}
+          accessibilityLabel={`View and buy ${event.title}`}
+          style={styles.viewButton}
+        />
+        <_PriceBadge price={event} large style={styles.featuredPrice} />
+      </View>
+      <View style={styles.featuredBody}>
+        <Text style={styles.featuredTitle} numberOfLines={2}>
+          {event.title}
+        </Text>
+        <_EventMeta event={event} />
+      </View>
+    </Pressable>
+  );
+}
+
+function _PpvEventCard({ event }: { event: Event }) {
+  const date = _eventDate(event);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={event.title}
+      onPress={() => _openEvent(event)}
+      testID={`ppv-card-${event.id}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowPoster}>
+        <_Poster uri={event.posterUrl} title={event.title} style={StyleSheet.absoluteFill} />
+        <_PpvBadge style={styles.rowBadge} />
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {event.title}
+        </Text>
+        {date ? (
+          <Text style={styles.rowDate} numberOfLines={1}>
+            {date}
+          </Text>
+        ) : null}
+        <_PriceBadge price={event} style={styles.rowPrice} />
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+function _EventMeta({ event }: { event: Event }) {
+  const date = _eventDate(event);
+  const venue = event.venue.trim();
+  return (
+    <View style={styles.meta}>
+      {date ? <_Meta icon="calendar-today" text={date} /> : null}
+      {venue ? <_Meta icon="location-on" text={venue} /> : null}
+    </View>
+  );
+}
+
+function _Meta({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.metaChip}>
+      <MaterialIcons name={icon} size={14} color={colors.gold} />
+      <Text style={styles.metaText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** "5 Mar 2026" when the start time reads as a date, else the trimmed text as sent. */
+function _eventDate(event: Event): string {
+  const text = event.startTime.trim();
+  if (!text) return '';
+  const date = parseDateTime(text.replace(' ', 'T'));
+  if (!date) return text;
+  return `${date.getDate()} ${_months[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+function _PpvBadge({ large, style }: { large?: boolean; style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.ppvBadge, large ? styles.ppvBadgeLarge : styles.ppvBadgeSmall, style]}>
+      <Text style={styles.ppvBadgeText}>PPV</Text>
+    </View>
+  );
+}
+
+function _PriceBadge({
+  price,
+  large,
+  style,
+}: {
+  price: Pick<Event, 'ticketPrice' | 'formattedPrice'>;
+  large?: boolean;
+  style: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.priceBadge, style]}>
+      <Text style={[styles.priceText, { fontSize: large ? 13 : 10 }]}>
+        {price.ticketPrice > 0 ? `₹${price.formattedPrice}` : 'Price TBA'}
+      </Text>
+    </View>
+  );
+}
+
+// A component despite its private name, so the hook rule's naming check does not apply.
+/* eslint-disable react-hooks/rules-of-hooks */
+function _Poster({ uri, title, style }: { uri: string; title: string; style: StyleProp<ViewStyle> }) {
+  const [loadedUri, setLoadedUri] = useState<string | undefined>();
+  const [failedUri, setFailedUri] = useState<string | undefined>();
+  /* eslint-enable react-hooks/rules-of-hooks */
+  const address = uri.trim();
+  if (address === '' || failedUri === address) {
+    return (
+      <View style={[styles.poster, style]}>
+        <MaterialIcons name={address ? 'broken-image' : 'live-tv'} size={34} color={white(0.38)} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.poster, style]}>
+      {loadedUri === address ? null : <Spinner size="small" label={`Loading poster of ${title}`} />}
+      <Image
+        source={{ uri: address }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        transition={150}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={`Poster of ${title}`}
+        onLoad={() => setLoadedUri(address)}
+        onError={() => setFailedUri(address)}
+      />
+    </View>
+  );
+}
+
+const _card = '#111D31';
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  message: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 14 },
+  failedText: { color: white(0.7), fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  emptyTitle: { color: colors.white, fontSize: 20, fontWeight: '900', textAlign: 'center' },
+  emptyText: { color: white(0.54), fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: _card,
+    borderWidth: 1,
+    borderColor: theme.card.border,
+  },
+  introIcon: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(0x24ffd700),
+  },
+  introText: { flex: 1, gap: 4 },
+  introTitle: { color: colors.white, fontSize: 17, fontWeight: '900' },
+  introSubtitle: { color: white(0.7), fontSize: 12, lineHeight: 17 },
+  section: { marginTop: 24 },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  sectionBar: { width: 4, height: 38, borderRadius: 2, backgroundColor: colors.gold },
+  sectionText: { flex: 1, gap: 2 },
+  sectionHeading: { color: colors.white, fontSize: 17, fontWeight: '900' },
+  sectionSubtitle: { color: white(0.54), fontSize: 10 },
+  countPill: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: argb(0x220287c9),
+    borderWidth: 1,
+    borderColor: argb(0x660287c9),
+  },
+  countText: { color: colors.lightBlue, fontSize: 10, fontWeight: '900', letterSpacing: 0.6 },
+  cards: { gap: 12 },
+  emptySection: { padding: 18, borderRadius: 16, backgroundColor: _card, alignItems: 'center' },
+  emptySectionText: { color: white(0.54), fontSize: 13, textAlign: 'center' },
+  pressed: { opacity: 0.9 },
+  featured: {
+    borderRadius: 22,
+    backgroundColor: _card,
+    borderWidth: 1,
+    borderColor: argb(0x55ffd700),
+    overflow: 'hidden',
+  },
+  featuredPoster: { aspectRatio: 16 / 9 },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '65%' },
+  featuredBadge: { position: 'absolute', top: 12, left: 12 },
+  viewButton: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  featuredPrice: { position: 'absolute', right: 12, bottom: 12 },
+  featuredBody: { padding: 14, gap: 8 },
+  featuredTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 17,
+    backgroundColor: _card,
+  },
+  rowPoster: { width: 126, height: 86, borderRadius: 12, overflow: 'hidden' },
+  rowBadge: { position: 'absolute', top: 6, left: 6 },
+  rowBody: { flex: 1, gap: 5, alignItems: 'flex-start' },
+  rowTitle: { color: colors.white, fontSize: 14, fontWeight: '900' },
+  rowDate: { color: white(0.54), fontSize: 10 },
+  rowPrice: { marginTop: 2 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 7 },
+  metaChip: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  metaText: { color: white(0.6), fontSize: 10, maxWidth: 235 },
+  ppvBadge: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.gold,
+    backgroundColor: argb(0xe607101f),
+  },
+  ppvBadgeSmall: { paddingHorizontal: 7, paddingVertical: 4 },
+  ppvBadgeLarge: { paddingHorizontal: 10, paddingVertical: 6 },
+  ppvBadgeText: { color: colors.gold, fontSize: 9, fontWeight: '900', letterSpacing: 0.7 },
+  priceBadge: { paddingHorizontal: 9, paddingVertical: 5, borderRadius: 10, backgroundColor: colors.primary },
+  priceText: { color: colors.white, fontWeight: '900' },
+  poster: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#081321' },
+});
