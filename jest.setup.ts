@@ -16,6 +16,7 @@ import './src/platform/testing/razorpay';
 import './src/platform/testing/screenBrightness';
 import './src/platform/testing/secureWindow';
 import './src/platform/testing/share';
+import './src/platform/testing/urlOpener';
 import './src/platform/testing/videoPlayer';
 import './src/testing/origins';
 import { closeLocalServers } from './src/testing/localServer';
@@ -43,6 +44,7 @@ jest.mock('./src/platform/firebase', () => jest.requireActual('./src/platform/te
 jest.mock('./src/platform/audioPlayer', () => jest.requireActual('./src/platform/testing/audioPlayer'));
 jest.mock('./src/platform/errorHooks', () => jest.requireActual('./src/platform/testing/errorHooks'));
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/testing/share'));
+jest.mock('./src/platform/urlOpener', () => jest.requireActual('./src/platform/testing/urlOpener'));
 jest.mock('./src/platform/secureWindow', () => jest.requireActual('./src/platform/testing/secureWindow'));
 jest.mock('./src/platform/random', () => jest.requireActual('./src/platform/testing/random'));
 jest.mock('./src/platform/screenBrightness', () =>
