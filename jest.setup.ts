@@ -21,6 +21,7 @@ import './src/platform/testing/videoPlayer';
 import './src/testing/origins';
 import { closeLocalServers } from './src/testing/localServer';
 import { resetFakes } from './src/testing/resets';
+import { appUpdateChecks } from './src/widgets/AppUpdateGate';
 
 // Tests talk to real local servers through undici's fetch, as Expo's runtime replaces fetch with a native
 // one that Jest only stubs. undici needs two things of its globals that Jest's environment lacks:
@@ -92,8 +93,12 @@ console.warn = (...args: unknown[]) => {
   _warn(...args);
 };
 
+// Every app a test renders would otherwise ask its server about updates; the gate's own tests opt in.
+const _noUpdate = async () => undefined;
+
 beforeEach(() => {
   resetFakes();
+  appUpdateChecks.run = _noUpdate;
   logging.setSink(() => undefined);
   logging.configure({ minimum: 'debug' });
 });

@@ -7,6 +7,7 @@ import { type StandInContext } from './context';
 import { FaultRegistry, installFaultHook, type ServerName } from './faults';
 import { answerClientError, answerFrameworkError, installConventions, pathOf } from './http';
 import { accountRoutes, maxPhotoBytes } from './routes/account';
+import { appUpdateRoutes } from './routes/appUpdate';
 import { authRoutes } from './routes/auth';
 import { devRoutes, installDevGuard } from './routes/dev';
 import { eventRoutes } from './routes/events';
@@ -35,6 +36,7 @@ type RouteModule = (app: FastifyInstance) => void;
 /** A new endpoint module goes into one of these lists. */
 const serviceRoutes: RouteModule[] = [
   devRoutes,
+  appUpdateRoutes,
   authRoutes,
   accountRoutes,
   supportRoutes,

@@ -8,6 +8,7 @@ import { type RootStackParamList, type RouteName } from './navigation/params';
 import { routeTable } from './navigation/routes';
 import { colors } from './theme/colors';
 import { theme } from './theme/theme';
+import { AppUpdateGate } from './widgets/AppUpdateGate';
 import { DialogHost } from './widgets/ui/DialogHost';
 import { SnackBarHost } from './widgets/ui/SnackBarHost';
 
@@ -27,34 +28,36 @@ const _navigationTheme: NavigationTheme = {
   },
 };
 
-/** The root: theme, dialogs and snack bars, and the stack that starts at the shell or the login. */
+/** The root: the update gate, theme, dialogs and snack bars, and the stack that starts at the shell or the login. */
 export function ZindrelApp({ loggedIn }: { loggedIn: boolean }) {
   const initialRoute: RouteName = loggedIn ? 'MainShell' : 'LoginScreen';
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <SnackBarHost>
-          <DialogHost>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={_navigationTheme}
-              documentTitle={{ formatter: () => theme.title }}
-            >
-              <_Stack.Navigator
-                initialRouteName={initialRoute}
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.background },
-                  animation: 'default',
-                }}
+        <AppUpdateGate>
+          <SnackBarHost>
+            <DialogHost>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={_navigationTheme}
+                documentTitle={{ formatter: () => theme.title }}
               >
-                {(Object.keys(routeTable) as RouteName[]).map((name) => (
-                  <_Stack.Screen key={name} name={name} component={routeTable[name].component} />
-                ))}
-              </_Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </SnackBarHost>
+                <_Stack.Navigator
+                  initialRouteName={initialRoute}
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: theme.background },
+                    animation: 'default',
+                  }}
+                >
+                  {(Object.keys(routeTable) as RouteName[]).map((name) => (
+                    <_Stack.Screen key={name} name={name} component={routeTable[name].component} />
+                  ))}
+                </_Stack.Navigator>
+              </NavigationContainer>
+            </DialogHost>
+          </SnackBarHost>
+        </AppUpdateGate>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -3,6 +3,7 @@ import { parseFault } from '../faults';
 import { HttpError, jsonError, pathOf, readJson } from '../http';
 import { indiaTime, parsePpvSettings } from '../ppv';
 import { isTicketActive, newReference, type TicketRecord, type UserRecord } from '../state';
+import { resetAppUpdate } from './appUpdate';
 import { maxWrongTries } from './auth';
 import { ticketJson } from './tickets';
 
@@ -48,6 +49,7 @@ export function devRoutes(app: FastifyInstance): void {
     state.reset();
     faults.clear();
     ppvRules.reset();
+    resetAppUpdate(app.standIn);
     return { success: true };
   });
 

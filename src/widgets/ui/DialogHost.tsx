@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { type IconName, FilledButton, TextButton } from './Buttons';
+import { ModalDialog } from './ModalDialog';
 
 export interface ConfirmOptions {
   title: string;
@@ -57,58 +58,36 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <_Context.Provider value={confirm}>
       {children}
-      <Modal transparent visible={!!pending} animationType="fade" onRequestClose={() => answer(false)}>
-        <Pressable
-          style={styles.barrier}
-          onPress={() => answer(false)}
-          accessibilityLabel="Dismiss dialog"
-          accessibilityRole="button"
-        >
-          {pending ? (
-            <Pressable style={styles.dialog} onPress={() => undefined} accessibilityRole="alert">
-              {pending.icon ? (
-                <MaterialIcons name={pending.icon} size={34} color={pending.iconColor ?? colors.gold} />
-              ) : null}
-              <Text style={styles.title} accessibilityRole="header">
-                {pending.title}
-              </Text>
-              <Text style={styles.content}>{pending.message}</Text>
-              <View style={styles.actions}>
-                <TextButton label={pending.cancelLabel ?? 'CANCEL'} onPress={() => answer(false)} />
-                {pending.confirmFilled ? (
-                  <FilledButton
-                    label={pending.confirmLabel}
-                    onPress={() => answer(true)}
-                    style={styles.filled}
-                  />
-                ) : (
-                  <TextButton label={pending.confirmLabel} onPress={() => answer(true)} />
-                )}
-              </View>
-            </Pressable>
-          ) : null}
-        </Pressable>
-      </Modal>
+      <ModalDialog visible={!!pending} dismissible onDismiss={() => answer(false)}>
+        {pending ? (
+          <>
+            {pending.icon ? (
+              <MaterialIcons name={pending.icon} size={34} color={pending.iconColor ?? colors.gold} />
+            ) : null}
+            <Text style={styles.title} accessibilityRole="header">
+              {pending.title}
+            </Text>
+            <Text style={styles.content}>{pending.message}</Text>
+            <View style={styles.actions}>
+              <TextButton label={pending.cancelLabel ?? 'CANCEL'} onPress={() => answer(false)} />
+              {pending.confirmFilled ? (
+                <FilledButton
+                  label={pending.confirmLabel}
+                  onPress={() => answer(true)}
+                  style={styles.filled}
+                />
+              ) : (
+                <TextButton label={pending.confirmLabel} onPress={() => answer(true)} />
+              )}
+            </View>
+          </>
+        ) : null}
+      </ModalDialog>
     </_Context.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: theme.dialog.barrier,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: theme.dialog.background,
-    borderRadius: theme.dialog.radius,
-    padding: 24,
-    gap: 12,
-  },
   title: theme.dialog.title,
   content: { ...theme.dialog.content, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 8 },
