@@ -10,6 +10,14 @@ async function openWith(app: App, rules: Record<string, unknown>) {
   await app.goto();
 }
 
+async function until(condition: () => boolean, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    assert.ok(Date.now() < deadline, 'timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 function countChecks(page: Page): () => number {
   let checks = 0;
   page.on('request', (request) => {
@@ -21,7 +29,8 @@ function countChecks(page: Page): () => number {
 flow('an up-to-date build shows no dialog, after asking once', async ({ page }) => {
   const checks = countChecks(page);
   await see(page, 'Continue to Zindrel');
-  await page.waitForResponse((response) => response.url().includes('/api/app/update.php'));
+  await until(() => checks() === 1);
+  await page.waitForTimeout(500);
   assert.equal(checks(), 1);
   assert.equal(await dialog(page).count(), 0);
 });
@@ -53,6 +62,8 @@ flow(
 
     await page.reload();
     await see(page, 'New radio stations.');
+    // Escape reaches a dialog once it has finished appearing, when the browser marks it as one.
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
     await page.getByLabel('Mobile number').fill('9876543210');
