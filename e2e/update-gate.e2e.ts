@@ -79,16 +79,15 @@ flow(
     await see(page, 'A newer version of Zindrel is available.');
     await see(page, 'Update Zindrel');
 
-    // Neither the page behind nor Escape gets past it.
-    await page
-      .getByLabel('Mobile number')
-      .click({ force: true, timeout: 2_000 })
-      .catch(() => undefined);
-    await page.keyboard.type('98');
-    assert.equal(await page.getByLabel('Mobile number').inputValue(), '');
+    // Once it is fully there, neither a tab behind nor Escape gets past it.
+    await page.getByRole('dialog').waitFor();
+    const tickets = page.getByRole('tab', { name: 'Tickets' });
+    await tickets.click({ force: true, timeout: 2_000 }).catch(() => undefined);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     assert.equal(await dialog(page).count(), 1);
+    assert.notEqual(await tickets.getAttribute('aria-selected'), 'true');
+    await see(page, 'MANIPUR’S DIGITAL STAGE');
 
     const [store] = await Promise.all([
       context.waitForEvent('page'),
@@ -99,7 +98,7 @@ flow(
     await see(store, 'Zindrel Voru on the store');
     assert.equal(await dialog(page).count(), 1);
   },
-  { path: null },
+  { path: null, storage: { logged_in: 'true' } },
 );
 
 flow(
