@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth';
 import { devRoutes, installDevGuard } from './routes/dev';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
+import { homeRoutes } from './routes/home';
 import { mediaRoutes } from './routes/media';
 import { movieRoutes } from './routes/movies';
 import { paymentRoutes } from './routes/payments';
@@ -40,6 +41,7 @@ const serviceRoutes: RouteModule[] = [
   authRoutes,
   accountRoutes,
   supportRoutes,
+  homeRoutes,
   eventRoutes,
   ticketRoutes,
   paymentRoutes,

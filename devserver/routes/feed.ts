@@ -1,6 +1,8 @@
 import { type FastifyInstance } from 'fastify';
+import { weatherRoutes } from './home';
 
 /** The feed host: public documents, no accounts. */
 export function feedRoutes(app: FastifyInstance): void {
   app.get('/health', async () => ({ ok: true }));
+  weatherRoutes(app);
 }

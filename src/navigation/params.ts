@@ -16,6 +16,7 @@ export type RootStackParamList = {
   MoviesScreen: undefined;
   PpvScreen: undefined;
   NotificationSettingsScreen: undefined;
+  MoreScreen: undefined;
   EventDetailScreen: { event: Event };
   PaymentScreen: {
     event: Event;

@@ -9,6 +9,7 @@ test('the pages still standing in as placeholders', () => {
     'RadioScreen',
     'SportsScreen',
     'NotificationSettingsScreen',
+    'MoreScreen',
     'WatchScreen',
     'VideosScreen',
     'WebSeriesScreen',

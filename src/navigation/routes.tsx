@@ -3,6 +3,7 @@ import { EventDetailScreen } from '../screens/EventDetailScreen';
 import { GateTicketScreen } from '../screens/gatePass/GateTicketScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { MainShell } from '../screens/shell/MainShell';
+import { MoreScreen } from '../screens/MoreScreen';
 import { MoviesScreen } from '../screens/movies/MoviesScreen';
 import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
 import { PaymentScreen } from '../screens/payment/PaymentScreen';
@@ -33,6 +34,7 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   MoviesScreen: { component: MoviesScreen },
   PpvScreen: { component: PpvScreen },
   NotificationSettingsScreen: { component: NotificationSettingsScreen, placeholder: true },
+  MoreScreen: { component: MoreScreen, placeholder: true },
   EventDetailScreen: { component: EventDetailScreen },
   PaymentScreen: { component: PaymentScreen },
   SecurePpvPlayerScreen: { component: SecurePpvPlayerScreen },

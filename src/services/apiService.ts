@@ -1,5 +1,6 @@
 import { PlainFailure } from '../failures';
 import { Event } from '../models/event';
+import { homeBannersFrom, type HomeBanner } from '../models/homeFeed';
 import { isJsonObject, member, objectsIn, textOr, type JsonObject } from '../models/json';
 import { OtpSendResult } from '../models/otpSendResult';
 import { type TicketScope } from '../models/ticket';
@@ -47,6 +48,12 @@ export class ApiService extends BackendClient {
    * The events of one catalogue ("gate", "ppv"), or of all when `catalog` is absent or empty, in the
    * server's order. One event with a malformed text member fails the whole list.
    */
+  /** The home page's banners; "success" is not read, and a body without banners has none. */
+  async home(): Promise<HomeBanner[]> {
+    const response = await this._getWithRetry(this._serviceUri('/api/home.php', { ts: this._ts() }));
+    return homeBannersFrom(this._decodeObject(response, 'Invalid Home API response'));
+  }
+
   async events(options: { catalog?: string } = {}): Promise<Event[]> {
     const catalog = options.catalog ? options.catalog : undefined;
     const response = await this._getWithRetry(

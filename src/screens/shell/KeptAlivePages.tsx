@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { tabNames, type TabName } from './destinations';
+import { TabShownContext } from './tabShown';
 
 /**
  * Every tab page stays mounted and laid out, so each keeps its data and scroll position; only the
@@ -20,7 +21,7 @@ export function KeptAlivePages({ pages, current }: { pages: Record<TabName, Reac
             accessibilityElementsHidden={!shown}
             aria-hidden={!shown}
           >
-            {pages[tab]}
+            <TabShownContext.Provider value={shown}>{pages[tab]}</TabShownContext.Provider>
           </View>
         );
       })}

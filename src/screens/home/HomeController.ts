@@ -1,0 +1,76 @@
+import { Controller } from '../../hooks/useController';
+import { type Event } from '../../models/event';
+import { type HomeBanner } from '../../models/homeFeed';
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+export interface HomeFeeds {
+  home(): Promise<HomeBanner[]>;
+  events(): Promise<Event[]>;
+}
+
+export interface HomeState {
+  /** Absent until the home feed of the current load has answered. */
+  home?: Outcome<HomeBanner[]>;
+  /** Absent until the events of the current load have answered. */
+  events?: Outcome<Event[]>;
+  /** A refresh from the page is running; the page stays meanwhile. */
+  refreshing: boolean;
+}
+
+/** What the page shows for a state, in the order the feeds are judged. */
+export type HomeView =
+  | { kind: 'loading' }
+  | { kind: 'failed'; feed: 'home' | 'events'; error: unknown }
+  | { kind: 'page'; banners: HomeBanner[] };
+
+export function homeViewOf({ home, events }: HomeState): HomeView {
+  if (!home) return { kind: 'loading' };
+  if (!home.ok) return { kind: 'failed', feed: 'home', error: home.error };
+  if (!events) return { kind: 'loading' };
+  if (!events.ok) return { kind: 'failed', feed: 'events', error: events.error };
+  return { kind: 'page', banners: home.value };
+}
+
+async function _settle<T>(request: Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await request };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The home page's two feeds, loaded together; only the answers of the newest load count. */
+export class HomeController extends Controller<HomeState> {
+  private _load = 0;
+
+  constructor(private readonly _feeds: HomeFeeds) {
+    super({ refreshing: false });
+  }
+
+  /** The first load, when the page opens. */
+  open(): Promise<void> {
+    return this.refreshHome({ keepPage: false });
+  }
+
+  /**
+   * Sends both requests again at once, replacing the pending ones, and finishes when both have. From the
+   * page (pull-to-refresh) the page stays until the answers come; from the error view ("Retry") the
+   * spinner shows meanwhile.
+   */
+  async refreshHome({ keepPage }: { keepPage: boolean }): Promise<void> {
+    const load = ++this._load;
+    const current = () => this.shown && load === this._load;
+    if (keepPage) this.setState({ refreshing: true });
+    else this.setState({ home: undefined, events: undefined, refreshing: false });
+    // Both are sent before either is awaited.
+    const home = _settle(this._feeds.home());
+    const events = _settle(this._feeds.events());
+    const apply = async (key: 'home' | 'events', outcome: Promise<Outcome<unknown>>) => {
+      const settled = await outcome;
+      if (current()) this.setState({ [key]: settled } as Partial<HomeState>);
+    };
+    await Promise.all([apply('home', home), apply('events', events)]);
+    if (current()) this.setState({ refreshing: false });
+  }
+}

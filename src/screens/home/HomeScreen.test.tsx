@@ -1,0 +1,261 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { type JsonObject } from '../../models/json';
+import { pop, push } from '../../navigation/navigation';
+import { fakeLifecycle } from '../../platform/testing/lifecycle';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { logging, type LogRecord } from '../../platform/logger';
+import { eventJson, shellAnswers } from '../../testing/catalogue';
+import { testOrigins } from '../../testing/origins';
+import {
+  installFakeTimersWithIo,
+  serveService,
+  startLocalServer,
+  waitForIo,
+  type Answer,
+  type Received,
+} from '../../testing/localServer';
+import { ZindrelApp } from '../../ZindrelApp';
+import { _Banner } from './BannerCarousel';
+import { weatherRefreshMs } from './WeatherBadge';
+
+// The shell still imports the placeholder home page; these tests give it this one.
+jest.mock('../HomeScreen', () => jest.requireActual('./HomeScreen'));
+
+type Responder = (request: Received) => Answer | Promise<Answer>;
+
+const banner = (type: string, image = ''): JsonObject => ({ image_url: image, banner_type: type });
+const homeFeed = (banners: unknown[]): Answer => ({ body: { success: true, data: { banners } } });
+const eventsFeed: Answer = { body: { success: true, data: [eventJson(1)] } };
+const weatherAnswer: Answer = {
+  body: { success: true, temp_c: '27.5', location: ' ', condition: 'Haze', icon: '' },
+};
+
+const isHome = (request: Received) => request.path === '/api/home.php';
+// The home page asks for every event; the Events tab asks for its own catalogue.
+const isAllEvents = (request: Received) =>
+  request.path === '/api/events.php' && !request.url.includes('catalog=');
+
+interface Backend {
+  home?: Answer | Responder;
+  events?: Answer | Responder;
+  weather?: Answer | Responder;
+}
+
+const answer = (given: Answer | Responder, request: Received) =>
+  typeof given === 'function' ? given(request) : given;
+
+async function openHome({ home = homeFeed([]), events = eventsFeed, weather = weatherAnswer }: Backend = {}) {
+  installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
+  const feedHost = await startLocalServer((request) => answer(weather, request));
+  testOrigins.feed = feedHost.origin;
+  const server = await serveService((request) => {
+    if (isHome(request)) return answer(home, request);
+    if (isAllEvents(request)) return answer(events, request);
+    return shellAnswers[request.path] ?? { status: 404, body: {} };
+  });
+  render(<ZindrelApp loggedIn />);
+  return { server, feedHost };
+}
+
+/** A responder that keeps every request open until the test answers it. */
+function held() {
+  const waiting: ((answer: Answer) => void)[] = [];
+  const responder: Responder = () => new Promise<Answer>((resolve) => waiting.push(resolve));
+  return { responder, waiting, release: (index: number, given: Answer) => waiting[index]!(given) };
+}
+
+const pageShown = () => screen.queryByText('Explore Zindrel') !== null;
+
+describe('HomeScreen', () => {
+  test('sends the home feed and every event together, then only the weather', async () => {
+    const home = held();
+    const events = held();
+    const { server, feedHost } = await openHome({ home: home.responder, events: events.responder });
+    await waitForIo(() => home.waiting.length === 1 && events.waiting.length === 1);
+    expect(screen.getByLabelText('Loading home')).toBeOnTheScreen();
+    expect(
+      server.received.filter((request) => isHome(request) || isAllEvents(request)).map((r) => r.path),
+    ).toEqual(['/api/home.php', '/api/events.php']);
+    const others = server.received.filter(
+      (request) =>
+        !isHome(request) &&
+        !isAllEvents(request) &&
+        !['/api/events.php', '/api/my_tickets.php'].includes(request.path),
+    );
+    expect(others).toEqual([]);
+
+    home.release(0, homeFeed([]));
+    events.release(0, eventsFeed);
+    await waitForIo(pageShown);
+    await waitForIo(() => screen.queryByText('28 °C') !== null);
+    expect(feedHost.received.map((request) => request.path)).toEqual(['/weather.php']);
+    expect(screen.getByText('Imphal')).toBeOnTheScreen();
+    expect(screen.getByText('Haze')).toBeOnTheScreen();
+    // No banners: the empty one.
+    expect(screen.getByText('Voru broadcasts and updates')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Backend, string]>([
+    [
+      'a home feed that is not an object',
+      { home: { body: [1, 2] } },
+      'Could not load the home page.\nFormatException: Invalid Home API response',
+    ],
+    [
+      'a refused events list',
+      { events: { body: { success: false, message: 'Events are resting' } } },
+      'Could not load events.\nException: Events are resting',
+    ],
+  ])('%s shows its error view; "Retry" shows the spinner, then the page', async (_what, backend, text) => {
+    let calls = 0;
+    const failing = backend.home ?? backend.events!;
+    const recovering: Responder = (request) =>
+      ++calls === 1 ? answer(failing, request) : backend.home ? homeFeed([]) : eventsFeed;
+    await openHome(backend.home ? { home: recovering } : { events: recovering });
+    await waitForIo(() => screen.queryByText(text) !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByLabelText('Loading home')).toBeOnTheScreen();
+    await waitForIo(pageShown);
+  });
+
+  test('a pull keeps the page until both answers arrive, and only the newest refresh counts', async () => {
+    const home = held();
+    const { server } = await openHome({ home: home.responder });
+    await waitForIo(() => home.waiting.length === 1);
+    home.release(0, homeFeed([banner('radio', 'https://cdn.test/first.png')]));
+    await waitForIo(pageShown);
+
+    const page = screen.getByTestId('home-page');
+    await act(async () => page.props.refreshControl.props.onRefresh());
+    await act(async () => page.props.refreshControl.props.onRefresh());
+    await waitForIo(() => home.waiting.length === 3);
+    expect(server.received.filter(isAllEvents)).toHaveLength(3);
+    expect(pageShown()).toBe(true);
+    expect(screen.getByTestId('home-page').props.refreshControl.props.refreshing).toBe(true);
+
+    // The newest answers, then the replaced one, which is dropped.
+    home.release(2, homeFeed([]));
+    await waitForIo(() => screen.queryByText('Voru broadcasts and updates') !== null);
+    home.release(1, { body: [1] });
+    await waitForIo(() => !screen.getByTestId('home-page').props.refreshControl.props.refreshing);
+    await waitForIo(() => false, 20).catch(() => undefined);
+    expect(pageShown()).toBe(true);
+    expect(screen.getByText('Voru broadcasts and updates')).toBeOnTheScreen();
+  });
+
+  test('a refresh that fails replaces the page by the error view', async () => {
+    let calls = 0;
+    await openHome({
+      events: () => (++calls === 1 ? eventsFeed : { body: { success: false, message: 'Gone' } }),
+    });
+    await waitForIo(pageShown);
+    await act(async () => screen.getByTestId('home-page').props.refreshControl.props.onRefresh());
+    await waitForIo(() => screen.queryByText('Could not load events.\nException: Gone') !== null);
+  });
+
+  test('the tiles and bars open their pages, the Events tab and the notification settings', async () => {
+    await openHome();
+    await waitForIo(pageShown);
+    fireEvent.press(screen.getByRole('button', { name: 'Events, Gate Tickets' }));
+    expect(screen.getByRole('tab', { name: 'Events' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Stay Connected. Voru streams, scores and local updates' }),
+    );
+    await waitForIo(() => screen.queryByText('Notification Settings', { exact: false }) !== null);
+  });
+});
+
+describe('the banner carousel', () => {
+  const carousel = () =>
+    screen.UNSAFE_getByType(Carousel).props as { autoplay: boolean; loop: boolean; data: unknown[] };
+
+  test('gets every entry of the feed, junk included, as a banner', async () => {
+    await openHome({ home: homeFeed([banner(' Sports'), banner('none'), banner('festival'), 'junk']) });
+    await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
+    expect(carousel().data).toHaveLength(4);
+    expect(screen.getByLabelText('Banner 1 of 4: SPORTS')).toBeOnTheScreen();
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ['a typed banner', ' Movies ', 'MOVIES'],
+    ['an untyped banner', 'general', 'ZINDREL LIVE'],
+    ['a banner of type "none"', 'none', undefined],
+  ])('%s over its placeholder', (_what, type, badge) => {
+    render(<_Banner banner={{ imageUrl: '', bannerType: type }} index={0} count={1} />);
+    expect(screen.getByLabelText(badge ? `Banner 1 of 1: ${badge}` : 'Banner 1 of 1')).toBeOnTheScreen();
+    if (badge) expect(screen.getByText(badge)).toBeOnTheScreen();
+    else expect(screen.queryByText(/[A-Z]{4,}/)).toBeNull();
+    expect(screen.UNSAFE_getByProps({ name: 'image', size: 34 })).toBeTruthy();
+  });
+
+  test('a lone banner stands still', async () => {
+    await openHome({ home: homeFeed([banner('radio')]) });
+    await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
+    expect(carousel()).toMatchObject({ autoplay: false, loop: false });
+  });
+
+  test('advances only while seen: not behind another tab, a pushed page or another app', async () => {
+    await openHome({ home: homeFeed([banner('radio'), banner('sports')]) });
+    await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
+    expect(carousel()).toMatchObject({ autoplay: true, loop: true });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Tickets' }));
+    expect(carousel().autoplay).toBe(false);
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(carousel().autoplay).toBe(true);
+
+    await act(async () => push('PpvScreen'));
+    await waitForIo(() => carousel().autoplay === false);
+    await act(async () => pop());
+    await waitForIo(() => carousel().autoplay === true);
+
+    act(() => fakeLifecycle.emit('background'));
+    expect(carousel().autoplay).toBe(false);
+    act(() => fakeLifecycle.emit('active'));
+    expect(carousel().autoplay).toBe(true);
+  });
+});
+
+describe('the weather badge', () => {
+  let lines: LogRecord[];
+  beforeEach(() => {
+    lines = [];
+    logging.setSink((record) => lines.push(record));
+  });
+
+  test('reloads every 10 minutes until the page goes, and on a tap; a failure keeps the last weather', async () => {
+    installFakeTimersWithIo();
+    let calls = 0;
+    const { feedHost } = await openHome({
+      weather: () =>
+        ++calls === 2
+          ? { status: 500, body: 'down' }
+          : { body: { success: true, temp_c: calls === 1 ? -2.5 : '30' } },
+    });
+    await waitForIo(() => screen.queryByText('-3 °C') !== null);
+
+    await act(async () => jest.advanceTimersByTime(weatherRefreshMs - 1));
+    expect(feedHost.received).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    await waitForIo(() => lines.some((line) => line.message === 'Weather error: Exception: HTTP 500'));
+    expect(screen.getByText('-3 °C')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('weather-badge'));
+    await waitForIo(() => screen.queryByText('30 °C') !== null);
+    expect(feedHost.received).toHaveLength(3);
+
+    screen.unmount();
+    await act(async () => jest.advanceTimersByTime(3 * weatherRefreshMs));
+    expect(feedHost.received).toHaveLength(3);
+  });
+
+  test('with no weather after the first answer, the cloud-off box; a tap tries again', async () => {
+    let calls = 0;
+    await openHome({ weather: () => (++calls === 1 ? { body: { success: false } } : weatherAnswer) });
+    await waitForIo(() => screen.queryByLabelText('Weather unavailable. Tap to try again') !== null);
+    fireEvent.press(screen.getByTestId('weather-badge'));
+    await waitForIo(() => screen.queryByText('28 °C') !== null);
+  });
+});

@@ -1,0 +1,30 @@
+import { type IconName } from '../../widgets/ui/Buttons';
+
+export interface _BannerBadgeSpec {
+  text: string;
+  icon: IconName;
+  color: string;
+}
+
+const _badges: Record<string, _BannerBadgeSpec> = {
+  premium_live: { text: 'PREMIUM LIVE', icon: 'live-tv', color: '#FF5364' },
+  sports: { text: 'SPORTS', icon: 'sports-soccer', color: '#55D98D' },
+  radio: { text: 'RADIO', icon: 'radio', color: '#43BDF7' },
+  movies: { text: 'MOVIES', icon: 'movie-creation', color: '#C084FC' },
+  videos: { text: 'VIDEOS', icon: 'video-library', color: '#FFA94D' },
+  entry_tickets: { text: 'ENTRY TICKETS', icon: 'confirmation-number', color: '#FFD700' },
+  web_series: { text: 'WEB SERIES', icon: 'connected-tv', color: '#60A5FA' },
+  wari_lila: { text: 'DIZO-DIRU', icon: 'headphones', color: '#A78BFA' },
+  podcasts: { text: 'PODCASTS', icon: 'podcasts', color: '#2DD4BF' },
+};
+
+const _general: _BannerBadgeSpec = { text: 'ZINDREL LIVE', icon: 'auto-awesome', color: '#43BDF7' };
+
+/** The badge of a banner type; "none" has none, and any type not listed is the general one. */
+export const _BannerBadgeSpec = {
+  fromType(bannerType: string): _BannerBadgeSpec | undefined {
+    const key = bannerType.trim().toLowerCase();
+    if (key === 'none') return undefined;
+    return Object.prototype.hasOwnProperty.call(_badges, key) ? _badges[key] : _general;
+  },
+};
