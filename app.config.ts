@@ -2,10 +2,20 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import version from './src/version.json';
+import streamHosts from './src/streamHosts.json';
 
 // Firebase's plugins refuse to prebuild without a configuration file, so they join only when one is given.
 const googleServicesFile = process.env.ZINDREL_GOOGLE_SERVICES_FILE || './google-services.json';
 const hasFirebase = existsSync(resolve(__dirname, googleServicesFile));
+
+// Plain HTTP only to the radio's stream host and its numeric address; a development build also reaches
+// the stand-in (the emulator sees the host machine as 10.0.2.2).
+const devHost = process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST;
+const loopbackHosts = ['localhost', '127.0.0.1', '10.0.2.2', ...(devHost ? [devHost] : [])];
+const developmentBuild = process.env.EXPO_PUBLIC_ZINDREL_ENV === 'development';
+const cleartextDomains = developmentBuild
+  ? [streamHosts.development.streamHost, ...loopbackHosts]
+  : [streamHosts.production.streamHost, streamHosts.production.streamServerAddress];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -44,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
+    ['./plugins/withNetworkSecurityConfig', { domains: cleartextDomains, debugDomains: loopbackHosts }],
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
 });

@@ -5,8 +5,11 @@ import { logging } from './src/platform/logger';
 // Importing the fakes registers their resets.
 import './src/platform/testing/audioPlayer';
 import './src/platform/testing/billing';
+import './src/platform/testing/connectivity';
+import './src/platform/testing/dateTimePicker';
 import './src/platform/testing/errorHooks';
 import './src/platform/testing/firebase';
+import './src/platform/testing/imagePicker';
 import './src/platform/testing/journal';
 import './src/platform/testing/lifecycle';
 import './src/platform/testing/orientation';
@@ -18,6 +21,7 @@ import './src/platform/testing/secureWindow';
 import './src/platform/testing/share';
 import './src/platform/testing/urlOpener';
 import './src/platform/testing/videoPlayer';
+import './src/platform/testing/webView';
 import './src/testing/origins';
 import { closeLocalServers } from './src/testing/localServer';
 import { resetFakes } from './src/testing/resets';
@@ -46,6 +50,9 @@ jest.mock('./src/platform/audioPlayer', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/errorHooks', () => jest.requireActual('./src/platform/testing/errorHooks'));
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/testing/share'));
 jest.mock('./src/platform/urlOpener', () => jest.requireActual('./src/platform/testing/urlOpener'));
+jest.mock('./src/platform/imagePicker', () => jest.requireActual('./src/platform/testing/imagePicker'));
+jest.mock('./src/platform/dateTimePicker', () => jest.requireActual('./src/platform/testing/dateTimePicker'));
+jest.mock('./src/platform/webView', () => jest.requireActual('./src/platform/testing/webView'));
 jest.mock('./src/platform/secureWindow', () => jest.requireActual('./src/platform/testing/secureWindow'));
 jest.mock('./src/platform/random', () => jest.requireActual('./src/platform/testing/random'));
 jest.mock('./src/platform/screenBrightness', () =>
@@ -54,6 +61,7 @@ jest.mock('./src/platform/screenBrightness', () =>
 jest.mock('./src/platform/videoPlayer', () => jest.requireActual('./src/platform/testing/videoPlayer'));
 jest.mock('./src/platform/PlayerSurface', () => jest.requireActual('./src/platform/testing/videoPlayer'));
 jest.mock('./src/platform/lifecycle', () => jest.requireActual('./src/platform/testing/lifecycle'));
+jest.mock('./src/platform/connectivity', () => jest.requireActual('./src/platform/testing/connectivity'));
 // Reanimated's and worklets' own mocks: their native modules do not exist under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

@@ -1,131 +1,282 @@
-// `npm run bench`: builds the Android Hermes bundle and the web bundle, prints their sizes and fails
-// when one exceeds its budget in bench/budgets.json. ZINDREL_BENCH_REUSE=1 measures existing exports.
+// `npm run bench`: builds the blank app in bench/floor beside the app, exports both for Android and the
+// web, and prints one table of figures for the app and the blank app, their ratio and the budget from
+// bench/budgets.json; it fails when a budget does. ZINDREL_BENCH_REUSE=1 measures the app's existing
+// exports (the blank app is always built).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { bin, expoEnv, root, run, seconds, standInBuild } from '../scripts/lib/processes.mjs';
+import { bin, expoEnv, findChromium, root, run, seconds, standInBuild } from '../scripts/lib/processes.mjs';
+import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { coldStart, launchBrowser, median } from './lib/coldStart.mjs';
+import { prepareFloor } from './lib/floor.mjs';
+import { largestModules } from './lib/sourceMaps.mjs';
+import { startStandIn, takeTurn } from './lib/standIn.mjs';
+import { measureTickets } from './lib/tickets.mjs';
 
 const MB = 1_000_000;
 const reuse = process.env.ZINDREL_BENCH_REUSE === '1';
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8'));
+const log = (line) => console.log(`bench: ${line}`);
 
-const targets = {
-  android: { dir: 'dist-android', scripts: '_expo/static/js/android' },
-  web: { dir: 'dist-web', scripts: '_expo/static/js/web' },
-};
+const scriptsOf = { android: '_expo/static/js/android', web: '_expo/static/js/web' };
+const loginText = 'Continue to Zindrel';
+const floorText = 'Zindrel floor';
+const homeTexts = ['Explore Zindrel', 'MANIPUR’S DIGITAL STAGE'];
 
-async function exportFor(platform) {
-  const { dir, scripts } = targets[platform];
-  if (reuse && existsSync(join(root, dir, scripts))) {
-    console.log(`bench: measuring the existing ${dir} (ZINDREL_BENCH_REUSE=1)`);
+async function exportTo(name, cwd, platform, outDir) {
+  const started = Date.now();
+  log(`exporting ${name} for ${platform}`);
+  const code = await run(
+    bin('expo'),
+    ['export', '-p', platform, '--output-dir', outDir, '--source-maps'],
+    // The same settings as the build the browser flows drive, so both measure one bundle.
+    { cwd, env: expoEnv(standInBuild) },
+  );
+  if (code !== 0) throw new Error(`the ${platform} export of ${name} failed (exit code ${code})`);
+  log(`${name} exported for ${platform} in ${seconds(started)}`);
+}
+
+async function exportApp(platform) {
+  const dir = platform === 'web' ? 'dist-web' : 'dist-android';
+  if (reuse && existsSync(join(root, dir, scriptsOf[platform]))) {
+    log(`measuring the existing ${dir} (ZINDREL_BENCH_REUSE=1)`);
     return;
   }
-  const started = Date.now();
-  console.log(`bench: exporting ${platform} into ${dir}`);
-  const code = await run(bin('expo'), ['export', '-p', platform, '--output-dir', dir], {
-    // The same settings as the build the browser flows drive, so both measure one bundle.
-    env: expoEnv(standInBuild),
-  });
-  if (code !== 0) throw new Error(`the ${platform} export failed (exit code ${code})`);
-  console.log(`bench: ${platform} exported in ${seconds(started)}`);
+  await exportTo('the app', root, platform, dir);
 }
 
-function sizeOf(path) {
-  return statSync(path).size;
-}
-
-function androidBundles() {
-  const { dir, scripts } = targets.android;
-  const folder = join(root, dir, scripts);
+function hermesBundles(dist) {
+  const folder = join(dist, scriptsOf.android);
   const files = readdirSync(folder).filter((name) => name.endsWith('.hbc'));
-  if (files.length === 0) throw new Error(`no .hbc bundle in ${dir}/${scripts} (exported without bytecode?)`);
+  if (files.length === 0) throw new Error(`no .hbc bundle in ${folder} (exported without bytecode?)`);
   return files.map((name) => join(folder, name));
 }
 
 /** The bundles index.html loads at start, i.e. the entry, not chunks loaded later. */
-function webEntryBundles() {
-  const { dir, scripts } = targets.web;
-  const html = readFileSync(join(root, dir, 'index.html'), 'utf8');
+function webEntryBundles(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
     .map((match) => match[1].split('?')[0])
-    .filter((src) => src.includes(`/${scripts}/`));
-  if (sources.length === 0) throw new Error(`index.html of ${dir} loads no script from ${scripts}`);
-  return sources.map((src) => join(root, dir, src.replace(/^\//, '')));
+    .filter((src) => src.includes(`/${scriptsOf.web}/`));
+  if (sources.length === 0) throw new Error(`${dist}/index.html loads no script from ${scriptsOf.web}`);
+  return sources.map((src) => join(dist, src.replace(/^\//, '')));
 }
 
-function allWebScripts() {
-  const folder = join(root, targets.web.dir, targets.web.scripts);
-  return readdirSync(folder)
+const bytesOf = (paths) => paths.reduce((sum, path) => sum + statSync(path).size, 0);
+
+/** The Home text to wait for: the first of `homeTexts` any of the app's web scripts contains. */
+function homeTextIn(dist) {
+  const folder = join(dist, scriptsOf.web);
+  const scripts = readdirSync(folder)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => join(folder, name));
+    .map((name) => readFileSync(join(folder, name), 'utf8'));
+  return homeTexts.find((text) => scripts.some((script) => script.includes(text))) ?? homeTexts[1];
 }
 
-const mb = (bytes) => (bytes / MB).toFixed(2);
+async function measureWeb(appDist, floorDist) {
+  const { loads, cpuThrottle } = budgets.coldStart;
+  const release = await takeTurn(log);
+  const cleanups = [release];
+  try {
+    await exportApp('web');
+    cleanups.push(await startStandIn(log));
+    const app = await serveStatic(appDist);
+    cleanups.push(() => app.close());
+    const floor = await serveStatic(floorDist);
+    cleanups.push(() => floor.close());
+    const browser = await launchBrowser(findChromium());
+    cleanups.push(() => browser.close());
+    const homeText = homeTextIn(appDist);
+
+    const kinds = {
+      floor: { url: floor.url + '/', text: floorText },
+      login: { url: app.url + '/', text: loginText },
+      home: { url: app.url + '/', text: homeText, storage: { logged_in: 'true' } },
+    };
+    const results = { floor: [], login: [], home: [] };
+    log(`web cold starts at ${cpuThrottle}x CPU: ${loads} loads each, alternating, after one warm-up round`);
+    // Round 0 warms the disk cache and the browser; it is not counted.
+    for (let round = 0; round <= loads; round++) {
+      for (const [kind, options] of Object.entries(kinds)) {
+        const result = await coldStart(browser, { ...options, throttle: cpuThrottle });
+        if (round > 0) results[kind].push(result);
+      }
+      if (round > 0) {
+        log(
+          `load ${round}: floor ${results.floor.at(-1).ms.toFixed(0)} ms, login ${results.login
+            .at(-1)
+            .ms.toFixed(0)} ms, home ${results.home.at(-1).ms.toFixed(0)} ms`,
+        );
+      }
+    }
+    const medians = Object.fromEntries(
+      Object.entries(results).map(([kind, list]) => [
+        kind,
+        {
+          ms: median(list.map((result) => result.ms)),
+          scriptBytes: median(list.map((result) => result.scriptBytes)),
+          scriptMs: median(list.map((result) => result.scriptMs)),
+        },
+      ]),
+    );
+
+    let tickets;
+    try {
+      tickets = await measureTickets(browser, {
+        appUrl: app.url,
+        throttle: cpuThrottle,
+        ...budgets.ticketsList,
+        log,
+      });
+    } catch (error) {
+      tickets = { error: error.message };
+    }
+    return { medians, homeText, tickets };
+  } finally {
+    for (const cleanup of cleanups.reverse()) {
+      try {
+        await cleanup();
+      } catch (error) {
+        console.error(`bench: clean-up failed: ${error.message}`);
+      }
+    }
+  }
+}
+
+function modulesReport(title, bundles, hermes) {
+  const lines = [`${title}:`];
+  for (const bundle of bundles) {
+    if (!existsSync(`${bundle}.map`)) {
+      lines.push(`  no source map beside ${bundle.slice(root.length + 1)} (export with --source-maps)`);
+      continue;
+    }
+    const { top, size, unattributed, app } = largestModules(bundle, { hermes });
+    const what = hermes ? 'header, string tables and other unmapped data' : 'module wrappers';
+    lines.push(
+      `  ${bundle.slice(root.length + 1)}: ${(size / MB).toFixed(2)} MB; ${(unattributed / MB).toFixed(2)} MB ` +
+        `${what}, ${(app.bytes / MB).toFixed(2)} MB in ${app.files} file(s) of src/`,
+    );
+    top.forEach(({ owner, bytes }, index) =>
+      lines.push(`  ${String(index + 1).padStart(2)}. ${(bytes / 1000).toFixed(1).padStart(7)} kB  ${owner}`),
+    );
+  }
+  return lines.join('\n');
+}
+
+const formats = {
+  ms: (value) => `${value.toFixed(0)}`,
+  mb: (value) => (value / MB).toFixed(2),
+};
+
+function row(label, app, floor, format, budget) {
+  const ratio = app !== undefined && floor !== undefined && floor > 0 ? app / floor : undefined;
+  const cell = (value) => (value === undefined ? '–' : formats[format](value));
+  let result = 'info';
+  if (budget?.maxRatio !== undefined) {
+    if (ratio === undefined) result = 'NOT MEASURED';
+    else result = ratio <= budget.maxRatio ? 'ok' : 'OVER BUDGET';
+    if (budget.informational) result = `target (${result})`;
+  }
+  // A ratio still being worked towards keeps a hard ceiling, so a regression fails meanwhile.
+  if (budget?.ceilingMB !== undefined && app !== undefined && app > budget.ceilingMB * MB) {
+    result = `OVER CEILING ${budget.ceilingMB} MB`;
+  }
+  return {
+    cells: [
+      label,
+      cell(app),
+      cell(floor),
+      ratio === undefined ? '–' : `${ratio.toFixed(2)}x`,
+      budget?.maxRatio === undefined
+        ? '–'
+        : `≤ ${budget.maxRatio}x${budget.ceilingMB === undefined ? '' : `, ≤ ${budget.ceilingMB} MB`}`,
+      result,
+    ],
+    failed: result === 'OVER BUDGET' || result === 'NOT MEASURED' || result.startsWith('OVER CEILING'),
+  };
+}
 
 function table(rows) {
-  const header = ['Bundle', 'Size MB', 'Budget MB', 'Result', 'Notes'];
-  const cells = [
-    header,
-    ...rows.map((row) => [row.label, mb(row.bytes), row.budget.toFixed(2), row.result, row.notes]),
-  ];
+  const header = ['Figure', 'App', 'Floor', 'Ratio', 'Budget', 'Result'];
+  const cells = [header, ...rows.map((line) => line.cells)];
   const widths = header.map((_, column) => Math.max(...cells.map((line) => line[column].length)));
   const format = (line) =>
     line
       .map((cell, column) =>
-        column === 1 || column === 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]),
+        column >= 1 && column <= 4 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]),
       )
       .join('  ')
       .trimEnd();
   return [
     format(header),
     widths.map((width) => '-'.repeat(width)).join('  '),
-    ...cells.slice(1).map(format),
+    ...rows.map((line) => format(line.cells)),
   ].join('\n');
 }
 
 async function main() {
   const started = Date.now();
-  await exportFor('android');
-  await exportFor('web');
+  const floor = prepareFloor();
+  log(`blank app in ${floor.dir}`);
+  try {
+    const floorWeb = join(floor.dir, 'dist-web');
+    const floorAndroid = join(floor.dir, 'dist-android');
+    const appWeb = join(root, 'dist-web');
+    const appAndroid = join(root, 'dist-android');
+    await exportTo('the blank app', floor.dir, 'web', 'dist-web');
+    await exportTo('the blank app', floor.dir, 'android', 'dist-android');
+    await exportApp('android');
+    const web = await measureWeb(appWeb, floorWeb);
 
-  const hbc = androidBundles();
-  const hbcBytes = hbc.reduce((sum, path) => sum + sizeOf(path), 0);
-  const entry = webEntryBundles();
-  const entryBytes = entry.reduce((sum, path) => sum + sizeOf(path), 0);
-  const entryGzip = entry.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0);
-  const webScripts = allWebScripts();
-  const webBytes = webScripts.reduce((sum, path) => sum + sizeOf(path), 0);
+    const appHbc = hermesBundles(appAndroid);
+    const floorHbc = hermesBundles(floorAndroid);
+    const appEntry = webEntryBundles(appWeb);
+    const floorEntry = webEntryBundles(floorWeb);
+    const { floor: f, login, home } = web.medians;
+    const tickets = web.tickets;
 
-  const rows = [
-    {
-      ...budgets.androidHermesBundle,
-      bytes: hbcBytes,
-      notes: `${hbc.length} file(s)`,
-    },
-    {
-      ...budgets.webMainBundle,
-      bytes: entryBytes,
-      notes: `gzip ${mb(entryGzip)} MB; all web JS ${mb(webBytes)} MB in ${webScripts.length} file(s)`,
-    },
-  ].map((row) => ({
-    label: row.label,
-    bytes: row.bytes,
-    budget: row.maxMB,
-    result: row.bytes > row.maxMB * MB ? 'OVER BUDGET' : 'ok',
-    notes: row.notes,
-  }));
+    const rows = [
+      row(budgets.webLogin.label, login.ms, f.ms, 'ms', budgets.webLogin),
+      row('  JS downloaded before it (MB, median)', login.scriptBytes, f.scriptBytes, 'mb'),
+      row('  script run before it (ms, main thread, median)', login.scriptMs, f.scriptMs, 'ms'),
+      row('Web cold start signed in, to Home (ms, median)', home.ms, f.ms, 'ms'),
+      row('  JS downloaded before it (MB, median)', home.scriptBytes, f.scriptBytes, 'mb'),
+      row('  script run before it (ms, main thread, median)', home.scriptMs, f.scriptMs, 'ms'),
+      row(budgets.webEntryBundle.label, bytesOf(appEntry), bytesOf(floorEntry), 'mb', budgets.webEntryBundle),
+      row(
+        budgets.androidHermesBundle.label,
+        bytesOf(appHbc),
+        bytesOf(floorHbc),
+        'mb',
+        budgets.androidHermesBundle,
+      ),
+      row(budgets.ticketsList.label, tickets.large, tickets.small, 'ms', {
+        ...budgets.ticketsList,
+        informational: budgets.ticketsList.informational || tickets.error !== undefined,
+      }),
+    ];
 
-  console.log(`\nBundle sizes (${budgets.unit}), budgets from bench/budgets.json\n`);
-  console.log(table(rows));
-  console.log('');
-  const over = rows.filter((row) => row.result !== 'ok');
-  for (const row of over) {
-    console.error(
-      `bench: ${row.label} is ${mb(row.bytes)} MB, over its budget of ${row.budget.toFixed(2)} MB`,
+    console.log('');
+    console.log(
+      `Figures of the app against the blank app (bench/floor), budgets from bench/budgets.json. ` +
+        `Web: ${budgets.coldStart.loads} cold loads each in headless Chromium at ${budgets.coldStart.cpuThrottle}x ` +
+        `CPU throttle; time to "${loginText}" (floor: "${floorText}", Home: "${web.homeText}"); ` +
+        `script time from the Chromium trace. The tickets row puts the large list in the App column and the small one in the Floor column.`,
     );
+    console.log('');
+    console.log(table(rows));
+    console.log('');
+    if (tickets.error) log(`tickets list not measured: ${tickets.error}`);
+    else if (tickets.note) log(tickets.note);
+    console.log(modulesReport('Largest modules of the web entry (app)', appEntry, false));
+    console.log(modulesReport('Largest modules of the Android Hermes bundle (app)', appHbc, true));
+    console.log('');
+    const failed = rows.filter((line) => line.failed);
+    for (const line of failed) console.error(`bench: ${line.cells[0].trim()}: ${line.cells[5]}`);
+    log(`done in ${seconds(started)}`);
+    process.exitCode = failed.length > 0 ? 1 : 0;
+  } finally {
+    floor.remove();
   }
-  console.log(`bench: done in ${seconds(started)}`);
-  process.exitCode = over.length > 0 ? 1 : 0;
 }
 
 main().catch((error) => {

@@ -107,11 +107,11 @@ test.each([
 });
 
 test('a fault also covers paths that have no endpoint yet, on either server', async () => {
-  await h.postJson('/__dev/faults', { path: '/api/home.php', status: 500 });
+  await h.postJson('/__dev/faults', { path: '/api/not_built_yet.php', status: 500 });
   await h.postJson('/__dev/faults', { path: '/health', server: 'feed', status: 502 });
 
-  expect((await h.get('/api/home.php?ts=1')).status).toBe(500);
-  expect((await h.get('/api/home.php?ts=2')).status).toBe(404);
+  expect((await h.get('/api/not_built_yet.php?ts=1')).status).toBe(500);
+  expect((await h.get('/api/not_built_yet.php?ts=2')).status).toBe(404);
   expect((await h.request(`${h.feedUrl}/health`)).status).toBe(502);
   expect((await h.request(`${h.feedUrl}/health`)).json).toEqual({ ok: true });
 });

@@ -41,7 +41,7 @@ test.each([
   ['service', 'GET', '/api/nowhere.php'],
   ['service', 'DELETE', '/api/support.php'],
   ['service', 'GET', '/api/auth/send_otp.php'],
-  ['feed', 'GET', '/weather.php'],
+  ['feed', 'GET', '/not-a-feed-document.php'],
   ['feed', 'POST', '/health'],
 ] as const)('%s %s %s answers the JSON 404 readable by the web build', async (server, method, path) => {
   const base = server === 'service' ? h.serviceUrl : h.feedUrl;

@@ -13,14 +13,22 @@ import { devRoutes, installDevGuard } from './routes/dev';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { homeRoutes } from './routes/home';
+import { liveRoutes } from './routes/live';
 import { mediaRoutes } from './routes/media';
 import { movieRoutes } from './routes/movies';
+import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
 import { ppvRoutes } from './routes/ppv';
+import { purchaseRoutes } from './routes/purchases';
+import { radioRoutes } from './routes/radio';
 import { sandboxRoutes } from './routes/sandbox';
+import { seriesRoutes } from './routes/series';
+import { sportsRoutes } from './routes/sports';
 import { streamRoutes } from './routes/streams';
 import { supportRoutes } from './routes/support';
 import { ticketRoutes } from './routes/tickets';
+import { videoRoutes } from './routes/videos';
+import { wariRoutes } from './routes/wari';
 import { defaultRazorpayKeyId, defaultRazorpayKeySecret, defaultStoreSandboxKey } from './payments';
 import { defaultMediaSigningKey, type PpvSettings, PpvRules } from './ppv';
 import { loadSeed, type Seed, StandInState } from './state';
@@ -50,6 +58,14 @@ const serviceRoutes: RouteModule[] = [
   mediaRoutes,
   ppvRoutes,
   streamRoutes,
+  liveRoutes,
+  radioRoutes,
+  sportsRoutes,
+  videoRoutes,
+  seriesRoutes,
+  wariRoutes,
+  purchaseRoutes,
+  pageRoutes,
 ];
 const feedHostRoutes: RouteModule[] = [devRoutes, feedRoutes];
 

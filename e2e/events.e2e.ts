@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type Page } from 'playwright-core';
-import { faults, flow, see, signIn } from './harness';
+import { clearFaults, faults, flow, see, signIn } from './harness';
 
 // The seed user holds a gate ticket for event 101 and no stream ticket for it.
 const mobile = '9876543210';
@@ -71,12 +71,18 @@ flow(
   'the Events tab shows a failing catalogue and recovers when asked again',
   async (app) => {
     const { page } = app;
-    await faults({ path: '/api/events.php', status: 503, count: 3 });
+    // The home page asks on the same path, so every events request fails until the faults are cleared.
+    await faults({ path: '/api/events.php', status: 503, count: 50 });
     await app.goto();
     await page.getByRole('tab', { name: 'Events' }).click();
     // Three attempts and 6 s of pauses before the failure shows.
-    await see(page, 'Could not load events');
+    await page
+      .getByText('Could not load events')
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20_000 });
     await see(page, /Could not connect after 3 attempts\. HttpException: Server returned 503/);
+    await clearFaults();
     await page.getByRole('button', { name: 'TRY AGAIN' }).click();
     await see(page, 'Sangai Festival Night Concert');
   },

@@ -15,6 +15,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { type Fault } from '../devserver/faults';
+import { youtubeChannelUrl } from '../src/config';
 
 export const appUrl = process.env.ZINDREL_E2E_APP_URL ?? 'http://127.0.0.1:8790';
 export const serviceUrl = process.env.ZINDREL_E2E_SERVICE_URL ?? 'http://127.0.0.1:8787';
@@ -345,4 +346,95 @@ export interface FlowOptions extends OpenOptions {
 export function flow(name: string, body: (app: App) => Promise<void>, options: FlowOptions = {}): void {
   const { timeoutMs = flowTimeoutMs, skip, only, ...open } = options;
   test(name, { timeout: timeoutMs, skip, only }, (t) => withApp(t, body, open));
+}
+
+/** What a media element of the page is doing, as `recordMediaElements` reads it. */
+export interface MediaElementState {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  ended: boolean;
+  /** HTMLMediaElement.readyState: 4 is "enough data". */
+  readyState: number;
+  /** Still in the page's document, or kept off it as the audio library does. */
+  inDocument: boolean;
+}
+
+// Plain JavaScript, as the flow runner's compiler would add helpers of its own to a function's text.
+const _mediaRecorderScript = `(() => {
+  const seen = [];
+  Object.defineProperty(window, '__zindrelMediaElements', { value: seen });
+  const NativeAudio = window.Audio;
+  const RecordedAudio = function (src) {
+    const element = new NativeAudio(src);
+    seen.push(element);
+    return element;
+  };
+  RecordedAudio.prototype = NativeAudio.prototype;
+  window.Audio = RecordedAudio;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const element = createElement.apply(this, args);
+    if (element instanceof HTMLMediaElement) seen.push(element);
+    return element;
+  };
+})();`;
+
+/**
+ * Records every audio and video element the page creates from now on, including those kept out of the
+ * document (`new Audio()`), and returns a reader of their states and of the media session's title. It
+ * takes effect at the next load of the page.
+ */
+export async function recordMediaElements(
+  page: Page,
+): Promise<() => Promise<{ elements: MediaElementState[]; sessionTitle: string | undefined }>> {
+  await page.addInitScript({ content: _mediaRecorderScript });
+  return () =>
+    page.evaluate(() => {
+      const seen = (window as unknown as { __zindrelMediaElements?: HTMLMediaElement[] })
+        .__zindrelMediaElements;
+      return {
+        elements: (seen ?? []).map((element) => ({
+          src: element.currentSrc || element.src,
+          currentTime: element.currentTime,
+          paused: element.paused,
+          ended: element.ended,
+          readyState: element.readyState,
+          inDocument: element.isConnected,
+        })),
+        sessionTitle: navigator.mediaSession?.metadata?.title,
+      };
+    });
+}
+
+// YouTube cannot be reached from here. The flow's context answers the embed page with a stub that keeps
+// every message it is sent, and the channel page with a blank page; YouTube's image host stays blocked.
+const embedStub = `<!doctype html><title>embed stub</title><script>
+  window.received = [];
+  window.addEventListener('message', (event) => window.received.push(String(event.data)));
+</script>`;
+
+const embedPages = 'https://www.youtube.com/embed/**';
+const imageHost = 'https://img.youtube.com/**';
+const answeredHere = [/^https:\/\/www\.youtube\.com\/embed\//, /^https:\/\/img\.youtube\.com\//];
+
+/**
+ * Installs the stand-ins for YouTube. Their requests never leave the browser, so they are kept off the
+ * harness's list of outside requests, which counts every request a page makes, answered locally or not.
+ */
+export async function standInForYoutube(app: App): Promise<void> {
+  const context: BrowserContext = app.context;
+  await context.route(embedPages, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: embedStub }),
+  );
+  await context.route(youtubeChannelUrl, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>channel stub</title>' }),
+  );
+  await context.route(imageHost, (route) => route.abort('blockedbyclient'));
+  const local = (line: string) => {
+    const url = /^\[blocked outside request\] GET (\S+)$/.exec(line)?.[1];
+    return url !== undefined && (url === youtubeChannelUrl || answeredHere.some((form) => form.test(url)));
+  };
+  const push = app.log.push.bind(app.log);
+  app.log.push = (...lines: string[]) => push(...lines.filter((line) => !local(line)));
 }

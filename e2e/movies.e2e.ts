@@ -52,7 +52,7 @@ flow('a paid movie the user does not own opens its page to buy it', async ({ pag
 
 flow('the PPV catalogue lists live events first, then premieres', async ({ page }) => {
   await signIn(page, '9876543210');
-  await page.getByRole('button', { name: 'PPV' }).click();
+  await page.getByRole('button', { name: 'Zindrel Voru, Premium. Premium live entertainment' }).click();
   await see(page, 'Premium live entertainment');
   const headings = await page
     .getByText(/^(Voru Events|Premieres)$/)

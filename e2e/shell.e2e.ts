@@ -7,7 +7,7 @@ flow('a signed-in user switches tabs without losing their place, then signs out'
   await signIn(page, mobile);
 
   // Scroll the home page, visit two tabs and come back: the home page is where it was.
-  const home = page.getByTestId('page-Home');
+  const home = page.getByTestId('home-page');
   await home.hover();
   await page.mouse.wheel(0, 240);
   const scrollTop = () => home.evaluate((element) => element.scrollTop);
@@ -26,21 +26,22 @@ flow('a signed-in user switches tabs without losing their place, then signs out'
   await page.getByRole('tab', { name: 'Tickets' }).click();
   await see(page, 'CURRENT TICKETS');
   await page.getByRole('tab', { name: 'Home' }).click();
-  await see(page, 'Banners, live events and feature tiles.');
+  await see(page, 'Explore Zindrel');
   assert.equal(await scrollTop(), scrolled);
 
   // Radio opens above the shell and leaves the current tab alone.
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('tab', { name: 'Radio' }).click();
-  await see(page, 'Live stations that keep playing in the background.');
+  await see(page, 'SELECT A STATION');
   await page.getByRole('button', { name: 'Back' }).click();
-  await see(page, 'Your account, support and preferences.');
+  await see(page, 'ACCOUNT & SECURITY');
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await see(page, '+91 98765 43210');
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   await see(page, 'Sign out of Zindrel?');
-  await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
+  // The profile page behind the dialog has a sign-out button of its own.
+  await page.getByRole('alert').getByRole('button', { name: 'SIGN OUT', exact: true }).click();
   await see(page, 'Continue to Zindrel');
 
   // Nothing of the session is left; this browser never played secure video, so no device id either.

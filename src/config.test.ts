@@ -1,7 +1,8 @@
 import type * as Config from './config';
 
 // jest.setup.ts points the app's origins at test servers; these tests read the real rules.
-const { readSettings, productionOrigins } = jest.requireActual<typeof Config>('./config');
+const { readSettings, productionOrigins, readStreamSettings, productionStreamSettings } =
+  jest.requireActual<typeof Config>('./config');
 
 describe('settings', () => {
   test.each([
@@ -50,5 +51,35 @@ describe('settings', () => {
     expect(() => readSettings({ env: 'staging', dev: true })).toThrow(
       /must be "production" or "development"/,
     );
+  });
+});
+
+describe('the radio stream host', () => {
+  test.each([
+    ['a release', { dev: false }, productionStreamSettings],
+    [
+      'an unset environment in a development build',
+      { dev: true },
+      { streamHost: 'radio.zindrel.test', streamServerAddress: '127.0.0.1' },
+    ],
+    [
+      'the emulator',
+      { env: 'development', dev: false, devHost: '10.0.2.2' },
+      { streamHost: 'radio.zindrel.test', streamServerAddress: '10.0.2.2' },
+    ],
+  ])('%s rewrites to its own server', (_what, source, expected) => {
+    expect(readStreamSettings(source)).toEqual(expected);
+  });
+});
+
+describe('the site domain', () => {
+  const { siteDomain, supportEmail } = jest.requireActual<typeof Config>('./config');
+
+  test('is a bare lower-case domain that the release origins and the support address lie on', () => {
+    expect(siteDomain).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+    for (const origin of Object.values(productionOrigins)) {
+      expect(new URL(origin).hostname.endsWith(`.${siteDomain}`)).toBe(true);
+    }
+    expect(supportEmail.endsWith(`@${siteDomain}`)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
  * origins are used only when EXPO_PUBLIC_ZINDREL_ENV=development, or when that is unset in a
  * development build served by Metro. Metro inlines the EXPO_PUBLIC_* values when it bundles.
  */
+import streamHosts from './streamHosts.json';
 import version from './version.json';
 
 // version.json is the one home of the version: app.config.ts reads it too.
@@ -75,6 +76,24 @@ function _variant({ env, dev }: SettingsSource): BuildVariant {
   );
 }
 
+/** The radio's stream host and the numeric address its plain-HTTP streams are fetched from instead. */
+export interface StreamSettings {
+  streamHost: string;
+  streamServerAddress: string;
+}
+
+// streamHosts.json is their one home: app.config.ts allows cleartext to them.
+export const productionStreamSettings: StreamSettings = streamHosts.production;
+
+/** Development builds send the stand-in's stream host to the stand-in itself. */
+export function readStreamSettings(source: Pick<SettingsSource, 'env' | 'dev' | 'devHost'>): StreamSettings {
+  if (_variant(source) === 'production') return productionStreamSettings;
+  return {
+    streamHost: streamHosts.development.streamHost,
+    streamServerAddress: source.devHost || '127.0.0.1',
+  };
+}
+
 // Each process.env member is spelled out in full so that Metro can inline it.
 const _settings = readSettings({
   env: process.env.EXPO_PUBLIC_ZINDREL_ENV,
@@ -87,3 +106,17 @@ const _settings = readSettings({
 
 export const buildVariant: BuildVariant = _settings.variant;
 export const { serviceOrigin, feedOrigin, websiteOrigin } = _settings;
+export const { streamHost, streamServerAddress } = readStreamSettings({
+  env: process.env.EXPO_PUBLIC_ZINDREL_ENV,
+  dev: typeof __DEV__ !== 'undefined' && __DEV__,
+  devHost: process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST,
+});
+
+/** The service's YouTube channel page, opened in the YouTube app or the browser. */
+export const youtubeChannelUrl = 'https://www.youtube.com/@ZindrelVoru';
+
+/** The service's registrable domain: the More page shows pages on it and on its sub-domains only. */
+export const siteDomain = 'zindrel.example';
+
+/** Where the legal texts send questions. */
+export const supportEmail = 'support@zindrel.example';

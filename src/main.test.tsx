@@ -158,7 +158,7 @@ describe('first screen', () => {
     installMemoryPreferences({ logged_in: true });
     await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });
     render(<Root startup={startUp()} />);
-    expect(await screen.findByText('Zindrel Voru')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
     expect(screen.queryByText('Continue to Zindrel')).toBeNull();
   });
 });

@@ -3,8 +3,11 @@ import { parseFault } from '../faults';
 import { HttpError, jsonError, pathOf, readJson } from '../http';
 import { indiaTime, parsePpvSettings } from '../ppv';
 import { isTicketActive, newReference, type TicketRecord, type UserRecord } from '../state';
-import { resetAppUpdate } from './appUpdate';
 import { maxWrongTries } from './auth';
+import { resetAppUpdate } from './appUpdate';
+import { resetPurchases } from './purchases';
+import { resetRadio } from './radio';
+import { resetSports } from './sports';
 import { ticketJson } from './tickets';
 
 const loopbackOrigin = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
@@ -49,7 +52,10 @@ export function devRoutes(app: FastifyInstance): void {
     state.reset();
     faults.clear();
     ppvRules.reset();
+    resetRadio(app.standIn);
     resetAppUpdate(app.standIn);
+    resetSports(app.standIn);
+    resetPurchases(app.standIn);
     return { success: true };
   });
 

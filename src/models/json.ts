@@ -141,3 +141,20 @@ function _safeString(value: unknown): string {
     return '';
   }
 }
+
+/**
+ * The on-demand catalogues' rules (exclusive videos, web series, audio dramas): texts by their text form,
+ * integers and reals parsed from it, and flags that are the JSON true or "1".
+ */
+export const catalogueField = {
+  /** The text form; absent or null gives `fallback`. */
+  text: (value: unknown, fallback = ''): string => textOr(value, fallback),
+  /** The text form trimmed; "" when absent or null. */
+  trimmed: (value: unknown): string => textForm(value).trim(),
+  int: (value: unknown, fallback = 0): number => intOr(value, fallback),
+  real: (value: unknown, fallback = 0): number => realOr(value, fallback),
+  flag: (value: unknown): boolean => isTrueOrOne(value),
+  /** "permanent" only when the value is exactly that, otherwise "rental". */
+  purchaseModel: (value: unknown): 'permanent' | 'rental' =>
+    textOneOf(value, ['permanent'] as const, 'rental'),
+};

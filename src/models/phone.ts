@@ -24,3 +24,14 @@ export function whatsAppDisplay(digits: string): string {
   if (!/^91\d{10}$/.test(digits)) return digits;
   return `+91 ${digits.slice(2, 7)} ${digits.slice(7)}`;
 }
+
+/**
+ * The profile's way of showing a number: ten digits, or 91 and ten digits, as "+91 98765 43210"; any
+ * other text as stored, and nothing stored as "Mobile number unavailable".
+ */
+export function formatPhone(text: string): string {
+  const digits = phoneDigits(text);
+  if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
+  if (digits.length === 12 && digits.startsWith('91')) return `+91 ${digits.slice(2, 7)} ${digits.slice(7)}`;
+  return text.trim() === '' ? 'Mobile number unavailable' : text;
+}

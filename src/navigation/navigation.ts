@@ -3,8 +3,11 @@ import {
   createNavigationContainerRef,
   StackActions,
   useRoute,
+  type NavigationState,
+  type PartialState,
   type RouteProp,
 } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { type NextScreen, type RootStackParamList, type RouteName } from './params';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -57,4 +60,61 @@ export function currentRoute(): RouteName | undefined {
 export function useParams<Name extends RouteName>(): RootStackParamList[Name] {
   // Routes that take arguments are always pushed with them (see `push`).
   return useRoute<RouteProp<RootStackParamList, Name>>().params as RootStackParamList[Name];
+}
+
+// Pages opened for a result carry this id among their arguments, so the page can answer and the opener can
+// see the page go away, whichever way it leaves.
+const _resultMember = '_resultId';
+const _waiting = new Map<number, (value: unknown) => void>();
+let _nextResultId = 1;
+
+type _AnyState = NavigationState | PartialState<NavigationState>;
+
+function _holdsResultPage(state: _AnyState | undefined, id: number): boolean {
+  return (state?.routes ?? []).some(
+    (route) =>
+      (route.params as Record<string, unknown> | undefined)?.[_resultMember] === id ||
+      _holdsResultPage(route.state, id),
+  );
+}
+
+/**
+ * Pushes a page that answers once: with what it passes to `useAnswer`'s function, or with nothing when
+ * it leaves any other way (back, a gesture, a reset of the stack).
+ */
+export function pushForResult<Result, Name extends RouteName = RouteName>(
+  name: Name,
+  ...[params]: _Args<Name>
+): Promise<Result | undefined> {
+  if (!_ready()) return Promise.resolve(undefined);
+  const id = _nextResultId++;
+  return new Promise<Result | undefined>((resolve) => {
+    let seen = false;
+    const settle = (value: unknown) => {
+      if (!_waiting.delete(id)) return;
+      unsubscribe();
+      resolve(value as Result | undefined);
+    };
+    _waiting.set(id, settle);
+    // A state change may arrive before the push lands; the page counts as gone only once it was there.
+    const unsubscribe = navigationRef.addListener('state', () => {
+      const present = _holdsResultPage(navigationRef.getRootState(), id);
+      if (present) seen = true;
+      else if (seen) settle(undefined);
+    });
+    navigationRef.dispatch(StackActions.push(name, { ...(params as object), [_resultMember]: id }));
+  });
+}
+
+/** For a page opened with `pushForResult`: answers its opener and closes the page. */
+export function useAnswer<Result>(): (value: Result) => void {
+  const route = useRoute();
+  const id = (route.params as Record<string, unknown> | undefined)?.[_resultMember];
+  return useCallback(
+    (value: Result) => {
+      if (typeof id === 'number') _waiting.get(id)?.(value);
+      if (_ready()) navigationRef.dispatch({ ...StackActions.pop(), source: route.key });
+    },
+    [id, route.key],
+  );
 }

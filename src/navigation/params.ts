@@ -1,5 +1,11 @@
 import { type Event } from '../models/event';
+import { type UserProfile } from '../models/userProfile';
+import { type LegalDocument } from '../screens/legal/legalTexts';
+import { type ExclusiveVideo } from '../models/exclusiveVideo';
+import { type SportsMatch } from '../models/sportsMatch';
 import { type Ticket } from '../models/ticket';
+import { type WebSeries } from '../models/webSeries';
+import { type WariSeries } from '../models/wari';
 
 /** A screen to go on to after a verified purchase, with its arguments. */
 export type NextScreen =
@@ -13,9 +19,16 @@ export type RootStackParamList = {
   MainShell: undefined;
   RadioScreen: undefined;
   SportsScreen: undefined;
+  MatchListScreen: { title: string; matches: readonly SportsMatch[]; mode: 'recent' | 'upcoming' };
+  AddMatchScreen: undefined;
+  TournamentBracketScreen: { tournament: string };
+  TournamentStandingsScreen: { tournament: string; matches: readonly SportsMatch[] };
   MoviesScreen: undefined;
   PpvScreen: undefined;
   NotificationSettingsScreen: undefined;
+  EditProfileScreen: { profile: UserProfile };
+  PurchaseHistoryScreen: undefined;
+  LegalDocumentScreen: { document: LegalDocument };
   MoreScreen: undefined;
   EventDetailScreen: { event: Event };
   PaymentScreen: {
@@ -28,9 +41,18 @@ export type RootStackParamList = {
   SecurePpvPlayerScreen: { event: Event };
   GateTicketScreen: { event: Event; ticket?: Ticket };
   WatchScreen: { event: Event };
+  LiveEventScreen: undefined;
   VideosScreen: undefined;
   WebSeriesScreen: undefined;
+  ExclusiveVideoDetailScreen: { video: ExclusiveVideo };
+  ExclusiveVideoPlayerScreen: { video: ExclusiveVideo };
+  WebSeriesDetailScreen: { series: WebSeries };
+  /** `episodeIndex` is a position in `series.episodes`; 0 for the trailer. */
+  SeriesVideoPlayerScreen: { series: WebSeries; episodeIndex: number; trailer: boolean };
   WariLilaScreen: undefined;
+  WariSeriesScreen: { series: WariSeries };
+  /** `episodeIndex` is a position in `series.episodes`. */
+  WariPlayerScreen: { series: WariSeries; episodeIndex: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -5,14 +5,5 @@ test('the pages still standing in as placeholders', () => {
   const placeholders = Object.entries(routeTable)
     .filter(([, entry]) => entry.placeholder)
     .map(([name]) => name);
-  expect(placeholders).toEqual([
-    'RadioScreen',
-    'SportsScreen',
-    'NotificationSettingsScreen',
-    'MoreScreen',
-    'WatchScreen',
-    'VideosScreen',
-    'WebSeriesScreen',
-    'WariLilaScreen',
-  ]);
+  expect(placeholders).toEqual([]);
 });

@@ -1,21 +1,35 @@
 import { type ComponentType } from 'react';
 import { EventDetailScreen } from '../screens/EventDetailScreen';
 import { GateTicketScreen } from '../screens/gatePass/GateTicketScreen';
+import { LiveEventScreen } from '../screens/liveEvents/LiveEventScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { MainShell } from '../screens/shell/MainShell';
-import { MoreScreen } from '../screens/MoreScreen';
 import { MoviesScreen } from '../screens/movies/MoviesScreen';
-import { NotificationSettingsScreen } from '../screens/NotificationSettingsScreen';
+import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen';
 import { PaymentScreen } from '../screens/payment/PaymentScreen';
 import { PpvScreen } from '../screens/PpvScreen';
+import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
+import { PurchaseHistoryScreen } from '../screens/purchases/PurchaseHistoryScreen';
+import { LegalDocumentScreen } from '../screens/legal/LegalDocumentScreen';
+import { MoreScreen } from '../screens/more/MoreScreen';
 import { StorePurchaseScreen } from '../screens/payment/StorePurchaseScreen';
-import { RadioScreen } from '../screens/RadioScreen';
+import { RadioScreen } from '../screens/radio/RadioScreen';
 import { SecurePpvPlayerScreen } from '../screens/securePlayer/SecurePpvPlayerScreen';
-import { SportsScreen } from '../screens/SportsScreen';
-import { VideosScreen } from '../screens/VideosScreen';
-import { WariLilaScreen } from '../screens/WariLilaScreen';
+import { AddMatchScreen } from '../screens/sports/AddMatchScreen';
+import { MatchListScreen } from '../screens/sports/MatchListScreen';
+import { SportsScreen } from '../screens/sports/SportsScreen';
+import { TournamentBracketScreen } from '../screens/sports/TournamentBracketScreen';
+import { TournamentStandingsScreen } from '../screens/sports/TournamentStandingsScreen';
+import { ExclusiveVideoDetailScreen } from '../screens/videos/ExclusiveVideoDetailScreen';
+import { ExclusiveVideoPlayerScreen } from '../screens/videos/ExclusiveVideoPlayerScreen';
+import { SeriesVideoPlayerScreen } from '../screens/videos/SeriesVideoPlayerScreen';
+import { VideosScreen } from '../screens/videos/VideosScreen';
+import { WebSeriesDetailScreen } from '../screens/videos/WebSeriesDetailScreen';
+import { WebSeriesScreen } from '../screens/videos/WebSeriesScreen';
+import { WariLilaScreen } from '../screens/wari/WariLilaScreen';
+import { WariPlayerScreen } from '../screens/wari/WariPlayerScreen';
+import { WariSeriesScreen } from '../screens/wari/WariSeriesScreen';
 import { WatchScreen } from '../screens/WatchScreen';
-import { WebSeriesScreen } from '../screens/WebSeriesScreen';
 import { type RootStackParamList } from './params';
 
 interface RouteEntry {
@@ -29,19 +43,33 @@ interface RouteEntry {
 export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   LoginScreen: { component: LoginScreen },
   MainShell: { component: MainShell },
-  RadioScreen: { component: RadioScreen, placeholder: true },
-  SportsScreen: { component: SportsScreen, placeholder: true },
+  RadioScreen: { component: RadioScreen },
+  SportsScreen: { component: SportsScreen },
+  MatchListScreen: { component: MatchListScreen },
+  AddMatchScreen: { component: AddMatchScreen },
+  TournamentBracketScreen: { component: TournamentBracketScreen },
+  TournamentStandingsScreen: { component: TournamentStandingsScreen },
   MoviesScreen: { component: MoviesScreen },
   PpvScreen: { component: PpvScreen },
-  NotificationSettingsScreen: { component: NotificationSettingsScreen, placeholder: true },
-  MoreScreen: { component: MoreScreen, placeholder: true },
+  NotificationSettingsScreen: { component: NotificationSettingsScreen },
+  EditProfileScreen: { component: EditProfileScreen },
+  PurchaseHistoryScreen: { component: PurchaseHistoryScreen },
+  LegalDocumentScreen: { component: LegalDocumentScreen },
+  MoreScreen: { component: MoreScreen },
   EventDetailScreen: { component: EventDetailScreen },
   PaymentScreen: { component: PaymentScreen },
   SecurePpvPlayerScreen: { component: SecurePpvPlayerScreen },
   GateTicketScreen: { component: GateTicketScreen },
-  WatchScreen: { component: WatchScreen, placeholder: true },
+  WatchScreen: { component: WatchScreen },
+  LiveEventScreen: { component: LiveEventScreen },
   StorePurchaseScreen: { component: StorePurchaseScreen },
-  VideosScreen: { component: VideosScreen, placeholder: true },
-  WebSeriesScreen: { component: WebSeriesScreen, placeholder: true },
-  WariLilaScreen: { component: WariLilaScreen, placeholder: true },
+  VideosScreen: { component: VideosScreen },
+  WebSeriesScreen: { component: WebSeriesScreen },
+  ExclusiveVideoDetailScreen: { component: ExclusiveVideoDetailScreen },
+  ExclusiveVideoPlayerScreen: { component: ExclusiveVideoPlayerScreen },
+  WebSeriesDetailScreen: { component: WebSeriesDetailScreen },
+  SeriesVideoPlayerScreen: { component: SeriesVideoPlayerScreen },
+  WariLilaScreen: { component: WariLilaScreen },
+  WariSeriesScreen: { component: WariSeriesScreen },
+  WariPlayerScreen: { component: WariPlayerScreen },
 };

@@ -1,6 +1,84 @@
-import { type AudioPlatform, type BackgroundAudioConfig } from './audioPlayer';
+import { setAudioModeAsync } from 'expo-audio';
+import {
+  type AudioPlatform,
+  type OnDemandAudioPlayer,
+  type AudioSession,
+  type BackgroundAudioConfig,
+  type StreamPlayer,
+} from './audioPlayer';
+import { ExpoOnDemandPlayer, ExpoStreamPlayer } from './expoStreamPlayer';
 
 let _config: BackgroundAudioConfig | undefined;
+
+/**
+ * The library plays through an `<audio>` element it keeps out of the page, and reports neither waiting
+ * nor the end of the data; a live stream that ends has lost its connection, which counts as an error.
+ */
+class _WebStreamPlayer extends ExpoStreamPlayer {
+  private _element: HTMLMediaElement | undefined;
+  private readonly _onWaiting = () => {
+    if (!this._loading) this._setProcessing('buffering');
+  };
+  private readonly _onPlaying = () => {
+    if (!this._loading) this._setProcessing('ready');
+  };
+  private readonly _onEnded = () => this._reportError('The live stream ended');
+
+  protected override _afterReplace(): void {
+    this._unwatch();
+    const element = (this._player as unknown as { media?: HTMLMediaElement }).media;
+    if (!element) return;
+    element.addEventListener('waiting', this._onWaiting);
+    element.addEventListener('playing', this._onPlaying);
+    element.addEventListener('ended', this._onEnded);
+    this._element = element;
+  }
+
+  override dispose(): void {
+    this._unwatch();
+    super.dispose();
+  }
+
+  private _unwatch(): void {
+    this._element?.removeEventListener('waiting', this._onWaiting);
+    this._element?.removeEventListener('playing', this._onPlaying);
+    this._element?.removeEventListener('ended', this._onEnded);
+    this._element = undefined;
+  }
+}
+
+/** The library's web player feeds the browser's MediaSession; the end of an episode is heard here too. */
+class _WebOnDemandPlayer extends ExpoOnDemandPlayer {
+  private _element: HTMLMediaElement | undefined;
+  private readonly _onEnded = () => this._completeNow();
+
+  protected override _afterReplace(): void {
+    this._unwatch();
+    const element = (this._player as unknown as { media?: HTMLMediaElement }).media;
+    if (!element) return;
+    element.addEventListener('ended', this._onEnded);
+    this._element = element;
+  }
+
+  override dispose(): void {
+    this._unwatch();
+    super.dispose();
+  }
+
+  private _unwatch(): void {
+    this._element?.removeEventListener('ended', this._onEnded);
+    this._element = undefined;
+  }
+}
+
+// A browser has no audio focus and no headphone signal; a background tab plays on.
+const _session: AudioSession = {
+  async configureMusic() {
+    await setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true });
+  },
+  onInterruption: () => () => undefined,
+  onBecomingNoisy: () => () => undefined,
+};
 
 // Browsers keep playing in a background tab; the media notification is MediaSession, set per player.
 export const audioPlatform: AudioPlatform = {
@@ -10,4 +88,7 @@ export const audioPlatform: AudioPlatform = {
   get config() {
     return _config;
   },
+  createStreamPlayer: (): StreamPlayer => new _WebStreamPlayer(),
+  createOnDemandPlayer: (): OnDemandAudioPlayer => new _WebOnDemandPlayer(),
+  session: _session,
 };

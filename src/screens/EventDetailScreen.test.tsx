@@ -52,6 +52,12 @@ async function landedOn(title: string, ...lines: string[]) {
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     return;
   }
+  if (title === 'Watch') {
+    // The free event's own player, titled with the event.
+    expect(await screen.findByRole('button', { name: 'Play / Pause' })).toBeOnTheScreen();
+    for (const line of lines) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
+    return;
+  }
   expect(await screen.findByText('Opened with')).toBeOnTheScreen();
   expect(screen.getAllByText(title).length).toBeGreaterThan(0);
   for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
@@ -82,7 +88,7 @@ describe('EventDetailScreen', () => {
     const button = screen.getByRole('button', { name: 'Watch Free Voru' });
     expect(within(button).UNSAFE_getByProps({ name: 'qr-code-2' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Watch Free Voru' }));
-    await landedOn('Watch', 'Event 7: Event 7');
+    await landedOn('Watch', 'Event 7');
     expect(ticketRequests()).toHaveLength(0);
   });
 
@@ -175,12 +181,12 @@ describe('EventDetailScreen', () => {
     await waitForIo(() => ticketRequests().length === 1);
     expect(screen.getByText('PLEASE WAIT...')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitForIo(() => screen.queryByText('Zindrel Voru') !== null);
+    await waitForIo(() => screen.queryByRole('header', { name: 'Zindrel Voru' }) !== null);
 
     release({ body: { success: true, data: [ticketJson('G1', 7)] } });
     await waitForIo(() => false, 40).catch(() => undefined);
     expect(screen.queryByText('Gate Entry Ticket')).toBeNull();
-    expect(screen.getByText('Zindrel Voru')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
   });
 
   test('an event shows its trimmed description and its start time over its venue, even an empty one', async () => {

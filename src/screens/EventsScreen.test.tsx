@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type JsonObject } from '../models/json';
 import { serveService, waitForIo, type Answer } from '../testing/localServer';
-import { eventJson } from '../testing/catalogue';
+import { eventJson, shellAnswers } from '../testing/catalogue';
 import { ZindrelApp } from '../ZindrelApp';
 
 async function openEventsTab(answer: Answer | (() => Answer | Promise<Answer>)) {
-  const server = await serveService(typeof answer === 'function' ? answer : () => answer);
+  // The Events tab's own catalogue; the home page behind it gets the shell's answers.
+  const server = await serveService((request) => {
+    if (request.path !== '/api/events.php' || !request.url.includes('catalog=gate')) {
+      return shellAnswers[request.path] ?? { status: 404, body: {} };
+    }
+    return typeof answer === 'function' ? answer() : answer;
+  });
   render(<ZindrelApp loggedIn />);
   fireEvent.press(screen.getByRole('tab', { name: 'Events' }));
   await waitForIo(() => screen.queryByLabelText('Loading events') === null);
@@ -33,7 +39,10 @@ describe('EventsScreen', () => {
       ]),
     );
 
-    expect(server.received[0]!.url).toMatch(/^\/api\/events\.php\?ts=\d+&catalog=gate$/);
+    const gate = server.received.filter((request) => request.url.includes('catalog='));
+    expect(gate.map((request) => request.url)).toEqual([
+      expect.stringMatching(/^\/api\/events\.php\?ts=\d+&catalog=gate$/),
+    ]);
     expect(cardTitles()).toEqual(['Capital Ended', 'Hybrid', 'Audio at the gate']);
   });
 

@@ -22,9 +22,11 @@ async function openPpv(answer: Answer | (() => Answer | Promise<Answer>)) {
   });
   render(<ZindrelApp loggedIn />);
   await waitForIo(
-    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+    () =>
+      screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null &&
+      screen.queryByText('Explore Zindrel') !== null,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'PPV' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Zindrel Voru, Premium. Premium live entertainment' }));
   await waitForIo(
     () =>
       screen.queryByText('Zindrel PPV') !== null && screen.queryByLabelText('Loading PPV events') === null,

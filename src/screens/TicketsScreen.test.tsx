@@ -134,17 +134,9 @@ describe('TicketsScreen', () => {
   });
 
   test.each<[string, JsonObject, string]>([
-    [
-      'an audio ticket',
-      { content_type: 'audio', access_scope: 'stream' },
-      'Audio dramas that play on in your pocket.',
-    ],
-    ['a series ticket', { content_type: 'series', access_scope: 'stream' }, 'Web series, season by season.'],
-    [
-      'a video ticket',
-      { content_type: 'video', access_scope: 'stream' },
-      'Exclusive videos to unlock and watch.',
-    ],
+    ['an audio ticket', { content_type: 'audio', access_scope: 'stream' }, 'No audio dramas yet'],
+    ['a series ticket', { content_type: 'series', access_scope: 'stream' }, 'No WebSeries yet'],
+    ['a video ticket', { content_type: 'video', access_scope: 'stream' }, 'No exclusive videos yet'],
     // The player itself: this login is not phone-verified, so it stops at once and says why.
     ['a stream ticket', { access_scope: 'stream' }, 'Verified phone login is required for PPV playback.'],
     ['a gate ticket', {}, 'ADMIT ONE'],

@@ -73,6 +73,30 @@ export async function saveFitMode(index: number, open: _Open = Preferences.open)
   await (await open()).setInt(FeatureKeys.securePlayerFitMode, index);
 }
 
+/** The radio's favourite station keys in set order; none stored counts as none. */
+export function readRadioFavourites(store: PreferenceStore): string[] {
+  return store.getStringList(FeatureKeys.radioFavourites) ?? [];
+}
+
+/** The radio's recent station keys, newest first; none stored counts as none. */
+export function readRadioRecent(store: PreferenceStore): string[] {
+  return store.getStringList(FeatureKeys.radioRecent) ?? [];
+}
+
+export async function saveRadioFavourites(
+  keys: readonly string[],
+  open: _Open = Preferences.open,
+): Promise<void> {
+  await (await open()).setStringList(FeatureKeys.radioFavourites, keys);
+}
+
+export async function saveRadioRecent(
+  keys: readonly string[],
+  open: _Open = Preferences.open,
+): Promise<void> {
+  await (await open()).setStringList(FeatureKeys.radioRecent, keys);
+}
+
 /** Where a premiere was left, in milliseconds; none counts as the start. */
 export function readMovieResumePosition(store: PreferenceStore, eventId: number): number {
   return store.getInt(FeatureKeys.movieResumePosition(eventId)) ?? 0;
@@ -103,6 +127,45 @@ export async function removeMovieResumePosition(
   const store = await open();
   await store.remove(FeatureKeys.movieResumePosition(eventId));
   await store.remove(FeatureKeys.movieResumeDuration(eventId));
+}
+
+/** Where an exclusive video was left, in milliseconds; none counts as the start. */
+export function readVideoResumePosition(store: PreferenceStore, videoId: number): number {
+  return store.getInt(FeatureKeys.videoResume(videoId)) ?? 0;
+}
+
+export async function saveVideoResumePosition(
+  videoId: number,
+  positionMs: number,
+  open: _Open = Preferences.open,
+): Promise<void> {
+  await (await open()).setInt(FeatureKeys.videoResume(videoId), Math.trunc(positionMs));
+}
+
+/** Where a series episode was left, in milliseconds; none counts as the start. */
+export function readSeriesResumePosition(store: PreferenceStore, episodeId: number): number {
+  return store.getInt(FeatureKeys.seriesResume(episodeId)) ?? 0;
+}
+
+export async function saveSeriesResumePosition(
+  episodeId: number,
+  positionMs: number,
+  open: _Open = Preferences.open,
+): Promise<void> {
+  await (await open()).setInt(FeatureKeys.seriesResume(episodeId), Math.trunc(positionMs));
+}
+
+/** Where a Dizo-Diru episode was left, in milliseconds; none counts as the start. */
+export function readWariResumePosition(store: PreferenceStore, episodeId: number): number {
+  return store.getInt(FeatureKeys.wariResume(episodeId)) ?? 0;
+}
+
+export async function saveWariResumePosition(
+  episodeId: number,
+  positionMs: number,
+  open: _Open = Preferences.open,
+): Promise<void> {
+  await (await open()).setInt(FeatureKeys.wariResume(episodeId), Math.trunc(positionMs));
 }
 
 /** Resolves once the device id is durable, so no request can carry an id the device may forget. */

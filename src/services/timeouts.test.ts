@@ -1,8 +1,10 @@
 import { TimeoutFailure, textForm } from '../failures';
 import { PlaybackSession } from '../models/playbackSession';
+import { SportsTeam } from '../models/sportsTeam';
 import { Ticket } from '../models/ticket';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import { failureOf, serveService, installFakeTimersWithIo, waitForIo } from '../testing/localServer';
+import { testOrigins } from '../testing/origins';
 import { AccountService } from './accountService';
 import { ApiService } from './apiService';
 import { ProfileService } from './profileService';
@@ -29,6 +31,35 @@ test.each<[string, number, () => Promise<unknown>]>([
     () => new ApiService().verifyStorePurchase(7, 'android', 'ppv_7', 'GPA.1', 'token-1'),
   ],
   ['claimFreeMovie', 25, () => new ApiService().claimFreeMovie(203)],
+  // The ticker is on the feed host; here the same test server stands in for it.
+  ['tickerDocument', 25, () => new ApiService({ feedOrigin: testOrigins.service }).tickerDocument()],
+  ['radioPreferences', 25, () => new ApiService().radioPreferences()],
+  ['saveRadioPreferences', 25, () => new ApiService().saveRadioPreferences(['3'], ['3'])],
+  ['exclusiveVideos', 25, () => new ApiService().exclusiveVideos()],
+  ['exclusiveVideoPlayback', 25, () => new ApiService().exclusiveVideoPlayback(7)],
+  ['webSeries', 25, () => new ApiService().webSeries()],
+  ['seriesPlayback', 25, () => new ApiService().seriesPlayback(31, 3, false)],
+  ['wariLila', 25, () => new ApiService().wariLila()],
+  ['wariPlayback', 25, () => new ApiService().wariPlayback(41)],
+  [
+    'addSportsMatch',
+    25,
+    () =>
+      new ApiService().addSportsMatch({
+        title: '',
+        tournament: 'Cup',
+        teamA: SportsTeam.fromJson({ id: 1, official_name: 'Eastern Stars' }),
+        teamB: SportsTeam.fromJson({ id: 2, official_name: 'Blue Rangers' }),
+        matchDate: '2025-01-05 19:30:00',
+        venue: '',
+        matchStatus: 'upcoming',
+        resultType: 'FT',
+        teamAScore: '',
+        teamBScore: '',
+        teamAScorers: '',
+        teamBScorers: '',
+      }),
+  ],
   ['ProfileService.profile', 30, () => new ProfileService().profile()],
   ['ProfileService.update', 30, () => new ProfileService().update('Asha')],
   ['AccountService.deleteAccount', 25, () => new AccountService().deleteAccount()],

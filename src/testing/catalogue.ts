@@ -37,5 +37,6 @@ export function ticketJson(code: string, eventId: number, fields: JsonObject = {
  */
 export const shellAnswers: Readonly<Record<string, { body: JsonObject }>> = {
   '/api/events.php': { body: { success: true, data: [] } },
+  '/api/home.php': { body: { success: true, data: { banners: [] } } },
   '/api/my_tickets.php': { body: { success: true, data: [] } },
 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { type JsonObject } from '../../models/json';
-import { pop, push } from '../../navigation/navigation';
+import { navigationRef, pop, push } from '../../navigation/navigation';
 import { fakeLifecycle } from '../../platform/testing/lifecycle';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { logging, type LogRecord } from '../../platform/logger';
@@ -18,9 +18,6 @@ import {
 import { ZindrelApp } from '../../ZindrelApp';
 import { _Banner } from './BannerCarousel';
 import { weatherRefreshMs } from './WeatherBadge';
-
-// The shell still imports the placeholder home page; these tests give it this one.
-jest.mock('../HomeScreen', () => jest.requireActual('./HomeScreen'));
 
 type Responder = (request: Received) => Answer | Promise<Answer>;
 
@@ -154,16 +151,33 @@ describe('HomeScreen', () => {
     await waitForIo(() => screen.queryByText('Could not load events.\nException: Gone') !== null);
   });
 
-  test('the tiles and bars open their pages, the Events tab and the notification settings', async () => {
+  test.each<[string, string]>([
+    ['Zindrel Voru, YouTube. Watch current Zindrel Voru Streaming', 'LiveEventScreen'],
+    ['Zindrel Voru, Premium. Premium live entertainment', 'PpvScreen'],
+    ['Radio, Listen Voru', 'RadioScreen'],
+    ['Sports, Scores & Fixtures', 'SportsScreen'],
+    ['Zindrel PPV, Premium Voru', 'PpvScreen'],
+    ['Dizo-Diru, Audio Drama', 'WariLilaScreen'],
+    ['Movies, Watch', 'MoviesScreen'],
+    ['WebSeries, Episodes', 'WebSeriesScreen'],
+    ['Videos, Browse', 'VideosScreen'],
+    ['More, Discover', 'MoreScreen'],
+    ['Stay Connected. Voru streams, scores and local updates', 'NotificationSettingsScreen'],
+  ])('"%s" opens %s', async (label, route) => {
+    await openHome();
+    await waitForIo(pageShown);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    // Let the opened page finish its first loads inside the test.
+    await waitForIo(() => false, 10).catch(() => undefined);
+  });
+
+  test('the Events tile switches to the Events tab', async () => {
     await openHome();
     await waitForIo(pageShown);
     fireEvent.press(screen.getByRole('button', { name: 'Events, Gate Tickets' }));
     expect(screen.getByRole('tab', { name: 'Events' })).toBeSelected();
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    fireEvent.press(
-      screen.getByRole('button', { name: 'Stay Connected. Voru streams, scores and local updates' }),
-    );
-    await waitForIo(() => screen.queryByText('Notification Settings', { exact: false }) !== null);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainShell');
   });
 });
 

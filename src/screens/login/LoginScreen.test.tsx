@@ -211,7 +211,7 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
     platformJournal.length = 0;
     fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
-    expect(await screen.findByText('Zindrel Voru')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
     await act(async () => undefined);
 
     expect(server.received[1]!.form()).toEqual({ mobile: '9876543210', otp: '654321' });

@@ -52,8 +52,10 @@ async function openMovies({
 }: Backend) {
   const values = stored ?? { logged_in: true, auth_token: 'tok' };
   installMemoryPreferences(values);
+  // The home page behind asks for the same list first; the library's answers start once it opens.
+  let libraryOpen = false;
   const server = await serveService((request) => {
-    if (isMovieList(request)) return answerWith(movies, request);
+    if (isMovieList(request) && libraryOpen) return answerWith(movies, request);
     if (isClaim(request)) return answerWith(claim, request);
     if (isTicketList(request)) return answerWith(tickets, request);
     return shellAnswers[request.path] ?? { status: 404, body: {} };
@@ -65,7 +67,9 @@ async function openMovies({
       // The Tickets tab asks for its list only with a login.
       (values.auth_token === undefined || server.received.some(isTicketList)),
   );
+  await waitForIo(() => screen.queryByText('Explore Zindrel', { includeHiddenElements: true }) !== null);
   const settled = server.received.length;
+  libraryOpen = true;
   await act(async () => push('MoviesScreen'));
   await waitForIo(() => screen.queryByLabelText('Loading movies') === null);
   const since = (which: (request: Received) => boolean) => server.received.slice(settled).filter(which);
@@ -336,7 +340,7 @@ describe('MoviesScreen', () => {
     await waitForIo(() => false, 40).catch(() => undefined);
     expect(playerOpened()).toBe(false);
     expect(screen.queryByRole('button', { name: 'Buy Access / Watch' })).toBeNull();
-    expect(screen.getByText('Zindrel Voru')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
   });
 
   test('coming back from the player loads the library again with what was watched', async () => {

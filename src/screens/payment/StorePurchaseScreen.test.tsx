@@ -7,7 +7,7 @@ import { type NextScreen } from '../../navigation/params';
 import { fakeBilling, fakeStorePurchase } from '../../platform/testing/billing';
 import { holdCall, platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
-import { eventJson } from '../../testing/catalogue';
+import { eventJson, shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { colors } from '../../theme/colors';
 import { ZindrelApp } from '../../ZindrelApp';
@@ -38,7 +38,8 @@ async function openStore(
   installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
   const server = await serveService((request) => {
     if (request.path === '/api/events.php') return { body: { success: true, data: catalogue } };
-    if (request.path === '/api/my_tickets.php') return { body: { success: true, data: [] } };
+    if (request.path !== '/api/iap_verify.php')
+      return shellAnswers[request.path] ?? { status: 404, body: {} };
     const body = request.json() as JsonObject;
     platformJournal.push(`server.verify ${String(body.product_id)}`);
     return options.verify ? options.verify(request) : { body: { success: true } };

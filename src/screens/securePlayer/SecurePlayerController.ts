@@ -15,13 +15,8 @@ import {
   saveFitMode,
   saveMovieResumePosition,
 } from '../../services/session';
-import {
-  videoFitModes,
-  type LevelOverlay,
-  type SecurePlayerDeps,
-  type SecurePlayerState,
-  type VideoFitMode,
-} from './types';
+import { fitModeLabels } from '../../widgets/player/displayModes';
+import { videoFitModes, type LevelOverlay, type SecurePlayerDeps, type SecurePlayerState } from './types';
 
 const _expiredUrlText = 'The playback URL has expired.';
 const _expiredSessionText = 'This secure playback session has expired.';
@@ -46,12 +41,6 @@ const _resumeMinimumDurationMs = 30_000;
 const _resumeEndMarginMs = 15_000;
 
 const _minimumBrightness = 0.01;
-
-const _fitModeTexts: Readonly<Record<VideoFitMode, { label: string; icon: string }>> = {
-  fit: { label: 'FIT', icon: 'fit-screen' },
-  zoom: { label: 'ZOOM', icon: 'zoom-out-map' },
-  stretch: { label: 'STRETCH', icon: 'aspect-ratio' },
-};
 
 type _TimerName =
   | 'heartbeatTimer'
@@ -240,7 +229,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
   cycleVideoFit(): void {
     const index = (videoFitModes.indexOf(this.state.fitMode) + 1) % videoFitModes.length;
     const mode = videoFitModes[index] ?? 'fit';
-    const { label, icon } = _fitModeTexts[mode];
+    const { label, icon } = fitModeLabels[mode];
     this.setState({ fitMode: mode, level: { label, icon, value: 1 } });
     void _quietly(saveFitMode(index, this._deps.preferences));
     this._hideLevelOverlaySoon();

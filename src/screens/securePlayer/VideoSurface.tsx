@@ -13,17 +13,15 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cueTextAt } from '../../models/webVtt';
-import { PlayerSurface } from '../../platform/PlayerSurface';
-import { type SurfaceFit, type VideoValue } from '../../platform/videoPlayer';
+import { type VideoValue } from '../../platform/videoPlayer';
 import { colors, white } from '../../theme/colors';
+import { VideoFrame } from '../../widgets/player/VideoFrame';
 import { type IconName, IconButton } from '../../widgets/ui/Buttons';
 import { _LiveControls, _PremiereControls, _TypeBadge } from './Controls';
 import { useVideoValue } from './hooks';
 import { type SecurePlayerController } from './SecurePlayerController';
-import { type SecurePlayerState, type VideoFitMode } from './types';
+import { type SecurePlayerState } from './types';
 import { _Watermark } from './Watermark';
-
-const _surfaceFit: Record<VideoFitMode, SurfaceFit> = { fit: 'contain', zoom: 'cover', stretch: 'fill' };
 
 interface SurfaceProps {
   state: SecurePlayerState;
@@ -86,7 +84,7 @@ export function _VideoSurface({
   return (
     <GestureDetector gesture={Gesture.Exclusive(pan, tap)}>
       <View style={styles.surface} onLayout={onLayout} testID="video-surface" collapsable={false}>
-        {state.player ? <_Picture player={state.player} fitMode={state.fitMode} /> : null}
+        {state.player ? <VideoFrame player={state.player} fitMode={state.fitMode} zoomFactor={1.28} /> : null}
         <_Watermark text={state.displayedWatermark} positionIndex={state.watermarkIndex} />
         {value.buffering || state.switchingQuality ? (
           <View style={styles.centre} pointerEvents="none">
@@ -122,20 +120,6 @@ export function _VideoSurface({
         />
       </View>
     </GestureDetector>
-  );
-}
-
-/** The picture drawn by display mode; zoom covers the area and enlarges it by 1.28, clipped. */
-function _Picture(props: { player: NonNullable<SecurePlayerState['player']>; fitMode: VideoFitMode }) {
-  const zoom = props.fitMode === 'zoom';
-  return (
-    <View style={styles.picture} pointerEvents="none">
-      <PlayerSurface
-        player={props.player}
-        fit={_surfaceFit[props.fitMode]}
-        style={[StyleSheet.absoluteFill, zoom && styles.zoomed]}
-      />
-    </View>
   );
 }
 
@@ -267,8 +251,6 @@ function _ControlsLayer(props: {
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
-  picture: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  zoomed: { transform: [{ scale: 1.28 }] },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   banner: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
   pill: {

@@ -6,10 +6,9 @@ import { type AppLifecycleState } from '../../platform/lifecycle';
 import { type PreferenceStore } from '../../platform/preferences';
 import { type SecureWindowPlatform } from '../../platform/secureWindow';
 import { type VideoPlayer, type VideoSource } from '../../platform/videoPlayer';
+import { type VideoFitMode } from '../../widgets/player/displayModes';
 
-/** The display modes, in the order the display-mode button cycles them. */
-export type VideoFitMode = 'fit' | 'zoom' | 'stretch';
-export const videoFitModes: readonly VideoFitMode[] = ['fit', 'zoom', 'stretch'];
+export { videoFitModes, type VideoFitMode } from '../../widgets/player/displayModes';
 
 /** What the level overlay shows: a drag's level, or a display mode's name for a moment. */
 export interface LevelOverlay {

@@ -22,6 +22,8 @@ export function _BottomBar({ currentTab, onSelect, bottomInset }: BottomBarProps
             accessibilityRole="tab"
             accessibilityLabel={destination.label}
             accessibilityState={{ selected }}
+            // The web build reads only the aria form.
+            aria-selected={selected}
             onPress={() => onSelect(destination)}
             style={styles.destination}
           >

@@ -33,7 +33,7 @@ describe('MainShell', () => {
     expect(tab('Tickets')).toBeSelected();
 
     fireEvent.press(tab('Radio'));
-    expect(await screen.findByText('Live stations that keep playing in the background.')).toBeOnTheScreen();
+    expect(await screen.findByText('SEARCHING…')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
 
     expect(await screen.findByText('No tickets yet')).toBeOnTheScreen();
@@ -43,12 +43,13 @@ describe('MainShell', () => {
 
   test('switching tabs keeps every page alive instead of building it again', async () => {
     await openShell();
-    const home = screen.getByTestId('page-Home');
+    await waitForIo(() => screen.queryByTestId('home-page') !== null);
+    const home = screen.getByTestId('home-page');
     fireEvent.press(tab('Tickets'));
-    expect(screen.queryByTestId('page-Home')).toBeNull();
+    expect(screen.queryByTestId('home-page')).toBeNull();
     expect(await screen.findByText('No tickets yet')).toBeOnTheScreen();
     fireEvent.press(tab('Home'));
-    expect(screen.getByTestId('page-Home')).toBe(home);
+    expect(screen.getByTestId('home-page')).toBe(home);
   });
 
   test('the app bar shares the app from its share button', async () => {
@@ -86,7 +87,7 @@ describe('MainShell', () => {
   test('the bell opens the notification settings', async () => {
     await openShell();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-    expect(await screen.findByText('Push notification settings.')).toBeOnTheScreen();
+    expect(await screen.findByText('Stay connected')).toBeOnTheScreen();
   });
 
   test('choosing the current tab in the drawer only closes the drawer', async () => {
@@ -124,7 +125,7 @@ describe('MainShell', () => {
     expect(screen.queryByText('Sign out of Zindrel?')).toBeNull();
     expect(storage.allKeys()).toEqual(before);
     expect(storage.secure.get('auth_token')).toBe('tok');
-    expect(screen.getByText('Zindrel Voru')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
   });
 
   test('signing out keeps only the device id and replaces the stack with the login', async () => {
@@ -143,7 +144,7 @@ describe('MainShell', () => {
     expect(platformJournal.filter((entry) => /(remove|clear)/.test(entry))[0]).toBe(
       'secure.remove auth_token',
     );
-    expect(screen.queryByText('Zindrel Voru')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Zindrel Voru' })).toBeNull();
   });
 
   test.each<[StorageStep[]]>([
@@ -165,7 +166,7 @@ describe('MainShell', () => {
       await signOut();
 
       expect(await screen.findByText('Could not sign out completely. Please try again.')).toBeOnTheScreen();
-      expect(screen.getByText('Zindrel Voru')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
       expect(screen.queryByText('Continue to Zindrel')).toBeNull();
       // Whatever failed, the token is gone unless removing it was what failed.
       expect(storage.secure.has('auth_token')).toBe(steps.includes('secure.remove'));

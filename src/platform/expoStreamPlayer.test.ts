@@ -1,0 +1,147 @@
+import { type AudioStatus } from 'expo-audio';
+import { type StreamPlayerState } from './audioPlayer';
+import { ExpoStreamPlayer, processingStateOf } from './expoStreamPlayer';
+
+interface MockPlayer {
+  calls: string[];
+  volume: number;
+  emit(status: Partial<AudioStatus>): void;
+}
+
+jest.mock('expo-audio', () => {
+  const created: unknown[] = [];
+  class MockPlayer {
+    calls: string[] = [];
+    volume = 1;
+    currentStatus = {};
+    private _listener: ((status: unknown) => void) | undefined;
+    constructor() {
+      created.push(this);
+    }
+    addListener(_event: string, listener: (status: unknown) => void) {
+      this._listener = listener;
+      return { remove: () => this.calls.push('unsubscribe') };
+    }
+    emit(status: object) {
+      this.currentStatus = status;
+      this._listener?.(status);
+    }
+    replace(source: { uri: string }) {
+      this.calls.push(`replace ${source.uri}`);
+    }
+    setActiveForLockScreen(active: boolean, metadata: object, options: object) {
+      this.calls.push(`lockScreen ${active} ${JSON.stringify(metadata)} ${JSON.stringify(options)}`);
+    }
+    play() {
+      this.calls.push('play');
+    }
+    pause() {
+      this.calls.push('pause');
+    }
+    clearLockScreenControls() {
+      this.calls.push('clearLockScreen');
+    }
+    remove() {
+      this.calls.push('remove');
+    }
+  }
+  return { createAudioPlayer: () => new MockPlayer(), created };
+});
+
+const status = (change: Partial<AudioStatus>): Partial<AudioStatus> => ({
+  isLoaded: true,
+  playing: false,
+  isBuffering: false,
+  didJustFinish: false,
+  error: null,
+  ...change,
+});
+
+function setUp() {
+  const player = new ExpoStreamPlayer();
+  const { created } = jest.requireMock<{ created: MockPlayer[] }>('expo-audio');
+  const native = created[created.length - 1]!;
+  const states: StreamPlayerState[] = [];
+  const errors: string[] = [];
+  player.onState((state) => states.push(state));
+  player.onError((message) => errors.push(message));
+  return { player, native, states, errors };
+}
+
+const item = {
+  id: 'radio-1',
+  title: 'Voru FM',
+  album: 'Zindrel Radio',
+  artist: 'Imphal',
+  artUri: undefined,
+  extras: { station_id: 1, frequency: '93.5 MHz' },
+};
+
+test.each<[Partial<AudioStatus>, boolean, string]>([
+  [{}, false, 'idle'],
+  [{ isLoaded: false }, true, 'loading'],
+  [{ isBuffering: true }, true, 'buffering'],
+  [{}, true, 'ready'],
+  [{ didJustFinish: true }, true, 'completed'],
+  [{ error: 'boom' }, true, 'idle'],
+])('the status %j with a source set (%p) is %s', (change, hasSource, expected) => {
+  expect(processingStateOf(status(change) as AudioStatus, hasSource)).toBe(expected);
+});
+
+test('setting a source shows the station as a live stream and resolves once it has loaded', async () => {
+  const { player, native, states } = setUp();
+  let loaded = false;
+  void player.setSource('http://radio.test/live', item).then(() => (loaded = true));
+  expect(native.calls).toEqual([
+    'replace http://radio.test/live',
+    'lockScreen true {"title":"Voru FM","artist":"Imphal","albumTitle":"Zindrel Radio"} {"isLiveStream":true}',
+  ]);
+  native.emit(status({ isLoaded: false }));
+  await Promise.resolve();
+  expect(loaded).toBe(false);
+  native.emit(status({}));
+  await Promise.resolve();
+  expect(loaded).toBe(true);
+  expect(states.map((state) => state.processingState)).toEqual(['loading', 'ready']);
+});
+
+test('a source that cannot load rejects, and later errors are reported once each', async () => {
+  const { player, native, errors } = setUp();
+  const load = player.setSource('http://radio.test/live', item);
+  native.emit(status({ isLoaded: false, error: 'refused' }));
+  await expect(load).rejects.toThrow('refused');
+  expect(errors).toEqual([]);
+
+  const again = player.setSource('http://radio.test/live', item);
+  native.emit(status({}));
+  await again;
+  native.emit(status({ error: 'dropped' }));
+  native.emit(status({ error: 'dropped' }));
+  expect(errors).toEqual(['dropped']);
+  expect(player.state).toEqual({ playing: false, processingState: 'idle' });
+});
+
+test('a resume by the library after a pause the app ordered is paused again', async () => {
+  const { player, native } = setUp();
+  const load = player.setSource('http://radio.test/live', item);
+  native.emit(status({}));
+  await load;
+  await player.play();
+  native.emit(status({ playing: true }));
+  expect(player.state.playing).toBe(true);
+  await player.pause();
+  native.calls.length = 0;
+
+  native.emit(status({ playing: true }));
+  expect(native.calls).toEqual(['pause']);
+  expect(player.state.playing).toBe(false);
+});
+
+test('stopping drops a pending load; disposing removes the notification and the player', async () => {
+  const { player, native } = setUp();
+  const load = player.setSource('http://radio.test/live', item);
+  await player.stop();
+  await expect(load).rejects.toThrow('The player was stopped');
+  player.dispose();
+  expect(native.calls.slice(-3)).toEqual(['unsubscribe', 'clearLockScreen', 'remove']);
+});

@@ -1,0 +1,315 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  type AudioMediaItem,
+  type OnDemandAudioPlayer,
+  type ProcessingState,
+  type StreamMediaItem,
+  type StreamPlayer,
+  type StreamPlayerState,
+} from './audioPlayer';
+import { type AudioPlayerStatus, idleAudioStatus, positionSince } from './audioPlayerStatus';
+
+/** The library's status, as the processing states the radio reads. */
+export function processingStateOf(status: AudioStatus, hasSource: boolean): ProcessingState {
+  if (!hasSource || status.error) return 'idle';
+  if (status.didJustFinish) return 'completed';
+  if (!status.isLoaded) return 'loading';
+  return status.isBuffering ? 'buffering' : 'ready';
+}
+
+/**
+ * A stream player on expo-audio. The library names the notification channel itself; the channel id and
+ * name of the start-up config are not applied. Its lock-screen metadata has no extras, so the item's stay
+ * with the item. With "doNotMix" the library handles audio focus on Android itself: a transient loss
+ * pauses and regaining resumes, so a pause ordered in between is enforced again here.
+ */
+export class ExpoStreamPlayer implements StreamPlayer {
+  protected readonly _player: AudioPlayer;
+  private _state: StreamPlayerState = { playing: false, processingState: 'idle' };
+  private readonly _stateListeners = new Set<(state: StreamPlayerState) => void>();
+  private readonly _errorListeners = new Set<(message: string) => void>();
+  private _load: { resolve(): void; reject(error: Error): void } | undefined;
+  private _hasSource = false;
+  private _wantsPlay = false;
+  private _lastError: string | null = null;
+  private readonly _subscription: { remove(): void };
+
+  constructor() {
+    this._player = createAudioPlayer(null, { updateInterval: 500 });
+    this._subscription = this._player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
+  }
+
+  get state(): StreamPlayerState {
+    return this._state;
+  }
+
+  onState(listener: (state: StreamPlayerState) => void): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
+  onError(listener: (message: string) => void): () => void {
+    this._errorListeners.add(listener);
+    return () => this._errorListeners.delete(listener);
+  }
+
+  setSource(url: string, item: StreamMediaItem): Promise<void> {
+    this._settleLoad(new Error('The source was replaced'));
+    this._hasSource = true;
+    this._lastError = null;
+    const loaded = new Promise<void>((resolve, reject) => (this._load = { resolve, reject }));
+    this._player.replace({ uri: url });
+    this._afterReplace();
+    this._player.setActiveForLockScreen(
+      true,
+      { title: item.title, artist: item.artist, albumTitle: item.album, artworkUrl: item.artUri },
+      { isLiveStream: true },
+    );
+    this._setState({ playing: false, processingState: 'loading' });
+    return loaded;
+  }
+
+  async play(): Promise<void> {
+    this._wantsPlay = true;
+    this._player.play();
+  }
+
+  async pause(): Promise<void> {
+    this._wantsPlay = false;
+    this._player.pause();
+  }
+
+  async stop(): Promise<void> {
+    this._wantsPlay = false;
+    this._player.pause();
+    this._settleLoad(new Error('The player was stopped'));
+    this._hasSource = false;
+    this._setState({ playing: false, processingState: 'idle' });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this._player.volume = volume;
+  }
+
+  dispose(): void {
+    this._wantsPlay = false;
+    this._settleLoad(new Error('The player was disposed'));
+    this._subscription.remove();
+    this._stateListeners.clear();
+    this._errorListeners.clear();
+    this._player.clearLockScreenControls();
+    this._player.remove();
+  }
+
+  protected _onStatus(status: AudioStatus): void {
+    const error = status.error ?? null;
+    if (error && error !== this._lastError) {
+      this._lastError = error;
+      if (this._load) this._settleLoad(new Error(error));
+      else if (this._hasSource) for (const listener of [...this._errorListeners]) listener(error);
+    } else if (!error && status.isLoaded && this._load) {
+      this._load.resolve();
+      this._load = undefined;
+    }
+    if (status.playing && !this._wantsPlay) this._player.pause();
+    this._setState({
+      playing: status.playing && this._wantsPlay && !error,
+      processingState: this._load && !error ? 'loading' : processingStateOf(status, this._hasSource),
+    });
+  }
+
+  /** Called with the new source in place; the web build watches its media element from here. */
+  protected _afterReplace(): void {}
+
+  protected get _loading(): boolean {
+    return this._load !== undefined;
+  }
+
+  protected _setProcessing(processingState: ProcessingState): void {
+    this._setState({ ...this._state, processingState });
+  }
+
+  protected _reportError(message: string): void {
+    this._onStatus({ ...this._player.currentStatus, playing: false, error: message });
+  }
+
+  private _settleLoad(error: Error): void {
+    const load = this._load;
+    this._load = undefined;
+    load?.reject(error);
+  }
+
+  private _setState(state: StreamPlayerState): void {
+    if (state.playing === this._state.playing && state.processingState === this._state.processingState)
+      return;
+    this._state = state;
+    for (const listener of [...this._stateListeners]) listener(state);
+  }
+}
+
+/**
+ * An on-demand player on expo-audio. Each source becomes the lock-screen item with seek buttons; the
+ * library's metadata has no id, duration or extras, so those stay with the item. The library reports
+ * "just finished" once; here "completed" lasts until the next seek, play or source.
+ */
+export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
+  protected readonly _player: AudioPlayer;
+  private _status: AudioPlayerStatus = idleAudioStatus;
+  private _reportedAt = 0;
+  private _item: AudioMediaItem | undefined;
+  private _speed = 1;
+  private _completed = false;
+  private _load: { resolve(): void; reject(error: Error): void } | undefined;
+  private _lastError: string | null = null;
+  private readonly _statusListeners = new Set<(status: AudioPlayerStatus) => void>();
+  private readonly _errorListeners = new Set<(message: string) => void>();
+  private readonly _subscription: { remove(): void };
+
+  constructor(private readonly _now: () => number = Date.now) {
+    this._player = createAudioPlayer(null, { updateInterval: 500 });
+    this._subscription = this._player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
+  }
+
+  get status(): AudioPlayerStatus {
+    return this._status;
+  }
+
+  get item(): AudioMediaItem | undefined {
+    return this._item;
+  }
+
+  get positionMs(): number {
+    if (!this._item) return 0;
+    const live = this._liveSeconds();
+    if (live !== undefined) {
+      const ms = live * 1000;
+      return this._status.durationMs === undefined ? ms : Math.min(ms, this._status.durationMs);
+    }
+    return positionSince(this._status, this._reportedAt, this._now());
+  }
+
+  onStatus(listener: (status: AudioPlayerStatus) => void): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  }
+
+  onError(listener: (message: string) => void): () => void {
+    this._errorListeners.add(listener);
+    return () => this._errorListeners.delete(listener);
+  }
+
+  setSource(url: string, item: AudioMediaItem): Promise<void> {
+    this._settleLoad(new Error('The source was replaced'));
+    this._item = item;
+    this._completed = false;
+    this._lastError = null;
+    const loaded = new Promise<void>((resolve, reject) => (this._load = { resolve, reject }));
+    this._player.replace({ uri: url });
+    this._afterReplace();
+    this._player.setActiveForLockScreen(
+      true,
+      { title: item.title, artist: item.artist, albumTitle: item.album, artworkUrl: item.artUri },
+      { showSeekForward: true, showSeekBackward: true },
+    );
+    this._report({ ...idleAudioStatus, processingState: 'loading', speed: this._speed });
+    return loaded;
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this._completed = false;
+    await this._player.seekTo(Math.max(0, positionMs) / 1000);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this._speed = speed;
+    this._player.setPlaybackRate(speed);
+    this._report({ ...this._status, speed });
+  }
+
+  async play(): Promise<void> {
+    this._completed = false;
+    this._player.play();
+  }
+
+  async pause(): Promise<void> {
+    this._player.pause();
+  }
+
+  async stop(): Promise<void> {
+    this._player.pause();
+    this._settleLoad(new Error('The player was stopped'));
+    this._item = undefined;
+    this._completed = false;
+    this._report({ ...idleAudioStatus, speed: this._speed });
+  }
+
+  dispose(): void {
+    this._settleLoad(new Error('The player was disposed'));
+    this._item = undefined;
+    this._subscription.remove();
+    this._statusListeners.clear();
+    this._errorListeners.clear();
+    this._player.clearLockScreenControls();
+    this._player.remove();
+  }
+
+  protected _onStatus(status: AudioStatus): void {
+    if (!this._item) return;
+    const error = status.error ?? null;
+    if (error && error !== this._lastError) {
+      this._lastError = error;
+      if (this._load) this._settleLoad(new Error(error));
+      else for (const listener of [...this._errorListeners]) listener(error);
+    } else if (!error && status.isLoaded && this._load) {
+      this._load.resolve();
+      this._load = undefined;
+    }
+    if (status.didJustFinish && !error) this._completed = true;
+    const durationMs =
+      Number.isFinite(status.duration) && status.duration > 0 ? status.duration * 1000 : undefined;
+    const positionMs = Number.isFinite(status.currentTime) ? Math.max(0, status.currentTime * 1000) : 0;
+    let processingState: ProcessingState;
+    if (error) processingState = 'idle';
+    else if (this._completed) processingState = 'completed';
+    else if (this._load) processingState = 'loading';
+    else processingState = processingStateOf(status, true);
+    this._report({
+      playing: status.playing && !error && !this._completed,
+      processingState,
+      positionMs: durationMs === undefined ? positionMs : Math.min(positionMs, durationMs),
+      durationMs,
+      speed: this._speed,
+    });
+  }
+
+  /** Called with the new source in place; the web build watches its media element from here. */
+  protected _afterReplace(): void {}
+
+  /** The end of the source, heard another way than the library's report. */
+  protected _completeNow(): void {
+    if (!this._item || this._completed) return;
+    this._completed = true;
+    this._report({ ...this._status, playing: false, processingState: 'completed' });
+  }
+
+  private _liveSeconds(): number | undefined {
+    try {
+      const seconds = this._player.currentTime;
+      return Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _settleLoad(error: Error): void {
+    const load = this._load;
+    this._load = undefined;
+    load?.reject(error);
+  }
+
+  private _report(status: AudioPlayerStatus): void {
+    this._status = status;
+    this._reportedAt = this._now();
+    for (const listener of [...this._statusListeners]) listener(status);
+  }
+}

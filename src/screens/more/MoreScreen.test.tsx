@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { push } from '../../navigation/navigation';
+import { fakeUrlOpener } from '../../platform/testing/urlOpener';
+import { fakeWebView } from '../../platform/testing/webView';
+import { shellAnswers } from '../../testing/catalogue';
+import { serveService, waitForIo } from '../../testing/localServer';
+import { testOrigins } from '../../testing/origins';
+import { ZindrelApp } from '../../ZindrelApp';
+
+const notAvailable = 'This link is not available inside Zindrel.';
+
+async function openMore() {
+  await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });
+  render(<ZindrelApp loggedIn />);
+  // The shell's tabs settle first, so nothing of theirs lands after the test.
+  await waitForIo(
+    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+  );
+  await act(async () => push('MoreScreen'));
+  await waitForIo(() => fakeWebView.shown);
+}
+
+const navigate = (url: string | undefined) => {
+  let allowed = false;
+  act(() => void (allowed = fakeWebView.navigate(url)));
+  return allowed;
+};
+
+describe('MoreScreen', () => {
+  test('loads the More module of the service', async () => {
+    await openMore();
+    expect(fakeWebView.url).toBe(`${testOrigins.service}/more.php`);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a sub-domain over HTTPS', 'https://www.zindrel.example/news', true],
+    ['the same over plain HTTP', 'http://www.zindrel.example/news', false],
+    ['a look-alike host', 'https://evilzindrel.example/', false],
+    ['an address that cannot be read', undefined, false],
+  ])('%s: allowed %p', async (_what, url, allowed) => {
+    await openMore();
+    expect(navigate(url)).toBe(allowed);
+    expect(screen.queryByText(notAvailable) !== null).toBe(!allowed);
+    expect(fakeUrlOpener.opened).toEqual([]);
+  });
+
+  test.each(['tel:+919876543210', 'mailto:support@zindrel.example'])(
+    '%s is handed to its app, kept out of the page and told',
+    async (url) => {
+      await openMore();
+      expect(navigate(url)).toBe(false);
+      await waitForIo(() => fakeUrlOpener.opened.length === 1);
+      expect(fakeUrlOpener.opened).toEqual([url]);
+      expect(screen.getByText(notAvailable)).toBeOnTheScreen();
+    },
+  );
+
+  test('a failed main document shows the error body; TRY AGAIN reloads and the next start returns', async () => {
+    await openMore();
+    act(() => fakeWebView.fail('net::ERR_CONNECTION_RESET', true));
+    expect(screen.getByText('The More module could not be loaded.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(fakeWebView.reloads).toBe(1);
+    act(() => fakeWebView.startLoad());
+    expect(screen.queryByText('The More module could not be loaded.')).toBeNull();
+  });
+
+  test('a failed sub-resource is ignored', async () => {
+    await openMore();
+    act(() => fakeWebView.fail('Could not load /logo.png', false));
+    expect(screen.queryByText('The More module could not be loaded.')).toBeNull();
+  });
+
+  test('the progress bar shows while the page loads and goes at 100', async () => {
+    await openMore();
+    act(() => fakeWebView.progress(40));
+    expect(screen.getByTestId('more-progress')).toBeOnTheScreen();
+    act(() => fakeWebView.progress(100));
+    expect(screen.queryByTestId('more-progress')).toBeNull();
+  });
+
+  test('the app bar’s refresh reloads the page', async () => {
+    await openMore();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(fakeWebView.reloads).toBe(1);
+  });
+});

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type NotificationAuthorization } from '../../platform/firebase';
+import { fakeFirebase } from '../../platform/testing/firebase';
+import { holdCall } from '../../platform/testing/journal';
+import { push } from '../../navigation/navigation';
+import { shellAnswers } from '../../testing/catalogue';
+import { serveService, waitForIo } from '../../testing/localServer';
+import { ZindrelApp } from '../../ZindrelApp';
+
+async function openSettings() {
+  await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });
+  render(<ZindrelApp loggedIn />);
+  // The shell's tabs settle first, so nothing of theirs lands after the test.
+  await waitForIo(
+    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+  );
+  await act(async () => push('NotificationSettingsScreen'));
+  await waitForIo(() => screen.queryByText(/^(Stay connected|Notifications enabled)$/) !== null);
+}
+
+const button = () => screen.getByRole('button', { name: /^(CHECK PERMISSION|ENABLE NOTIFICATIONS)$/ });
+
+describe('NotificationSettingsScreen', () => {
+  test.each<[NotificationAuthorization, string, string]>([
+    ['authorized', 'Notifications enabled', 'CHECK PERMISSION'],
+    ['provisional', 'Notifications enabled', 'CHECK PERMISSION'],
+    ['denied', 'Stay connected', 'ENABLE NOTIFICATIONS'],
+    ['notDetermined', 'Stay connected', 'ENABLE NOTIFICATIONS'],
+  ])('the permission %s shows %j and %s', async (authorization, title, label) => {
+    fakeFirebase.authorization = authorization;
+    await openSettings();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByTestId(title === 'Stay connected' ? 'bell-off' : 'bell-on')).toBeOnTheScreen();
+    await waitForIo(() => button().props.accessibilityState.disabled === false);
+    expect(button()).toHaveAccessibleName(label);
+  });
+
+  test('the button waits for the first read', async () => {
+    const release = holdCall('firebase.notificationAuthorization');
+    await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });
+    render(<ZindrelApp loggedIn />);
+    // The shell's tabs settle first, so nothing of theirs lands after the test.
+    await waitForIo(
+      () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+    );
+    await act(async () => push('NotificationSettingsScreen'));
+    expect(button()).toBeDisabled();
+    await act(async () => release());
+    expect(button()).toBeEnabled();
+  });
+
+  test('a failed read shows the not-enabled state with the button usable', async () => {
+    fakeFirebase.authorization = new Error('Notifications are not available on this device.');
+    await openSettings();
+    expect(screen.getByText('Stay connected')).toBeOnTheScreen();
+    await waitForIo(() => button().props.accessibilityState.disabled === false);
+    expect(screen.queryByText('Notifications are not available on this device.')).toBeNull();
+  });
+
+  test.each<[NotificationAuthorization, string, string]>([
+    ['authorized', 'Notifications are enabled.', 'Notifications enabled'],
+    ['denied', 'Notifications are disabled. Enable them in the device Settings app.', 'Stay connected'],
+  ])('answering %s to the request tells %j', async (answer, told, title) => {
+    fakeFirebase.requestAnswer = answer;
+    await openSettings();
+    await waitForIo(() => button().props.accessibilityState.disabled === false);
+    fireEvent.press(button());
+    expect(await screen.findByText(told)).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(fakeFirebase.permissionRequests).toBe(1);
+  });
+
+  test('a failed request shows its message and keeps the status', async () => {
+    fakeFirebase.authorization = 'provisional';
+    fakeFirebase.requestAnswer = new Error('Notifications are not available in the browser.');
+    await openSettings();
+    await waitForIo(() => button().props.accessibilityState.disabled === false);
+    fireEvent.press(button());
+    expect(await screen.findByText('Notifications are not available in the browser.')).toBeOnTheScreen();
+    expect(screen.getByText('Notifications enabled')).toBeOnTheScreen();
+    expect(button()).toBeEnabled();
+  });
+});

@@ -1,0 +1,438 @@
+/* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { type FrequencyBand, type RadioStation } from '../../models/radioStation';
+import { colors, white, withAlpha } from '../../theme/colors';
+import { type IconName } from '../../widgets/ui/Buttons';
+import { Spinner } from '../../widgets/ui/Spinner';
+import { cardMeasure, labelLeft, needleLeft, scaleFor, ticksOf } from './geometry';
+import { StationLogo } from './StationLogo';
+
+export const radioColors = {
+  gold: colors.gold,
+  blue: colors.primary,
+  green: '#48D6B5',
+  needle: '#FF294D',
+  card: '#08255B',
+  button: '#061B43',
+  band: '#04143B',
+  faintBlue: withAlpha(colors.primary, 0.35),
+  lightGrey: '#C9D3E3',
+  grey: '#8C97AA',
+} as const;
+
+export interface NowPlayingActions {
+  toggleMute(): void;
+  previous(): void;
+  next(): void;
+  stationInfo(): void;
+  sleepTimer(): void;
+  toggleFavourite(): void;
+}
+
+export interface NowPlayingCardProps {
+  station: RadioStation | undefined;
+  playing: boolean;
+  busy: boolean;
+  retuning: boolean;
+  muted: boolean;
+  statusMessage: string | undefined;
+  statusLine: string;
+  sleepActive: boolean;
+  favourite: boolean;
+  actions: NowPlayingActions;
+  /** Lays the card out at this width (the landscape panel scales it); the screen's width otherwise. */
+  width?: number;
+}
+
+/** The chosen station on a tuner-like card: disc, actions, scale, skip and mute, and the status line. */
+export function _NowPlayingCard(props: NowPlayingCardProps) {
+  const { station, playing, busy, muted, actions } = props;
+  const window = useWindowDimensions();
+  const measure = cardMeasure(window.width, window.height);
+  const portrait = window.height > window.width;
+  return (
+    <View
+      style={[styles.card, portrait && styles.tall, props.width !== undefined && { width: props.width }]}
+      testID="now-playing-card"
+    >
+      <View style={styles.topRow}>
+        <_LiveRadioBadge playing={!!station && playing && !busy} tuning={!!station && busy} />
+        {station ? <StationLogo url={station.logoUrl} size={46} /> : null}
+      </View>
+      <_FrequencyDisc station={station} playing={playing} diameter={0.72 * measure} />
+      <Text style={styles.name} numberOfLines={2}>
+        {station ? station.name.toUpperCase() : 'SELECT A STATION'}
+      </Text>
+      <Text style={styles.location} numberOfLines={1}>
+        {station ? station.location : 'Use the four dots to browse stations'}
+      </Text>
+      <View style={styles.actions}>
+        <_RoundAction
+          label={props.favourite ? 'Remove favourite' : 'Add favourite'}
+          icon={props.favourite ? 'favorite' : 'favorite-border'}
+          onPress={station ? actions.toggleFavourite : undefined}
+          active={props.favourite}
+          accent={radioColors.gold}
+        />
+        <_RoundAction
+          label="Sleep timer"
+          icon={props.sleepActive ? 'dark-mode' : 'nightlight'}
+          onPress={actions.sleepTimer}
+          active={props.sleepActive}
+          accent={radioColors.gold}
+        />
+        <_RoundAction
+          label="Station information"
+          icon="info-outline"
+          onPress={station ? actions.stationInfo : undefined}
+          active={false}
+          accent={radioColors.gold}
+        />
+        <_RoundAction
+          label={playing ? 'Voru audio' : 'Audio inactive'}
+          icon="equalizer"
+          active={playing && !muted}
+          accent={radioColors.green}
+        />
+      </View>
+      <_FrequencyBand value={station?.tunerFrequency} band={station ? station.frequencyBand : 'ONLINE'} />
+      {props.statusMessage !== undefined ? <Text style={styles.failure}>{props.statusMessage}</Text> : null}
+      <View style={styles.controls}>
+        <_StationSkipButton label="Previous station" icon="skip-previous" onPress={actions.previous} />
+        <_MuteButton station={!!station} busy={busy} muted={muted} onPress={actions.toggleMute} />
+        <_StationSkipButton label="Next station" icon="skip-next" onPress={actions.next} />
+      </View>
+      <Text style={styles.statusLine} testID="status-line">
+        {props.statusLine}
+      </Text>
+    </View>
+  );
+}
+
+function _FrequencyDisc({
+  station,
+  playing,
+  diameter,
+}: {
+  station: RadioStation | undefined;
+  playing: boolean;
+  diameter: number;
+}) {
+  const size = useSharedValue(diameter);
+  const lit = useSharedValue(station ? 1 : 0);
+  useEffect(() => {
+    size.value = withTiming(diameter, { duration: 280 });
+    lit.value = withTiming(station ? 1 : 0, { duration: 280 });
+  }, [diameter, station, size, lit]);
+  const discStyle = useAnimatedStyle(() => ({
+    width: size.value,
+    height: size.value,
+    borderRadius: size.value / 2,
+  }));
+  const litStyle = useAnimatedStyle(() => ({ opacity: lit.value }));
+  const display = station ? station.displayFrequency : '—';
+  const fontSize = display === 'ONLINE' ? 36 : station?.frequencyBand === 'AM' ? 38 : 43;
+  const glow = station ? 'rgba(0, 191, 255, 0.4)' : 'rgba(0, 0, 0, 0.38)';
+  return (
+    <Animated.View
+      style={[
+        styles.disc,
+        discStyle,
+        { boxShadow: playing ? `0 0 34px 4px ${glow}` : `0 0 19px 1px ${glow}` },
+      ]}
+      testID="frequency-disc"
+    >
+      <_DiscGradient id="discOff" colours={['#17233A', '#101A2C', colors.background]} />
+      <Animated.View style={[StyleSheet.absoluteFill, litStyle]}>
+        <_DiscGradient id="discOn" colours={['#41F3D0', '#05BFC4', '#0755A8']} />
+      </Animated.View>
+      <Text
+        style={[styles.discText, { fontSize, color: station ? '#032050' : white(0.6) }]}
+        testID="disc-frequency"
+      >
+        {display}
+      </Text>
+      {station ? (
+        <Text style={styles.discCaption}>{display === 'ONLINE' ? 'DIGITAL STREAM' : 'LIVE FREQUENCY'}</Text>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+function _DiscGradient({ id, colours }: { id: string; colours: [string, string, string] }) {
+  return (
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
+      <Defs>
+        <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor={colours[0]} />
+          <Stop offset="0.68" stopColor={colours[1]} />
+          <Stop offset="1" stopColor={colours[2]} />
+        </RadialGradient>
+      </Defs>
+      <Rect width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/** "ON AIR" while playing, "TUNING" while busy, else "RADIO". */
+export function _LiveRadioBadge({ playing, tuning }: { playing: boolean; tuning: boolean }) {
+  const [word, colour] = playing
+    ? ['ON AIR', '#FF3B30']
+    : tuning
+      ? ['TUNING', radioColors.gold]
+      : ['RADIO', radioColors.grey];
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: withAlpha(colour, 0.15), borderColor: withAlpha(colour, 0.55) },
+      ]}
+      testID="live-badge"
+    >
+      <View style={[styles.badgeDot, { backgroundColor: colour }]} />
+      <Text style={[styles.badgeText, { color: colour }]}>{word}</Text>
+    </View>
+  );
+}
+
+export function _RoundAction({
+  label,
+  icon,
+  onPress,
+  active,
+  accent,
+}: {
+  label: string;
+  icon: IconName;
+  onPress?: () => void;
+  active: boolean;
+  accent: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress, selected: active }}
+      {...({ title: label } as object)}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[styles.round, { borderColor: active ? accent : radioColors.faintBlue }]}
+    >
+      <MaterialIcons name={icon} size={21} color={active ? accent : radioColors.lightGrey} />
+    </Pressable>
+  );
+}
+
+export function _StationSkipButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...({ title: label } as object)}
+      onPress={onPress}
+      hitSlop={6}
+    >
+      <MaterialIcons name={icon} size={38} color={radioColors.lightGrey} />
+    </Pressable>
+  );
+}
+
+function _MuteButton({
+  station,
+  busy,
+  muted,
+  onPress,
+}: {
+  station: boolean;
+  busy: boolean;
+  muted: boolean;
+  onPress: () => void;
+}) {
+  const lit = useSharedValue(station ? 1 : 0);
+  useEffect(() => {
+    lit.value = withTiming(station ? 1 : 0, { duration: 220 });
+  }, [station, lit]);
+  const fill = useAnimatedStyle(() => ({
+    backgroundColor: lit.value > 0.5 ? radioColors.button : white(0.12),
+  }));
+  const enabled = station && !busy;
+  const colour = !station ? white(0.38) : muted ? radioColors.gold : colors.white;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={muted ? 'Unmute' : 'Mute'}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={onPress}
+    >
+      <Animated.View style={[styles.centre, fill]}>
+        {busy ? (
+          <Spinner color={radioColors.gold} label="Tuning" />
+        ) : (
+          <MaterialIcons name={muted ? 'volume-off' : 'volume-up'} size={39} color={colour} />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The analogue scale, its ticks and labels, and the needle at the station's frequency. */
+export function _FrequencyBand({ value, band }: { value: number | undefined; band: FrequencyBand }) {
+  const [width, setWidth] = useState(0);
+  const scale = scaleFor(band);
+  const target = width > 0 ? needleLeft(scale, value, width) : 0;
+  const left = useSharedValue(target);
+  useEffect(() => {
+    left.value = withTiming(target, { duration: 420, easing: Easing.out(Easing.cubic) });
+  }, [target, left]);
+  const needleStyle = useAnimatedStyle(() => ({ left: left.value }));
+  const known = value !== undefined;
+  return (
+    <View
+      style={styles.band}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      testID="frequency-band"
+    >
+      <Text style={styles.bandHeader}>{`${scale.name}  ${scale.unit}`}</Text>
+      {width > 0
+        ? ticksOf(scale, width).map((tick, k) => (
+            <View key={k} style={[tick.major ? styles.majorTick : styles.minorTick, { left: tick.left }]} />
+          ))
+        : null}
+      {width > 0
+        ? scale.labels.map((label) => (
+            <Text key={label} style={[styles.bandLabel, { left: labelLeft(scale, label, width) }]}>
+              {String(label)}
+            </Text>
+          ))
+        : null}
+      <Animated.View
+        style={[styles.needle, known ? styles.needleLive : styles.needleDim, needleStyle]}
+        testID="needle"
+        accessibilityLabel={known ? `Tuned to ${value} ${scale.unit}` : 'Not tuned'}
+      />
+    </View>
+  );
+}
+
+/** Four white dots on a 2 × 2 grid. */
+export function _FourDotIcon() {
+  return (
+    <View style={styles.fourDots}>
+      {[0, 1, 2, 3].map((dot) => (
+        <View key={dot} style={styles.dot} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 30,
+    backgroundColor: radioColors.card,
+    borderWidth: 1,
+    borderColor: radioColors.faintBlue,
+    padding: 18,
+    gap: 12,
+    alignItems: 'center',
+  },
+  tall: { minHeight: 610 },
+  topRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  disc: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 3,
+    borderColor: 'rgba(2, 135, 201, 0.533)',
+    overflow: 'hidden',
+  },
+  discText: { fontWeight: '900', letterSpacing: -1.5 },
+  discCaption: { color: '#032050', fontSize: 11, fontWeight: '800', letterSpacing: 2 },
+  name: { color: colors.white, fontSize: 20, fontWeight: '900', textAlign: 'center' },
+  location: { color: radioColors.lightGrey, fontSize: 14, textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: 10 },
+  round: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: radioColors.button,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failure: { color: '#FF5A5F', fontSize: 12, textAlign: 'center' },
+  controls: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  centre: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
+  statusLine: { color: radioColors.lightGrey, fontSize: 12, fontWeight: '800', letterSpacing: 2.5 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeDot: { width: 7, height: 7, borderRadius: 4 },
+  badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 1.5 },
+  band: {
+    alignSelf: 'stretch',
+    height: 76,
+    borderRadius: 13,
+    backgroundColor: radioColors.band,
+    borderWidth: 1,
+    borderColor: radioColors.faintBlue,
+  },
+  bandHeader: {
+    position: 'absolute',
+    top: 5,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: radioColors.lightGrey,
+    fontSize: 10,
+    fontWeight: '700',
+  },
+  majorTick: {
+    position: 'absolute',
+    top: 21,
+    width: 1.5,
+    height: 25,
+    backgroundColor: radioColors.lightGrey,
+  },
+  minorTick: { position: 'absolute', top: 27, width: 1, height: 15, backgroundColor: radioColors.faintBlue },
+  bandLabel: {
+    position: 'absolute',
+    bottom: 5,
+    width: 30,
+    textAlign: 'center',
+    color: radioColors.lightGrey,
+    fontSize: 9,
+  },
+  needle: { position: 'absolute', top: 17, width: 3, height: 35, borderRadius: 1.5 },
+  needleLive: { backgroundColor: radioColors.needle, boxShadow: `0 0 8px 1px ${radioColors.needle}` },
+  needleDim: { backgroundColor: white(0.38) },
+  fourDots: { width: 24, height: 24, padding: 3, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.white },
+});

@@ -1,0 +1,128 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLoad } from '../../hooks/useLoad';
+import { colors, white } from '../../theme/colors';
+import { AppBar } from '../../widgets/ui/AppBar';
+import { type IconName, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
+import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
+
+/** Badges and buy buttons round to whole rupees: 149.99 shows ₹150. */
+export function _wholeRupees(amount: number): string {
+  return `₹${Math.round(amount)}`;
+}
+
+export interface _Texts {
+  title: string;
+  hint: string;
+}
+
+interface CatalogueScaffoldProps<T> {
+  title: string;
+  background: string;
+  accent: string;
+  /** The message view's icon. */
+  icon: IconName;
+  load: () => Promise<readonly T[]>;
+  failure: _Texts;
+  empty: _Texts;
+  testID: string;
+  /** The list's content; `open` pushes a page after which the catalogue loads again. */
+  children: (items: readonly T[], open: (push: () => void) => void) => ReactNode;
+  /** Draws the failure and empty views instead of the standard one with its "TRY AGAIN" button. */
+  message?: (texts: _Texts, refresh: () => void) => ReactNode;
+  /** An icon before the app bar's title, in the accent colour. */
+  barIcon?: IconName;
+}
+
+/**
+ * The on-demand catalogues' frame: a spinner until the first answer, the old list kept while a refresh
+ * runs, "TRY AGAIN" after a failure, and a fresh load when the viewer comes back from a pushed page.
+ */
+export function CatalogueScaffold<T>(props: CatalogueScaffoldProps<T>) {
+  const { load } = props;
+  const { state, refresh } = useLoad(load);
+  const _refresh = useCallback(() => void refresh(), [refresh]);
+  const opened = useRef(false);
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  // Back from a detail page: a purchase made there shows as owned.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!opened.current) return;
+        opened.current = false;
+        _refresh();
+      }),
+    [navigation, _refresh],
+  );
+
+  const _open = (push: () => void) => {
+    opened.current = true;
+    push();
+  };
+
+  let body: ReactNode;
+  if (state.phase === 'loading') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={props.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (state.phase === 'failed') {
+    body = props.message?.(props.failure, _refresh) ?? (
+      <_MessageView icon={props.icon} texts={props.failure} onRetry={_refresh} />
+    );
+  } else if (state.value.length === 0) {
+    body = props.message?.(props.empty, _refresh) ?? (
+      <_MessageView icon={props.icon} texts={props.empty} onRetry={_refresh} />
+    );
+  } else {
+    body = (
+      <RefreshableScroll
+        refreshing={state.refreshing}
+        onRefresh={_refresh}
+        testID={props.testID}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+      >
+        {props.children(state.value, _open)}
+      </RefreshableScroll>
+    );
+  }
+  return (
+    <View style={[styles.root, { backgroundColor: props.background }]}>
+      <AppBar
+        title={props.title}
+        titleIcon={props.barIcon ? { name: props.barIcon, color: props.accent } : undefined}
+        actions={<IconButton icon="refresh" label="Refresh" onPress={_refresh} />}
+      />
+      {body}
+    </View>
+  );
+}
+
+function _MessageView({ icon, texts, onRetry }: { icon: IconName; texts: _Texts; onRetry: () => void }) {
+  return (
+    <View style={styles.message} accessibilityRole="summary">
+      <MaterialIcons name={icon} size={58} color={white(0.3)} />
+      <Text style={styles.messageTitle} accessibilityRole="header">
+        {texts.title}
+      </Text>
+      <Text style={styles.hint}>{texts.hint}</Text>
+      <OutlinedButton label="TRY AGAIN" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 16, gap: 18 },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 10 },
+  messageTitle: { color: colors.white, fontSize: 21, fontWeight: '900', textAlign: 'center' },
+  hint: { color: white(0.54), fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  retry: { marginTop: 10 },
+});

@@ -1,0 +1,181 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ExclusiveVideo, videoCategories, videoCategoryLabel } from '../../models/exclusiveVideo';
+import { push } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { colors, white } from '../../theme/colors';
+import { NetworkImage } from '../../widgets/ui/NetworkImage';
+import { _wholeRupees, CatalogueScaffold } from './CatalogueScaffold';
+
+const _accent = colors.accentExclusive;
+
+/** The featured video (the first marked so, else the first) and one row per known category, in order. */
+export function _videoShelves(videos: readonly ExclusiveVideo[]) {
+  const featured = videos.find((video) => video.isFeatured) ?? videos[0];
+  const rows = videoCategories
+    .map((category) => ({
+      category,
+      label: videoCategoryLabel(category),
+      videos: videos.filter((video) => video.category === category),
+    }))
+    .filter((row) => row.videos.length > 0);
+  return { featured, rows };
+}
+
+/** The exclusive videos: a featured video and a row per category. */
+export function VideosScreen() {
+  const [api] = useState(() => new ApiService());
+  const load = useCallback(() => api.exclusiveVideos(), [api]);
+  return (
+    <CatalogueScaffold
+      title="Zindrel Videos"
+      background={colors.background}
+      accent={_accent}
+      icon="video-collection"
+      load={load}
+      failure={{ title: 'Could not load videos', hint: 'Check your connection and try again.' }}
+      empty={{
+        title: 'No exclusive videos yet',
+        hint: 'Talk shows, interviews and coverage will appear here.',
+      }}
+      testID="videos-list"
+    >
+      {(videos, open) => {
+        const { featured, rows } = _videoShelves(videos);
+        const _open = (video: ExclusiveVideo) => open(() => push('ExclusiveVideoDetailScreen', { video }));
+        return (
+          <>
+            {featured ? <_FeaturedVideo video={featured} onPress={() => _open(featured)} /> : null}
+            {rows.map((row) => (
+              <View key={row.category} testID={`video-row-${row.category}`}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {row.label}
+                </Text>
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={styles.row}
+                >
+                  {row.videos.map((video) => (
+                    <_VideoCard key={video.id} video={video} onPress={() => _open(video)} />
+                  ))}
+                </ScrollView>
+              </View>
+            ))}
+          </>
+        );
+      }}
+    </CatalogueScaffold>
+  );
+}
+
+function _FeaturedVideo({ video, onPress }: { video: ExclusiveVideo; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Featured: ${video.title}`}
+      style={styles.featured}
+      testID="featured-video"
+    >
+      <_Thumbnail url={video.thumbnailUrl} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={['transparent', 'rgba(7, 16, 31, 0.933)']} style={StyleSheet.absoluteFill} />
+      <View style={styles.featuredText}>
+        <View style={styles.featuredLeft}>
+          <Text style={styles.featuredLabel}>{video.categoryLabel.toUpperCase()}</Text>
+          <Text style={styles.featuredTitle} numberOfLines={2}>
+            {video.title}
+          </Text>
+        </View>
+        <_AccessBadge video={video} />
+      </View>
+    </Pressable>
+  );
+}
+
+function _VideoCard({ video, onPress }: { video: ExclusiveVideo; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={video.title}
+      style={styles.card}
+      testID={`video-card-${video.id}`}
+    >
+      <View style={styles.cardPicture}>
+        <_Thumbnail url={video.thumbnailUrl} style={StyleSheet.absoluteFill} />
+        <View style={styles.cardBadge}>
+          <_AccessBadge video={video} />
+        </View>
+        <View style={styles.playIcon} pointerEvents="none">
+          <MaterialIcons name="play-circle-outline" size={40} color={white(0.7)} />
+        </View>
+      </View>
+      <Text style={styles.cardTitle} numberOfLines={2}>
+        {video.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "FREE" on green, else "OWNED" or the price in whole rupees on the accent colour. */
+export function _AccessBadge({ video }: { video: ExclusiveVideo }) {
+  const text = !video.isPaid ? 'FREE' : video.hasAccess ? 'OWNED' : _wholeRupees(video.ticketPrice);
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: video.isPaid ? _accent : '#16A34A' }]}
+      testID="access-badge"
+    >
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+export function _Thumbnail({ url, style }: { url: string; style?: object }) {
+  const placeholder = (icon: 'video-collection' | 'broken-image') => (
+    <View style={[StyleSheet.absoluteFill, styles.noPicture]} testID={`thumbnail-${icon}`}>
+      <MaterialIcons name={icon} size={52} color={white(0.38)} />
+    </View>
+  );
+  return (
+    <NetworkImage
+      uri={url}
+      style={style}
+      fallback={placeholder(url.trim() === '' ? 'video-collection' : 'broken-image')}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.white, fontSize: 18, fontWeight: '900', paddingHorizontal: 16, marginBottom: 10 },
+  row: { paddingHorizontal: 16, gap: 10, height: 178 },
+  featured: {
+    marginHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: colors.card,
+    aspectRatio: 1.5,
+    overflow: 'hidden',
+  },
+  featuredText: {
+    position: 'absolute',
+    left: 17,
+    right: 17,
+    bottom: 15,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 12,
+  },
+  featuredLeft: { flex: 1 },
+  featuredLabel: { color: _accent, fontSize: 10, fontWeight: '900', letterSpacing: 1.2 },
+  featuredTitle: { color: colors.white, fontSize: 22, fontWeight: '900', marginTop: 4 },
+  card: { width: 220 },
+  cardPicture: { width: 220, aspectRatio: 16 / 9, borderRadius: 14, overflow: 'hidden' },
+  cardBadge: { position: 'absolute', top: 7, left: 7 },
+  playIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: { color: colors.white, fontWeight: '800', lineHeight: 14 * 1.2, marginTop: 8 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { color: colors.white, fontSize: 9, fontWeight: '900' },
+  noPicture: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card },
+});

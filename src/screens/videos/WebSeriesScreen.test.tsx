@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { type Event } from '../../models/event';
+import { type JsonObject } from '../../models/json';
+import { currentRoute, navigationRef, pop } from '../../navigation/navigation';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { shellAnswers } from '../../testing/catalogue';
+import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
+import { ZindrelApp } from '../../ZindrelApp';
+
+const episodes = (count: number, fields: (n: number) => JsonObject = () => ({})): JsonObject[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: 100 + i + 1,
+    title: `Episode ${i + 1}`,
+    episode_number: i + 1,
+    ...fields(i + 1),
+  }));
+
+const seriesJson = (id: number, fields: JsonObject = {}): JsonObject => ({
+  id,
+  entitlement_event_id: 400 + id,
+  title: `Series ${id}`,
+  ticket_price: '299.99',
+  free_episode_count: 2,
+  episodes: episodes(3, (n) => ({ is_free: n <= 1 ? 1 : 0, is_locked: n > 1 })),
+  ...fields,
+});
+
+const list = (data: JsonObject[]): Answer => ({ body: { success: true, data } });
+const isSeriesList = (request: Received) => request.path === '/api/series/home.php';
+
+async function openSeries(...answers: Answer[]) {
+  installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
+  let asked = 0;
+  const server = await serveService((request) => {
+    if (isSeriesList(request)) return answers[Math.min(asked++, answers.length - 1)] ?? list([]);
+    return shellAnswers[request.path] ?? { status: 404, body: {} };
+  });
+  render(<ZindrelApp loggedIn />);
+  await waitForIo(
+    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'WebSeries' }));
+  await waitForIo(
+    () => screen.queryByLabelText('Loading') === null && screen.queryAllByText('WebSeries').length > 0,
+  );
+  return { seriesLists: () => server.received.filter(isSeriesList) };
+}
+
+async function openDetail(fields: JsonObject) {
+  await openSeries(list([seriesJson(1, fields)]));
+  fireEvent.press(screen.getByTestId('series-poster-1'));
+  await waitForIo(() => currentRoute() === 'WebSeriesDetailScreen');
+}
+
+const turn = (width: number, height: number) =>
+  act(async () =>
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    }),
+  );
+
+afterEach(() => turn(412, 915));
+
+const params = () => navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
+
+describe('WebSeriesScreen', () => {
+  test('features the first series even when a later one is flagged, and lists all under "All Series"', async () => {
+    await openSeries(
+      list([
+        seriesJson(1, { poster_url: '' }),
+        seriesJson(2, { is_featured: 1 }),
+        seriesJson(3, { has_access: 1 }),
+      ]),
+    );
+    const featured = within(screen.getByTestId('featured-series'));
+    expect(featured.getByText('Series 1')).toBeOnTheScreen();
+    expect(featured.getByText('FEATURED SERIES')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'All Series' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^series-poster-/).map((poster) => poster.props.accessibilityLabel)).toEqual(
+      ['Series 1', 'Series 2', 'Series 3'],
+    );
+    expect(within(screen.getByTestId('series-poster-2')).getByText('₹300')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('series-poster-3')).getByText('OWNED')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Answer, string, string]>([
+    [
+      'a failure',
+      { status: 503, body: { success: false } },
+      'Could not load WebSeries',
+      'Check your connection and try again.',
+    ],
+    ['an empty list', list([]), 'No WebSeries yet', 'New premium series will appear here.'],
+  ])('%s shows its message with TRY AGAIN', async (_what, answer, title, hint) => {
+    const { seriesLists } = await openSeries(answer, list([seriesJson(1)]));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await waitForIo(() => screen.queryByTestId('featured-series') !== null);
+    expect(seriesLists()).toHaveLength(2);
+  });
+
+  test('VIEW opens the detail page, and coming back loads the catalogue again', async () => {
+    const { seriesLists } = await openSeries(
+      list([seriesJson(1)]),
+      list([seriesJson(1, { has_access: true })]),
+    );
+    // The card and its VIEW button both open the page; this is the button.
+    fireEvent.press(screen.getAllByRole('button', { name: 'VIEW' }).at(-1)!);
+    expect(currentRoute()).toBe('WebSeriesDetailScreen');
+    await act(async () => pop());
+    await waitForIo(() => within(screen.getByTestId('series-poster-1')).queryByText('OWNED') !== null);
+    expect(seriesLists()).toHaveLength(2);
+  });
+});
+
+describe('WebSeriesDetailScreen', () => {
+  test('a series not owned offers the unlock and its free count; unlocking opens the store checkout', async () => {
+    await openDetail({ creator: 'Zindrel Studio', has_trailer: 1 });
+    expect(screen.getByText('2 free')).toBeOnTheScreen();
+    expect(screen.getByText('Zindrel Studio')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'UNLOCK FULL SERIES  •  ₹300' }));
+    expect(currentRoute()).toBe('PaymentScreen');
+    expect(params().event as Event).toMatchObject({
+      id: 401,
+      contentType: 'series',
+      isPaid: true,
+      venue: 'WebSeries',
+    });
+    expect(params()).toMatchObject({
+      nextScreen: { name: 'WebSeriesScreen' },
+      checkoutDescription: 'Full WebSeries: Series 1',
+      onlineAccess: false,
+    });
+  });
+
+  test('an owned series has neither the unlock nor the free count, and its unlocked episodes play', async () => {
+    await openDetail({ has_access: true, episodes: episodes(2, (n) => ({ is_free: n === 1 ? 1 : 0 })) });
+    expect(screen.queryByRole('button', { name: /UNLOCK FULL SERIES/ })).toBeNull();
+    expect(screen.queryByText('2 free')).toBeNull();
+    expect(within(screen.getByTestId('episode-102')).getByText('PREMIUM • UNLOCKED')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('episode-102'));
+    expect(currentRoute()).toBe('SeriesVideoPlayerScreen');
+    expect(params()).toMatchObject({ episodeIndex: 1, trailer: false });
+  });
+
+  test.each<[string, JsonObject, string, string, string]>([
+    ['free', { is_free: 1 }, 'FREE EPISODE', 'episode-playable', 'SeriesVideoPlayerScreen'],
+    ['locked', { is_locked: 1 }, 'PREMIUM • LOCKED', 'episode-locked', 'PaymentScreen'],
+    ['free and locked', { is_free: 1, is_locked: 1 }, 'FREE EPISODE', 'episode-locked', 'PaymentScreen'],
+  ])('a %s episode reads its subtitle and a tap leads on', async (_what, fields, subtitle, icon, next) => {
+    await openDetail({ episodes: [{ id: 7, title: 'Pilot', episode_number: 1, ...fields }] });
+    const tile = within(screen.getByTestId('episode-7'));
+    expect(tile.getByText(subtitle)).toBeOnTheScreen();
+    expect(tile.getByTestId(icon)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('episode-7'));
+    expect(currentRoute()).toBe(next);
+  });
+
+  test.each<[string, JsonObject, boolean]>([
+    ['with "has_trailer"', { has_trailer: '1' }, true],
+    ['without it', {}, false],
+  ])('a series %s shows the trailer button accordingly', async (_what, fields, shown) => {
+    await openDetail(fields);
+    const button = screen.queryByRole('button', { name: 'WATCH FREE TRAILER' });
+    expect(button !== null).toBe(shown);
+    if (!button) return;
+    fireEvent.press(button);
+    expect(params()).toMatchObject({ episodeIndex: 0, trailer: true });
+  });
+
+  test('the poster changes size when the device turns', async () => {
+    await openDetail({});
+    const size = () => {
+      const { width, height } = StyleSheet.flatten(screen.getByTestId('series-detail-poster').props.style);
+      return [width, height];
+    };
+    expect(size()).toEqual([220, 310]);
+    await turn(915, 412);
+    expect(size()).toEqual([150, 210]);
+  });
+});

@@ -1,0 +1,354 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useController } from '../../hooks/useController';
+import { useParams } from '../../navigation/navigation';
+import { audioPlatform } from '../../platform/audioPlayer';
+import { lifecyclePlatform } from '../../platform/lifecycle';
+import { Preferences } from '../../platform/preferences';
+import { ApiService } from '../../services/apiService';
+import { OrientationService } from '../../services/orientationService';
+import { colors, white } from '../../theme/colors';
+import { AppBar } from '../../widgets/ui/AppBar';
+import { BottomSheet } from '../../widgets/ui/BottomSheet';
+import { useSnackBar } from '../../widgets/ui/SnackBarHost';
+import {
+  _time,
+  speedLabel,
+  WariPlayerController,
+  type WariPlayerState,
+  wariSpeeds,
+} from './WariPlayerController';
+import { _wariAccent, _wariBackground } from './WariLilaScreen';
+import { NetworkImage } from '../../widgets/ui/NetworkImage';
+
+const _dark = _wariBackground;
+const _red = '#FF5252';
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** The episodes of one audio drama, played in the background and moving on by themselves. */
+export function WariPlayerScreen() {
+  const { series, episodeIndex } = useParams<'WariPlayerScreen'>();
+  const snackBar = useSnackBar();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [area, setArea] = useState<{ width: number; height: number } | undefined>();
+  const [state, controller] = useController(() => {
+    const api = new ApiService();
+    return new WariPlayerController({
+      series,
+      episodeIndex,
+      playback: (episodeId) => api.wariPlayback(episodeId),
+      createPlayer: () => audioPlatform.createOnDemandPlayer(),
+      orientation: OrientationService,
+      lifecycle: lifecyclePlatform,
+      preferences: Preferences.open,
+      message: (text) => snackBar.show(text),
+    });
+  });
+  useEffect(() => controller.open(), [controller]);
+
+  const size = area ?? window;
+  const wide = size.width > size.height;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea({ width, height });
+  };
+  return (
+    <View style={styles.root}>
+      <AppBar title="Now Playing" />
+      <View
+        style={[styles.body, { paddingBottom: insets.bottom }]}
+        onLayout={onLayout}
+        testID="wari-player-body"
+      >
+        {wide ? (
+          <View style={styles.row} testID="wari-player-wide">
+            <View style={styles.half}>
+              <_Artwork url={series.artworkUrl} side={clamp(size.height - 28, 130, 240)} />
+            </View>
+            <ScrollView style={styles.half} contentContainerStyle={styles.wideDetails}>
+              <_Details state={state} controller={controller} />
+            </ScrollView>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
+            <_Artwork url={series.artworkUrl} side={clamp(size.width, 220, 310)} />
+            <View style={styles.gap} />
+            <_Details state={state} controller={controller} />
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function _Artwork({ url, side }: { url: string; side: number }) {
+  return (
+    <View style={[styles.glow, { width: side, height: side }]} testID="wari-player-artwork">
+      <NetworkImage
+        uri={url}
+        style={styles.artwork}
+        fallback={
+          <View style={[StyleSheet.absoluteFill, styles.noArtwork]}>
+            <MaterialIcons name="graphic-eq" size={90} color={_wariAccent} />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+function _Details({ state, controller }: { state: WariPlayerState; controller: WariPlayerController }) {
+  // A component despite its private name, so the hook rule's naming check does not apply.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const [menuOpen, setMenuOpen] = useState(false);
+  const episode = controller.currentEpisode;
+  const playing = state.status.playing;
+  let bar;
+  if (state.loading) {
+    bar = (
+      <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Loading episode" />
+    );
+  } else if (state.errorText !== undefined) {
+    bar = (
+      <View style={styles.errorBox}>
+        <Text style={styles.errorText}>{state.errorText}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void controller.load()} style={styles.retry}>
+          <Text style={styles.retryText}>TRY AGAIN</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    const max = controller.barMaxMs;
+    const at = controller.positionMs;
+    bar = (
+      <View>
+        <_Slider maxMs={max} positionMs={at} onSeekTo={(ms) => void controller.seekTo(ms)} />
+        <View style={styles.times}>
+          <Text style={styles.time} testID="wari-position">
+            {_time(at)}
+          </Text>
+          <Text style={styles.time} testID="wari-duration">
+            {_time(max > 1 ? max : 0)}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.details}>
+      <Text style={styles.title} numberOfLines={2} testID="wari-episode-title">
+        {episode?.title ?? ''}
+      </Text>
+      <Text
+        style={styles.subtitle}
+      >{`${controller.series.title} • Episode ${episode?.episodeNumber ?? ''}`}</Text>
+      {bar}
+      <View style={styles.buttons}>
+        <_Round
+          icon="skip-previous"
+          size={34}
+          label="Previous episode"
+          disabled={!controller.canGoBack}
+          onPress={() => void controller.previous()}
+        />
+        <_Round
+          icon="replay-10"
+          size={32}
+          label="Back 10 seconds"
+          onPress={() => void controller.seekBy(-10_000)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          onPress={() => void controller.togglePlayback()}
+          style={styles.play}
+        >
+          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={34} color={_dark} />
+        </Pressable>
+        <_Round
+          icon="forward-10"
+          size={32}
+          label="Forward 10 seconds"
+          onPress={() => void controller.seekBy(10_000)}
+        />
+        <_Round
+          icon="skip-next"
+          size={34}
+          label="Next episode"
+          disabled={!controller.canGoOn}
+          onPress={() => void controller.next()}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setMenuOpen(true)}
+        style={styles.chip}
+        testID="wari-speed-chip"
+      >
+        <MaterialIcons name="speed" size={17} color={_wariAccent} />
+        <Text style={styles.chipText}>{`${speedLabel(state.speed)} Playback Speed`}</Text>
+      </Pressable>
+      <BottomSheet open={menuOpen} onClose={() => setMenuOpen(false)} label="Playback speed">
+        {wariSpeeds.map((speed) => {
+          const selected = speed === state.speed;
+          return (
+            <Pressable
+              key={speed}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected }}
+              onPress={() => {
+                setMenuOpen(false);
+                void controller.setSpeed(speed);
+              }}
+              style={[styles.menuItem, selected ? styles.menuSelected : null]}
+            >
+              <Text style={[styles.menuText, selected ? { color: _wariAccent } : null]}>
+                {speedLabel(speed)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function _Round(props: {
+  icon: 'skip-previous' | 'skip-next' | 'replay-10' | 'forward-10';
+  size: number;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !!props.disabled }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      hitSlop={8}
+    >
+      <MaterialIcons
+        name={props.icon}
+        size={props.size}
+        color={props.disabled ? white(0.25) : colors.white}
+      />
+    </Pressable>
+  );
+}
+
+/** 0 … `maxMs`; a drag or tap seeks to whole milliseconds. */
+function _Slider({
+  maxMs,
+  positionMs,
+  onSeekTo,
+}: {
+  maxMs: number;
+  positionMs: number;
+  onSeekTo: (ms: number) => void;
+}) {
+  // A component despite its private name, so the hook rule's naming check does not apply.
+  /* eslint-disable react-hooks/rules-of-hooks */
+  const [width, setWidth] = useState(0);
+  const [dragMs, setDragMs] = useState<number | undefined>();
+  /* eslint-enable react-hooks/rules-of-hooks */
+  const at = (x: number) => Math.round((width > 0 ? clamp(x / width, 0, 1) : 0) * maxMs);
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .minDistance(0)
+    .onBegin((event) => setDragMs(at(event.x)))
+    .onUpdate((event) => setDragMs(at(event.x)))
+    .onEnd((event) => onSeekTo(at(event.x)))
+    .onFinalize(() => setDragMs(undefined));
+  const shown = clamp(dragMs ?? positionMs, 0, maxMs);
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        style={styles.slider}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        accessibilityRole="adjustable"
+        accessibilityLabel="Playback position"
+        accessibilityValue={{ min: 0, max: Math.round(maxMs), now: Math.round(shown) }}
+        testID="wari-position-slider"
+      >
+        <View style={styles.track}>
+          <View style={[styles.played, { width: `${(shown / maxMs) * 100}%` }]} />
+        </View>
+        <View style={[styles.thumb, { left: `${(shown / maxMs) * 100}%` }]} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: _wariBackground },
+  body: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row', gap: 24, paddingHorizontal: 16 },
+  half: { flex: 1 },
+  wideDetails: { paddingVertical: 4, justifyContent: 'center', flexGrow: 1 },
+  column: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 12 },
+  gap: { height: 28 },
+  glow: {
+    alignSelf: 'center',
+    marginVertical: 'auto',
+    borderRadius: 30,
+    shadowColor: '#4A236B',
+    shadowOpacity: 0.33,
+    shadowRadius: 34,
+    elevation: 12,
+  },
+  artwork: { flex: 1, borderRadius: 30, overflow: 'hidden', backgroundColor: '#211938' },
+  noArtwork: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#211938' },
+  details: { alignSelf: 'stretch', alignItems: 'stretch', gap: 14 },
+  title: { color: colors.white, fontSize: 23, fontWeight: '900', textAlign: 'center' },
+  subtitle: { color: white(0.45), textAlign: 'center' },
+  progress: { height: 3, borderRadius: 2, backgroundColor: _wariAccent, marginVertical: 16 },
+  errorBox: { alignItems: 'center', gap: 6 },
+  errorText: { color: _red, textAlign: 'center' },
+  retry: { paddingHorizontal: 12, paddingVertical: 8 },
+  retryText: { color: _wariAccent, fontWeight: '900' },
+  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  time: { color: white(0.45), fontSize: 11 },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  play: { padding: 18, borderRadius: 999, backgroundColor: _wariAccent },
+  chip: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: white(0.2),
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chipText: { color: colors.white, fontWeight: '700' },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  menuSelected: { backgroundColor: 'rgba(192, 132, 252, 0.13)' },
+  menuText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  slider: { height: 28, justifyContent: 'center' },
+  track: { height: 4, borderRadius: 2, backgroundColor: white(0.2), overflow: 'hidden' },
+  played: { height: 4, backgroundColor: _wariAccent },
+  thumb: {
+    position: 'absolute',
+    width: 14,
+    height: 14,
+    marginLeft: -7,
+    borderRadius: 7,
+    backgroundColor: _wariAccent,
+  },
+});
