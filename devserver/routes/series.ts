@@ -2,11 +2,13 @@ import { type FastifyInstance } from 'fastify';
 import { absoluteUrl, authenticate, HttpError, readJson } from '../http';
 import { type UserRecord } from '../state';
 import {
+  findEpisode,
+  freeEpisodeCount,
+  holdsSeries,
   idOf,
   isTrueOrOne,
   omit,
   optionalUser,
-  ownsEvent,
   readFixture,
   saleFields,
   signedPlayback,
@@ -51,17 +53,10 @@ export function seriesRoutes(app: FastifyInstance): void {
   const { state, now } = app.standIn;
   const allSeries = readFixture<SeriesRecord[]>('series');
   const hasAccess = (series: SeriesRecord, user: UserRecord | undefined): boolean =>
-    user !== undefined &&
-    (series.owners.includes(user.id) || ownsEvent(state, user, series.entitlement_event_id, now()));
+    holdsSeries(state, series, user, now());
   const isLocked = (series: SeriesRecord, episode: EpisodeRecord, user: UserRecord | undefined) =>
     !isTrueOrOne(episode.is_free) && !hasAccess(series, user);
-  const episodeById = (id: number | undefined) => {
-    for (const series of allSeries) {
-      const episode = series.episodes.find((candidate) => candidate.id === id);
-      if (episode) return { series, episode };
-    }
-    return undefined;
-  };
+  const episodeById = (id: number | undefined) => findEpisode(allSeries, id);
 
   app.get('/api/series/home.php', async (request) => {
     const user = optionalUser(request);
@@ -71,7 +66,7 @@ export function seriesRoutes(app: FastifyInstance): void {
         ...series,
         ...saleFields(state, series.entitlement_event_id),
         poster_url: series.poster_url ? absoluteUrl(request, series.poster_url) : '',
-        free_episode_count: series.episodes.filter((episode) => isTrueOrOne(episode.is_free)).length,
+        free_episode_count: freeEpisodeCount(series),
         has_access: hasAccess(record, user),
         episodes: series.episodes.map((episode) => ({
           ...omit(episode, 'vod_seconds'),

@@ -76,6 +76,40 @@ export function ownsEvent(state: StandInState, user: UserRecord, eventId: number
   return eventId > 0 && state.hasActiveTicket(user.id, eventId, 'stream', now);
 }
 
+/** A series sold as a whole: its owners hold it outright, anyone else through a ticket for its event. */
+export interface SoldSeries {
+  entitlement_event_id: number;
+  owners: number[];
+  episodes: readonly { id: number; is_free: number | boolean }[];
+}
+
+export function holdsSeries(
+  state: StandInState,
+  series: SoldSeries,
+  user: UserRecord | undefined,
+  now: number,
+): boolean {
+  return (
+    user !== undefined &&
+    (series.owners.includes(user.id) || ownsEvent(state, user, series.entitlement_event_id, now))
+  );
+}
+
+/** The episode with `id` and the series holding it, looked for across every series. */
+export function findEpisode<S extends SoldSeries>(
+  allSeries: readonly S[],
+  id: number | undefined,
+): { series: S; episode: S['episodes'][number] } | undefined {
+  for (const series of allSeries) {
+    const episode = series.episodes.find((candidate) => candidate.id === id);
+    if (episode) return { series, episode };
+  }
+  return undefined;
+}
+
+export const freeEpisodeCount = (series: Pick<SoldSeries, 'episodes'>): number =>
+  series.episodes.filter((episode) => isTrueOrOne(episode.is_free)).length;
+
 export function watermarkOf(user: UserRecord): string {
   return `ZV ${user.id} • ${maskMobile(user.mobile)}`;
 }

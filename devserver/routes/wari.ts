@@ -3,13 +3,15 @@ import { join } from 'node:path';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { absoluteUrl, HttpError, readJson } from '../http';
 import { signedQueryText, signQuery, verifyMediaQuery } from '../ppv';
-import { type StandInState, type UserRecord } from '../state';
+import { type UserRecord } from '../state';
 import {
+  findEpisode,
+  freeEpisodeCount,
+  holdsSeries,
   idOf,
   isTrueOrOne,
   omit,
   optionalUser,
-  ownsEvent,
   readFixture,
   saleFields,
   vodAddressLifetimeMs,
@@ -58,16 +60,10 @@ export function wariRoutes(app: FastifyInstance): void {
   const { state, now, mediaSigningKey } = app.standIn;
   const allSeries = readFixture<WariSeriesRecord[]>('wari');
   const hasAccess = (series: WariSeriesRecord, user: UserRecord | undefined): boolean =>
-    _hasAccess(state, series, user, now());
+    holdsSeries(state, series, user, now());
   const isLocked = (series: WariSeriesRecord, episode: WariEpisodeRecord, user: UserRecord | undefined) =>
     series.access_mode !== 'free' && !isTrueOrOne(episode.is_free) && !hasAccess(series, user);
-  const episodeById = (id: number | undefined) => {
-    for (const series of allSeries) {
-      const episode = series.episodes.find((candidate) => candidate.id === id);
-      if (episode) return { series, episode };
-    }
-    return undefined;
-  };
+  const episodeById = (id: number | undefined) => findEpisode(allSeries, id);
 
   app.get('/api/wari/home.php', async (request) => {
     const user = optionalUser(request);
@@ -77,7 +73,7 @@ export function wariRoutes(app: FastifyInstance): void {
         ...series,
         ...saleFields(state, series.entitlement_event_id),
         artwork_url: series.artwork_url ? absoluteUrl(request, series.artwork_url) : '',
-        free_episode_count: series.episodes.filter((episode) => isTrueOrOne(episode.is_free)).length,
+        free_episode_count: freeEpisodeCount(series),
         has_access: hasAccess(record, user),
         episodes: series.episodes.map((episode) => ({
           ...omit(episode, 'clip'),
@@ -114,18 +110,6 @@ export function wariRoutes(app: FastifyInstance): void {
       if (!clip) throw new HttpError(404, 'Not found');
       return sendWithRanges(request, reply, clip, 'audio/mp4');
     },
-  );
-}
-
-function _hasAccess(
-  state: StandInState,
-  series: WariSeriesRecord,
-  user: UserRecord | undefined,
-  now: number,
-): boolean {
-  return (
-    user !== undefined &&
-    (series.owners.includes(user.id) || ownsEvent(state, user, series.entitlement_event_id, now))
   );
 }
 

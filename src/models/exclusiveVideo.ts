@@ -1,5 +1,9 @@
-import { Event, type PurchaseModel } from './event';
+import { type Event, type PurchaseModel } from './event';
 import { catalogueField as field, isJsonObject, member, textForm, type JsonObject } from './json';
+import { onDemandItemEvent, onDemandItemFromJson } from './onDemand';
+
+// Still exported here so imports from the video model keep working.
+export { onDemandEntitlementEvent, type OnDemandSale } from './onDemand';
 
 export type VideoCategory = 'talk_show' | 'interview' | 'special_coverage';
 
@@ -11,41 +15,6 @@ export function videoCategoryLabel(category: string): string {
   if (category === 'interview') return 'Interviews';
   if (category === 'special_coverage') return 'Special Coverage';
   return 'Talk Shows';
-}
-
-/** What an on-demand item is sold under, apart from the fields every such event shares. */
-export interface OnDemandSale {
-  id: number;
-  title: string;
-  description: string;
-  posterUrl: string;
-  venue: string;
-  isPaid: boolean;
-  ticketPrice: number;
-  iosProductId: string;
-  androidProductId: string;
-  purchaseModel: PurchaseModel;
-  storeSalesEnabled: boolean;
-  ticketValidityHours: number;
-  contentType: 'video' | 'series';
-}
-
-/** The purchasable event of a video or series: streamed access, so the checkout takes the store route. */
-export function onDemandEntitlementEvent(sale: OnDemandSale): Event {
-  return new Event({
-    ...sale,
-    startTime: '',
-    streamType: 'video',
-    streamUrl: '',
-    subtitleUrl: '',
-    status: 'upcoming',
-    ppvCategory: 'premiere',
-    accessType: 'stream',
-    subtitleLanguage: 'English',
-    cast: [],
-    directors: [],
-    producers: [],
-  });
 }
 
 /** One video of the exclusive catalogue. */
@@ -92,22 +61,12 @@ export class ExclusiveVideo {
   static fromJson(json: JsonObject): ExclusiveVideo {
     const get = (key: string) => member(json, key);
     return new ExclusiveVideo({
-      id: field.int(get('id')),
-      entitlementEventId: field.int(get('entitlement_event_id')),
-      title: field.text(get('title')),
-      description: field.text(get('description')),
+      ...onDemandItemFromJson(json),
       category: field.text(get('category'), 'talk_show'),
       presenter: field.text(get('presenter')),
       thumbnailUrl: field.text(get('thumbnail_url')),
       isPaid: field.flag(get('is_paid')),
-      ticketPrice: field.real(get('ticket_price')),
-      hasAccess: field.flag(get('has_access')),
       isFeatured: field.flag(get('is_featured')),
-      iosProductId: field.text(get('ios_product_id')),
-      androidProductId: field.text(get('android_product_id')),
-      purchaseModel: field.purchaseModel(get('purchase_model')),
-      storeSalesEnabled: field.flag(get('store_sales_enabled')),
-      ticketValidityHours: field.int(get('ticket_validity_hours'), 48),
     });
   }
 
@@ -117,19 +76,10 @@ export class ExclusiveVideo {
 
   /** The event under which the video is sold. */
   get entitlementEvent(): Event {
-    return onDemandEntitlementEvent({
-      id: this.entitlementEventId,
-      title: this.title,
-      description: this.description,
+    return onDemandItemEvent(this, {
       posterUrl: this.thumbnailUrl,
       venue: this.categoryLabel,
       isPaid: this.isPaid,
-      ticketPrice: this.ticketPrice,
-      iosProductId: this.iosProductId,
-      androidProductId: this.androidProductId,
-      purchaseModel: this.purchaseModel,
-      storeSalesEnabled: this.storeSalesEnabled,
-      ticketValidityHours: this.ticketValidityHours,
       contentType: 'video',
     });
   }

@@ -1,6 +1,6 @@
 import { Event, type PurchaseModel } from './event';
-import { onDemandEntitlementEvent } from './exclusiveVideo';
 import { catalogueField as field, member, objectsIn, textOneOf, type JsonObject } from './json';
+import { onDemandItemEvent, onDemandItemFromJson } from './onDemand';
 
 /** All episodes free, a paid series, or a few free episodes and the rest sold with the series. */
 export type WariAccessMode = 'free' | 'paid' | 'selected_free';
@@ -73,22 +73,12 @@ export class WariSeries {
   static fromJson(json: JsonObject): WariSeries {
     const get = (key: string) => member(json, key);
     return new WariSeries({
-      id: field.int(get('id')),
-      entitlementEventId: field.int(get('entitlement_event_id')),
-      title: field.text(get('title')),
-      description: field.text(get('description')),
+      ...onDemandItemFromJson(json),
       creator: field.text(get('creator')),
       artworkUrl: field.text(get('artwork_url')),
-      ticketPrice: field.real(get('ticket_price')),
       freeEpisodeCount: field.int(get('free_episode_count')),
-      hasAccess: field.flag(get('has_access')),
       accessMode: textOneOf(get('access_mode'), ['free', 'paid'] as const, 'selected_free'),
       episodes: objectsIn(get('episodes')).map((episode) => WariEpisode.fromJson(episode)),
-      iosProductId: field.text(get('ios_product_id')),
-      androidProductId: field.text(get('android_product_id')),
-      purchaseModel: field.purchaseModel(get('purchase_model')),
-      storeSalesEnabled: field.flag(get('store_sales_enabled')),
-      ticketValidityHours: field.int(get('ticket_validity_hours'), 48),
     });
   }
 
@@ -106,19 +96,10 @@ export class WariSeries {
 
   /** The event under which the full series is sold. */
   get entitlementEvent(): Event {
-    const event = onDemandEntitlementEvent({
-      id: this.entitlementEventId,
-      title: this.title,
-      description: this.description,
+    const event = onDemandItemEvent(this, {
       posterUrl: this.artworkUrl,
       venue: 'Dizo-Diru',
       isPaid: this.accessMode !== 'free',
-      ticketPrice: this.ticketPrice,
-      iosProductId: this.iosProductId,
-      androidProductId: this.androidProductId,
-      purchaseModel: this.purchaseModel,
-      storeSalesEnabled: this.storeSalesEnabled,
-      ticketValidityHours: this.ticketValidityHours,
       contentType: 'series',
     });
     return new Event({ ...event, streamType: 'audio', contentType: 'audio' });

@@ -1,6 +1,6 @@
 import { type Event, type PurchaseModel } from './event';
-import { onDemandEntitlementEvent } from './exclusiveVideo';
 import { catalogueField as field, member, objectsIn, type JsonObject } from './json';
+import { onDemandItemEvent, onDemandItemFromJson } from './onDemand';
 
 /** One episode of a series. */
 export class WebSeriesEpisode {
@@ -68,40 +68,21 @@ export class WebSeries {
   static fromJson(json: JsonObject): WebSeries {
     const get = (key: string) => member(json, key);
     return new WebSeries({
-      id: field.int(get('id')),
-      entitlementEventId: field.int(get('entitlement_event_id')),
-      title: field.text(get('title')),
-      description: field.text(get('description')),
+      ...onDemandItemFromJson(json),
       creator: field.text(get('creator')),
       posterUrl: field.text(get('poster_url')),
-      ticketPrice: field.real(get('ticket_price')),
       freeEpisodeCount: field.int(get('free_episode_count')),
-      hasAccess: field.flag(get('has_access')),
       hasTrailer: field.flag(get('has_trailer')),
       episodes: objectsIn(get('episodes')).map((episode) => WebSeriesEpisode.fromJson(episode)),
-      iosProductId: field.text(get('ios_product_id')),
-      androidProductId: field.text(get('android_product_id')),
-      purchaseModel: field.purchaseModel(get('purchase_model')),
-      storeSalesEnabled: field.flag(get('store_sales_enabled')),
-      ticketValidityHours: field.int(get('ticket_validity_hours'), 48),
     });
   }
 
   /** The event under which the full series is sold; always paid. */
   get entitlementEvent(): Event {
-    return onDemandEntitlementEvent({
-      id: this.entitlementEventId,
-      title: this.title,
-      description: this.description,
+    return onDemandItemEvent(this, {
       posterUrl: this.posterUrl,
       venue: 'WebSeries',
       isPaid: true,
-      ticketPrice: this.ticketPrice,
-      iosProductId: this.iosProductId,
-      androidProductId: this.androidProductId,
-      purchaseModel: this.purchaseModel,
-      storeSalesEnabled: this.storeSalesEnabled,
-      ticketValidityHours: this.ticketValidityHours,
       contentType: 'series',
     });
   }

@@ -1,13 +1,13 @@
 /* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type RadioStation } from '../../models/radioStation';
 import { colors, white } from '../../theme/colors';
-import { theme } from '../../theme/theme';
 import { BottomSheet } from '../../widgets/ui/BottomSheet';
 import { FilledButton, type IconName } from '../../widgets/ui/Buttons';
+import { SheetFrame, SheetHandle, sheetSurface } from '../../widgets/ui/SheetFrame';
 import { radioColors } from './NowPlayingCard';
 import { StationLogo } from './StationLogo';
 
@@ -45,63 +45,54 @@ export function _StationBrowser(props: StationBrowserProps) {
   const insets = useSafeAreaInsets();
   const rows = stationsOfTab(tab, props.stations, props.favourites, props.recent);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={props.onClose}>
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.barrier}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View
-          style={[styles.sheet, { height: 0.78 * window.height, paddingBottom: insets.bottom + 12 }]}
-          accessibilityViewIsModal
-          accessibilityLabel="Station browser"
-        >
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            STATIONS
-          </Text>
-          <View style={styles.tabs} accessibilityRole="tablist">
-            {_tabs.map((name) => (
-              <Pressable
-                key={name}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: tab === name }}
-                onPress={() => setTab(name)}
-                style={[styles.tab, tab === name && styles.tabSelected]}
-              >
-                <Text style={[styles.tabText, tab === name && styles.tabTextSelected]}>{name}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <ScrollView contentContainerStyle={styles.rows}>
-            {rows.length === 0 ? (
-              <Text style={styles.empty}>
-                {tab === 'RECENT'
-                  ? 'Stations you play will appear here.'
-                  : 'Tap a heart to save a favourite station.'}
-              </Text>
-            ) : (
-              rows.map((station, index) => (
-                <_BrowserStationTile
-                  key={`${station.key}-${index}`}
-                  station={station}
-                  current={props.current?.id === station.id}
-                  playing={props.playing && props.current?.id === station.id}
-                  favourite={props.favourites.includes(station.key)}
-                  onTap={() => {
-                    props.onClose();
-                    props.onPlay(station);
-                  }}
-                  onFavourite={() => props.onToggleFavourite(station)}
-                />
-              ))
-            )}
-          </ScrollView>
-        </View>
+    <SheetFrame
+      open
+      onClose={props.onClose}
+      label="Station browser"
+      sheetStyle={[styles.sheet, { height: 0.78 * window.height, paddingBottom: insets.bottom + 12 }]}
+    >
+      <SheetHandle />
+      <Text style={styles.title} accessibilityRole="header">
+        STATIONS
+      </Text>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {_tabs.map((name) => (
+          <Pressable
+            key={name}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === name }}
+            onPress={() => setTab(name)}
+            style={[styles.tab, tab === name && styles.tabSelected]}
+          >
+            <Text style={[styles.tabText, tab === name && styles.tabTextSelected]}>{name}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+      <ScrollView contentContainerStyle={styles.rows}>
+        {rows.length === 0 ? (
+          <Text style={styles.empty}>
+            {tab === 'RECENT'
+              ? 'Stations you play will appear here.'
+              : 'Tap a heart to save a favourite station.'}
+          </Text>
+        ) : (
+          rows.map((station, index) => (
+            <_BrowserStationTile
+              key={`${station.key}-${index}`}
+              station={station}
+              current={props.current?.id === station.id}
+              playing={props.playing && props.current?.id === station.id}
+              favourite={props.favourites.includes(station.key)}
+              onTap={() => {
+                props.onClose();
+                props.onPlay(station);
+              }}
+              onFavourite={() => props.onToggleFavourite(station)}
+            />
+          ))
+        )}
+      </ScrollView>
+    </SheetFrame>
   );
 }
 
@@ -236,29 +227,7 @@ export function _SleepTimerOption({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: theme.bottomSheet.barrier,
-  },
-  sheet: {
-    backgroundColor: theme.bottomSheet.background,
-    borderTopLeftRadius: theme.bottomSheet.topRadius,
-    borderTopRightRadius: theme.bottomSheet.topRadius,
-    paddingHorizontal: 16,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    backgroundColor: white(0.3),
-  },
+  sheet: { ...sheetSurface, paddingHorizontal: 16 },
   title: {
     color: colors.white,
     fontSize: 16,

@@ -1,9 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
-import { white } from '../../theme/colors';
-import { theme } from '../../theme/theme';
+import { SheetFrame, SheetHandle } from './SheetFrame';
 
 interface FullHeightSheetProps {
   open: boolean;
@@ -32,56 +31,27 @@ export function FullHeightSheet({ open, onDismiss, label, children }: FullHeight
   }, [keyboard, lift]);
 
   return (
-    <Modal transparent visible={open} animationType="slide" onRequestClose={onDismiss}>
-      <View style={[styles.layer, { paddingTop: insets.top }]}>
-        <Pressable
-          style={styles.barrier}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <Animated.View
-          style={[styles.sheet, { marginBottom: lift, paddingBottom: insets.bottom + 16 }]}
-          accessibilityViewIsModal
-          accessibilityLabel={label}
-        >
-          <View style={styles.handle} />
-          <ScrollView
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            bounces={false}
-          >
-            {children}
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+    <SheetFrame
+      open={open}
+      onClose={onDismiss}
+      label={label}
+      layerStyle={{ paddingTop: insets.top }}
+      sheetStyle={[styles.sheet, { marginBottom: lift, paddingBottom: insets.bottom + 16 }]}
+    >
+      <SheetHandle width={40} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
+        {children}
+      </ScrollView>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: theme.bottomSheet.barrier,
-  },
   sheet: {
     backgroundColor: '#101D31',
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     maxHeight: '100%',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    backgroundColor: white(0.3),
   },
   content: { paddingHorizontal: 22, paddingTop: 18, gap: 12 },
 });
