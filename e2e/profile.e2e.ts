@@ -145,6 +145,15 @@ flow(
     await see(page, '₹1974');
     await see(page, '9 successful · 9 total records');
     await see(page, 'Imphal Film Society Awards 2027');
+
+    // A browser has no pull gesture: the list's own Refresh button brings in a purchase made meanwhile.
+    await buyGateTicketElsewhere(await tokenOf(page));
+    await page
+      .getByRole('button', { name: 'Refresh', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await see(page, '10 successful · 10 total records');
   },
 );
 

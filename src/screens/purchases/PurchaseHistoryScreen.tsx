@@ -14,6 +14,7 @@ import { type IconName } from '../../widgets/ui/Buttons';
 import { MessageView } from '../../widgets/ui/MessageView';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
+import { RefreshBar } from '../../widgets/ui/RefreshBar';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { amountText, purchaseDate } from './purchaseText';
 
@@ -79,7 +80,12 @@ export function PurchaseHistoryScreen() {
         data={purchases}
         keyExtractor={(purchase) => String(purchase.id)}
         renderItem={({ item }) => <_PurchaseCard purchase={item} />}
-        ListHeaderComponent={<_ListHeader purchases={purchases} />}
+        ListHeaderComponent={
+          <>
+            <RefreshBar refreshing={state.refreshing} onRefresh={onRefresh} />
+            <_ListHeader purchases={purchases} />
+          </>
+        }
         contentContainerStyle={{ padding: 16, paddingBottom: insets.bottom + 16 }}
         refreshControl={
           <RefreshControl
