@@ -67,6 +67,24 @@ test.each<[string, Record<string, string>, number, string]>([
   ['a long title', { title: 'x'.repeat(101) }, 422, 'Match title is too long (at most 100 characters)'],
   ['a long venue', { venue: 'x'.repeat(151) }, 422, 'Venue is too long (at most 150 characters)'],
   [
+    'a long tournament',
+    { tournament: 'x'.repeat(101) },
+    422,
+    'Tournament is too long (at most 100 characters)',
+  ],
+  [
+    'long Team A scorers',
+    { team_a_scorers: 'x'.repeat(1001) },
+    422,
+    'Team A scorers is too long (at most 1000 characters)',
+  ],
+  [
+    'long Team B scorers',
+    { team_b_scorers: 'x'.repeat(1001) },
+    422,
+    'Team B scorers is too long (at most 1000 characters)',
+  ],
+  [
     'a date without seconds',
     { match_date: '2026-01-14 18:30' },
     422,

@@ -2,9 +2,6 @@ import { type Event, type PurchaseModel } from './event';
 import { catalogueField as field, isJsonObject, member, textForm, type JsonObject } from './json';
 import { onDemandItemEvent, onDemandItemFromJson } from './onDemand';
 
-// Still exported here so imports from the video model keep working.
-export { onDemandEntitlementEvent, type OnDemandSale } from './onDemand';
-
 export type VideoCategory = 'talk_show' | 'interview' | 'special_coverage';
 
 /** The categories that get a row, in the catalogue's order. */

@@ -15,15 +15,15 @@ export interface OnDemandSale {
   purchaseModel: PurchaseModel;
   storeSalesEnabled: boolean;
   ticketValidityHours: number;
-  contentType: 'video' | 'series';
+  contentType: 'video' | 'series' | 'audio';
 }
 
-/** The purchasable event of a video or series: streamed access, so the checkout takes the store route. */
+/** The purchasable event of a video, series or audio drama: streamed access, so the checkout takes the store route. */
 export function onDemandEntitlementEvent(sale: OnDemandSale): Event {
   return new Event({
     ...sale,
     startTime: '',
-    streamType: 'video',
+    streamType: sale.contentType === 'audio' ? 'audio' : 'video',
     streamUrl: '',
     subtitleUrl: '',
     status: 'upcoming',

@@ -31,7 +31,8 @@ export function whatsAppDisplay(digits: string): string {
  */
 export function formatPhone(text: string): string {
   const digits = phoneDigits(text);
-  if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
-  if (digits.length === 12 && digits.startsWith('91')) return `+91 ${digits.slice(2, 7)} ${digits.slice(7)}`;
+  // Ten digits are a local mobile; the WhatsApp form already spaces 91 and ten digits.
+  const full = digits.length === 10 ? `91${digits}` : digits;
+  if (/^91\d{10}$/.test(full)) return whatsAppDisplay(full);
   return text.trim() === '' ? 'Mobile number unavailable' : text;
 }

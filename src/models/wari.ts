@@ -1,4 +1,4 @@
-import { Event, type PurchaseModel } from './event';
+import { type Event, type PurchaseModel } from './event';
 import { catalogueField as field, member, objectsIn, textOneOf, type JsonObject } from './json';
 import { onDemandItemEvent, onDemandItemFromJson } from './onDemand';
 
@@ -96,12 +96,11 @@ export class WariSeries {
 
   /** The event under which the full series is sold. */
   get entitlementEvent(): Event {
-    const event = onDemandItemEvent(this, {
+    return onDemandItemEvent(this, {
       posterUrl: this.artworkUrl,
       venue: 'Dizo-Diru',
       isPaid: this.accessMode !== 'free',
-      contentType: 'series',
+      contentType: 'audio',
     });
-    return new Event({ ...event, streamType: 'audio', contentType: 'audio' });
   }
 }

@@ -2,58 +2,9 @@ import { type AudioStatus } from 'expo-audio';
 import { type AudioMediaItem } from './audioPlayer';
 import { type AudioPlayerStatus, positionSince } from './audioPlayerStatus';
 import { ExpoOnDemandPlayer } from './expoStreamPlayer';
+import { type MockAudioPlayer } from './testing/expoAudio';
 
-interface MockPlayer {
-  calls: string[];
-  currentTime: number;
-  emit(status: Partial<AudioStatus>): void;
-}
-
-jest.mock('expo-audio', () => {
-  const created: unknown[] = [];
-  class MockPlayer {
-    calls: string[] = [];
-    currentTime = Number.NaN;
-    currentStatus = {};
-    private _listener: ((status: unknown) => void) | undefined;
-    constructor() {
-      created.push(this);
-    }
-    addListener(_event: string, listener: (status: unknown) => void) {
-      this._listener = listener;
-      return { remove: () => this.calls.push('unsubscribe') };
-    }
-    emit(status: object) {
-      this.currentStatus = status;
-      this._listener?.(status);
-    }
-    replace(source: { uri: string }) {
-      this.calls.push(`replace ${source.uri}`);
-    }
-    setActiveForLockScreen(active: boolean, metadata: object, options: object) {
-      this.calls.push(`lockScreen ${active} ${JSON.stringify(metadata)} ${JSON.stringify(options)}`);
-    }
-    async seekTo(seconds: number) {
-      this.calls.push(`seekTo ${seconds}`);
-    }
-    setPlaybackRate(rate: number) {
-      this.calls.push(`rate ${rate}`);
-    }
-    play() {
-      this.calls.push('play');
-    }
-    pause() {
-      this.calls.push('pause');
-    }
-    clearLockScreenControls() {
-      this.calls.push('clearLockScreen');
-    }
-    remove() {
-      this.calls.push('remove');
-    }
-  }
-  return { createAudioPlayer: () => new MockPlayer(), created };
-});
+jest.mock('expo-audio', () => jest.requireActual('./testing/expoAudio'));
 
 const item: AudioMediaItem = {
   id: 'wari-3-41',
@@ -79,7 +30,7 @@ const status = (change: Partial<AudioStatus>): Partial<AudioStatus> => ({
 
 function setUp(now = () => 1_000) {
   const player = new ExpoOnDemandPlayer(now);
-  const { created } = jest.requireMock<{ created: MockPlayer[] }>('expo-audio');
+  const { created } = jest.requireMock<{ created: MockAudioPlayer[] }>('expo-audio');
   const native = created[created.length - 1]!;
   const reports: AudioPlayerStatus[] = [];
   const errors: string[] = [];

@@ -1,52 +1,9 @@
 import { type AudioStatus } from 'expo-audio';
 import { type StreamPlayerState } from './audioPlayer';
 import { ExpoStreamPlayer, processingStateOf } from './expoStreamPlayer';
+import { type MockAudioPlayer } from './testing/expoAudio';
 
-interface MockPlayer {
-  calls: string[];
-  volume: number;
-  emit(status: Partial<AudioStatus>): void;
-}
-
-jest.mock('expo-audio', () => {
-  const created: unknown[] = [];
-  class MockPlayer {
-    calls: string[] = [];
-    volume = 1;
-    currentStatus = {};
-    private _listener: ((status: unknown) => void) | undefined;
-    constructor() {
-      created.push(this);
-    }
-    addListener(_event: string, listener: (status: unknown) => void) {
-      this._listener = listener;
-      return { remove: () => this.calls.push('unsubscribe') };
-    }
-    emit(status: object) {
-      this.currentStatus = status;
-      this._listener?.(status);
-    }
-    replace(source: { uri: string }) {
-      this.calls.push(`replace ${source.uri}`);
-    }
-    setActiveForLockScreen(active: boolean, metadata: object, options: object) {
-      this.calls.push(`lockScreen ${active} ${JSON.stringify(metadata)} ${JSON.stringify(options)}`);
-    }
-    play() {
-      this.calls.push('play');
-    }
-    pause() {
-      this.calls.push('pause');
-    }
-    clearLockScreenControls() {
-      this.calls.push('clearLockScreen');
-    }
-    remove() {
-      this.calls.push('remove');
-    }
-  }
-  return { createAudioPlayer: () => new MockPlayer(), created };
-});
+jest.mock('expo-audio', () => jest.requireActual('./testing/expoAudio'));
 
 const status = (change: Partial<AudioStatus>): Partial<AudioStatus> => ({
   isLoaded: true,
@@ -59,7 +16,7 @@ const status = (change: Partial<AudioStatus>): Partial<AudioStatus> => ({
 
 function setUp() {
   const player = new ExpoStreamPlayer();
-  const { created } = jest.requireMock<{ created: MockPlayer[] }>('expo-audio');
+  const { created } = jest.requireMock<{ created: MockAudioPlayer[] }>('expo-audio');
   const native = created[created.length - 1]!;
   const states: StreamPlayerState[] = [];
   const errors: string[] = [];

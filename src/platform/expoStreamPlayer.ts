@@ -17,6 +17,33 @@ export function processingStateOf(status: AudioStatus, hasSource: boolean): Proc
   return status.isBuffering ? 'buffering' : 'ready';
 }
 
+/** The promise of one `setSource`, kept until the library reports the source loaded or failed. */
+class PendingLoad {
+  private _load: { resolve(): void; reject(error: Error): void } | undefined;
+
+  get pending(): boolean {
+    return this._load !== undefined;
+  }
+
+  /** A new wait; an earlier one fails, as its source was replaced. */
+  start(): Promise<void> {
+    this.fail(new Error('The source was replaced'));
+    return new Promise<void>((resolve, reject) => (this._load = { resolve, reject }));
+  }
+
+  resolve(): void {
+    const load = this._load;
+    this._load = undefined;
+    load?.resolve();
+  }
+
+  fail(error: Error): void {
+    const load = this._load;
+    this._load = undefined;
+    load?.reject(error);
+  }
+}
+
 /**
  * A stream player on expo-audio. The library names the notification channel itself; the channel id and
  * name of the start-up config are not applied. Its lock-screen metadata has no extras, so the item's stay
@@ -28,7 +55,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
   private _state: StreamPlayerState = { playing: false, processingState: 'idle' };
   private readonly _stateListeners = new Set<(state: StreamPlayerState) => void>();
   private readonly _errorListeners = new Set<(message: string) => void>();
-  private _load: { resolve(): void; reject(error: Error): void } | undefined;
+  private readonly _load = new PendingLoad();
   private _hasSource = false;
   private _wantsPlay = false;
   private _lastError: string | null = null;
@@ -54,10 +81,9 @@ export class ExpoStreamPlayer implements StreamPlayer {
   }
 
   setSource(url: string, item: StreamMediaItem): Promise<void> {
-    this._settleLoad(new Error('The source was replaced'));
+    const loaded = this._load.start();
     this._hasSource = true;
     this._lastError = null;
-    const loaded = new Promise<void>((resolve, reject) => (this._load = { resolve, reject }));
     this._player.replace({ uri: url });
     this._afterReplace();
     this._player.setActiveForLockScreen(
@@ -82,7 +108,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
   async stop(): Promise<void> {
     this._wantsPlay = false;
     this._player.pause();
-    this._settleLoad(new Error('The player was stopped'));
+    this._load.fail(new Error('The player was stopped'));
     this._hasSource = false;
     this._setState({ playing: false, processingState: 'idle' });
   }
@@ -93,7 +119,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
 
   dispose(): void {
     this._wantsPlay = false;
-    this._settleLoad(new Error('The player was disposed'));
+    this._load.fail(new Error('The player was disposed'));
     this._subscription.remove();
     this._stateListeners.clear();
     this._errorListeners.clear();
@@ -105,16 +131,15 @@ export class ExpoStreamPlayer implements StreamPlayer {
     const error = status.error ?? null;
     if (error && error !== this._lastError) {
       this._lastError = error;
-      if (this._load) this._settleLoad(new Error(error));
+      if (this._load.pending) this._load.fail(new Error(error));
       else if (this._hasSource) for (const listener of [...this._errorListeners]) listener(error);
-    } else if (!error && status.isLoaded && this._load) {
+    } else if (!error && status.isLoaded) {
       this._load.resolve();
-      this._load = undefined;
     }
     if (status.playing && !this._wantsPlay) this._player.pause();
     this._setState({
       playing: status.playing && this._wantsPlay && !error,
-      processingState: this._load && !error ? 'loading' : processingStateOf(status, this._hasSource),
+      processingState: this._load.pending && !error ? 'loading' : processingStateOf(status, this._hasSource),
     });
   }
 
@@ -122,7 +147,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
   protected _afterReplace(): void {}
 
   protected get _loading(): boolean {
-    return this._load !== undefined;
+    return this._load.pending;
   }
 
   protected _setProcessing(processingState: ProcessingState): void {
@@ -131,12 +156,6 @@ export class ExpoStreamPlayer implements StreamPlayer {
 
   protected _reportError(message: string): void {
     this._onStatus({ ...this._player.currentStatus, playing: false, error: message });
-  }
-
-  private _settleLoad(error: Error): void {
-    const load = this._load;
-    this._load = undefined;
-    load?.reject(error);
   }
 
   private _setState(state: StreamPlayerState): void {
@@ -159,7 +178,7 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
   private _item: AudioMediaItem | undefined;
   private _speed = 1;
   private _completed = false;
-  private _load: { resolve(): void; reject(error: Error): void } | undefined;
+  private readonly _load = new PendingLoad();
   private _lastError: string | null = null;
   private readonly _statusListeners = new Set<(status: AudioPlayerStatus) => void>();
   private readonly _errorListeners = new Set<(message: string) => void>();
@@ -199,11 +218,10 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
   }
 
   setSource(url: string, item: AudioMediaItem): Promise<void> {
-    this._settleLoad(new Error('The source was replaced'));
+    const loaded = this._load.start();
     this._item = item;
     this._completed = false;
     this._lastError = null;
-    const loaded = new Promise<void>((resolve, reject) => (this._load = { resolve, reject }));
     this._player.replace({ uri: url });
     this._afterReplace();
     this._player.setActiveForLockScreen(
@@ -237,14 +255,14 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
 
   async stop(): Promise<void> {
     this._player.pause();
-    this._settleLoad(new Error('The player was stopped'));
+    this._load.fail(new Error('The player was stopped'));
     this._item = undefined;
     this._completed = false;
     this._report({ ...idleAudioStatus, speed: this._speed });
   }
 
   dispose(): void {
-    this._settleLoad(new Error('The player was disposed'));
+    this._load.fail(new Error('The player was disposed'));
     this._item = undefined;
     this._subscription.remove();
     this._statusListeners.clear();
@@ -258,11 +276,10 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
     const error = status.error ?? null;
     if (error && error !== this._lastError) {
       this._lastError = error;
-      if (this._load) this._settleLoad(new Error(error));
+      if (this._load.pending) this._load.fail(new Error(error));
       else for (const listener of [...this._errorListeners]) listener(error);
-    } else if (!error && status.isLoaded && this._load) {
+    } else if (!error && status.isLoaded) {
       this._load.resolve();
-      this._load = undefined;
     }
     if (status.didJustFinish && !error) this._completed = true;
     const durationMs =
@@ -271,7 +288,7 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
     let processingState: ProcessingState;
     if (error) processingState = 'idle';
     else if (this._completed) processingState = 'completed';
-    else if (this._load) processingState = 'loading';
+    else if (this._load.pending) processingState = 'loading';
     else processingState = processingStateOf(status, true);
     this._report({
       playing: status.playing && !error && !this._completed,
@@ -299,12 +316,6 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
     } catch {
       return undefined;
     }
-  }
-
-  private _settleLoad(error: Error): void {
-    const load = this._load;
-    this._load = undefined;
-    load?.reject(error);
   }
 
   private _report(status: AudioPlayerStatus): void {

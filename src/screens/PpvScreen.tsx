@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { textForm } from '../failures';
 import { useLoad } from '../hooks/useLoad';
-import { parseDateTime, sortByDateTime } from '../models/dateTime';
+import { parseDateTime, shortMonthNames, sortByDateTime } from '../models/dateTime';
 import { type Event } from '../models/event';
 import { push } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
@@ -17,8 +17,6 @@ import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
 import { CenteredSpinner, Spinner } from '../widgets/ui/Spinner';
 
 type _Category = Event['ppvCategory'];
-
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The paid streamed events, split into live events and premieres; every card leads to the event page. */
 export function PpvScreen() {
@@ -275,9 +273,9 @@ function _Meta({ icon, text }: { icon: IconName; text: string }) {
 function _eventDate(event: Event): string {
   const text = event.startTime.trim();
   if (!text) return '';
-  const date = parseDateTime(text.replace(' ', 'T'));
+  const date = parseDateTime(text);
   if (!date) return text;
-  return `${date.getDate()} ${_months[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${shortMonthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 function _PpvBadge({ large, style }: { large?: boolean; style: StyleProp<ViewStyle> }) {

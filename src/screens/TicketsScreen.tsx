@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, userMessage } from '../failures';
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
+import { shortMonthNames } from '../models/dateTime';
 import { type Ticket } from '../models/ticket';
 import { push } from '../navigation/navigation';
 import { TicketService } from '../services/ticketService';
@@ -18,14 +19,12 @@ import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../widgets/ui/Spinner';
 
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
 export function _shortDate(date: Date): string {
   const hour = date.getHours();
   const clockHour = hour % 12 === 0 ? 12 : hour % 12;
   const minutes = String(date.getMinutes()).padStart(2, '0');
-  const day = `${date.getDate()} ${_months[date.getMonth()]} ${date.getFullYear()}`;
+  const day = `${date.getDate()} ${shortMonthNames[date.getMonth()]} ${date.getFullYear()}`;
   return `${day}, ${clockHour}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 

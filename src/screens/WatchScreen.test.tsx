@@ -87,8 +87,12 @@ describe('WatchScreen', () => {
     await turn(412, 915);
     await waitForIo(() => fakeOrientation.systemUi === 'edgeToEdge');
     expect(screen.getByRole('button', { name: 'Play / Pause' })).toBeOnTheScreen();
-    expect(surface()?.props.player).toBe(player);
-    expect(fakeVideo.players).toHaveLength(1);
+    // Pressing redraws the screen; the system bars are set once per turn, not at every redraw.
+    const barCalls = () => platformJournal.filter((entry) => entry.startsWith('orientation.systemUi')).length;
+    const barCallsBefore = barCalls();
+    fireEvent.press(screen.getByRole('button', { name: 'Play / Pause' }));
+    await waitForIo(() => fakeVideo.players[0]?.value.playing === false);
+    expect(barCalls()).toBe(barCallsBefore);
     expect(videoCalls().filter((entry) => entry === 'video.initialize')).toHaveLength(1);
   });
 

@@ -72,8 +72,8 @@ export function WatchScreen() {
     void controller.open();
   }, [controller]);
 
-  // Every redraw: full screen exactly while the device is held sideways.
-  useEffect(() => void OrientationService.setFullscreen(landscape));
+  // Full screen exactly while the device is held sideways; only a turn reaches the system bars.
+  useEffect(() => void OrientationService.setFullscreen(landscape), [landscape]);
 
   const ratio = value.aspectRatio > 0 ? value.aspectRatio : 16 / 9;
   const video =

@@ -1,4 +1,4 @@
-import { MalformedResponseFailure, PlainFailure, textForm } from '../failures';
+import { MalformedResponseFailure, PlainFailure, TimeoutFailure, textForm } from '../failures';
 import { type JsonObject, type JsonValue } from '../models/json';
 import {
   failureOf,
@@ -261,5 +261,17 @@ describe('tickerDocument', () => {
   ])('%s fails', async (_kind, answer, text) => {
     await serveFeed(answer);
     expect(textForm(await failureOf(api().tickerDocument()))).toBe(text);
+  });
+  test('a read that never answers fails after 25 s, not before', async () => {
+    installFakeTimersWithIo();
+    const server = await serveFeed('hang');
+    let failure: unknown;
+    void failureOf(api().tickerDocument()).then((value) => (failure = value));
+    await waitForIo(() => server.received.length === 1);
+    await jest.advanceTimersByTimeAsync(24_999);
+    expect(failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await waitForIo(() => failure !== undefined);
+    expect(failure).toBeInstanceOf(TimeoutFailure);
   });
 });

@@ -1,3 +1,4 @@
+import { shortMonthNames } from '../models/dateTime';
 import { type LiveStream } from '../models/liveStream';
 
 const _id = '([A-Za-z0-9_-]{11})';
@@ -38,13 +39,11 @@ export function _thumbnailOf(stream: LiveStream): string {
   return id ? `https://img.youtube.com/vi/${id}/hqdefault.jpg` : '';
 }
 
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Mar 5, 2026": the day as the server wrote it, with no time-zone conversion; "" without a date. */
 export function _dateOf(stream: LiveStream): string {
   const date = stream.eventDate;
   if (!date) return '';
-  return `${_months[date.month - 1] ?? ''} ${date.day}, ${date.year}`;
+  return `${shortMonthNames[date.month - 1] ?? ''} ${date.day}, ${date.year}`;
 }
 
 /** What makes two listed streams the same: the video id in any case, else the address, else the id. */

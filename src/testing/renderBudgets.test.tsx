@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Event } from '../models/event';
 import { ExclusiveVideo } from '../models/exclusiveVideo';
 import { type JsonObject } from '../models/json';
@@ -20,7 +21,7 @@ import {
   type Answer,
 } from './localServer';
 import { testOrigins } from './origins';
-import { expectWithinRenderBudget, type RenderBudgetName } from './renderCounts';
+import { expectWithinRenderBudget, profiled, type RenderBudgetName } from './renderCounts';
 
 // The screens as they ship, with their controls and the page around them profiled.
 jest.mock('../widgets/ui/AppBar', () =>
@@ -185,4 +186,19 @@ test('the home page stays still while its carousel advances', async () => {
     for (let advance = 0; advance < advances; advance++)
       await act(() => jest.advanceTimersByTimeAsync(bannerAdvanceMs));
   });
+});
+
+// The budgets are only worth something if a single commit over them is caught.
+test.each([
+  ['one commit per event holds', 0, true],
+  ['one commit over fails', 1, false],
+])('the budget check: %s', async (_what, extra, holds) => {
+  const Card = profiled('card', ({ n }: { n: number }) => <Text>{n}</Text>);
+  const view = render(<Card n={0} />);
+  const events = 3;
+  const run = expectWithinRenderBudget('radioNowPlaying', events, async () => {
+    for (let n = 1; n <= events + extra; n++) view.rerender(<Card n={n} />);
+  });
+  if (holds) await expect(run).resolves.toEqual({ card: events });
+  else await expect(run).rejects.toThrow();
 });

@@ -93,7 +93,6 @@ export class LiveTickerController extends Controller<TickerState> {
     this._reading = true;
     try {
       const { items, speedSeconds } = readTickerDocument(await this._load());
-      if (!this.shown) return;
       const changed =
         tickerSignature(items) !== tickerSignature(this.state.items) ||
         speedSeconds !== this.state.speedSeconds;

@@ -122,9 +122,13 @@ describe('LiveEventScreen', () => {
 
   test('another card loads its video in the same player; a refresh selects it again and plays it', async () => {
     await openCorner(full);
+    const barCalls = () => platformJournal.filter((entry) => entry.startsWith('orientation.systemUi')).length;
+    const barCallsBefore = barCalls();
     fireEvent.press(screen.getByTestId('stream-card-2'));
     expect(youtubeCalls()).toEqual([`youtube.create ${liveId}`, `youtube.load ${featuredId}`]);
     expect(selectedCards()).toEqual(['stream-card-2']);
+    // The redraw of a new selection leaves the system bars alone: the player stayed and nothing turned.
+    expect(barCalls()).toBe(barCallsBefore);
 
     await refresh(() => youtubeCalls().length === 3);
     expect(youtubeCalls()).toEqual([

@@ -43,8 +43,9 @@ export function LiveEventScreen() {
     void controller._loadStreams();
   }, [controller]);
 
-  // Every redraw, as the player may have come or gone and the device may have turned.
-  useEffect(() => controller.syncFullscreen(landscape));
+  // Only when the player comes or goes or the device turns: each call reaches the system bars.
+  const hasPlayer = state.player !== undefined;
+  useEffect(() => controller.syncFullscreen(landscape), [controller, landscape, hasPlayer]);
 
   const refresh = () => void controller._loadStreams({ refresh: true });
   let body: ReactNode;

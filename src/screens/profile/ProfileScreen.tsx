@@ -87,7 +87,7 @@ export async function _loadProfile(
   } catch {
     ticketError = 'Ticket summary is temporarily unavailable';
   }
-  const deviceId = readDeviceId(await Preferences.open()) ?? '';
+  const deviceId = readDeviceId(stored) ?? '';
   return {
     name: profile.name,
     photoUrl: profile.profilePhotoUrl,

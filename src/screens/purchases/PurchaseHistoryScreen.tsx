@@ -147,14 +147,10 @@ function _PurchaseSummary({ purchases }: { purchases: readonly Purchase[] }) {
 
 function _PurchaseCard({ purchase }: { purchase: Purchase }) {
   const chip = statusChip(purchase.status);
+  const iconName = contentIcon(purchase);
   const icon = (
     <View style={[StyleSheet.absoluteFill, styles.noPoster]}>
-      <MaterialIcons
-        name={contentIcon(purchase)}
-        size={30}
-        color={colors.lightBlue}
-        testID={`content-icon-${contentIcon(purchase)}`}
-      />
+      <MaterialIcons name={iconName} size={30} color={colors.lightBlue} testID={`content-icon-${iconName}`} />
     </View>
   );
   return (

@@ -1,6 +1,5 @@
 /** How the purchase history writes amounts and dates. */
-
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { shortMonthNames } from '../../models/dateTime';
 
 /** Rupees with two decimals only when there is a fraction: "₹499", "₹99.50". */
 export function amountText(rupees: number): string {
@@ -14,6 +13,6 @@ export function purchaseDate(instant: Date): string {
   const hour = instant.getHours();
   const clock = hour % 12 === 0 ? 12 : hour % 12;
   const minutes = String(instant.getMinutes()).padStart(2, '0');
-  const day = `${instant.getDate()} ${_months[instant.getMonth()]} ${instant.getFullYear()}`;
+  const day = `${instant.getDate()} ${shortMonthNames[instant.getMonth()]} ${instant.getFullYear()}`;
   return `${day}, ${clock}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
 }

@@ -33,7 +33,7 @@ export function radioDisplay(state: RadioState): RadioDisplay {
   const retuning = !state.isTuning && chosen && loading;
   let statusLine: string;
   if (!chosen) statusLine = 'NO STATION SELECTED';
-  else if (busy && retuning) statusLine = 'RETUNING…';
+  else if (retuning) statusLine = 'RETUNING…';
   else if (busy) statusLine = 'TUNING IN…';
   else if (state.isMuted) statusLine = 'AUDIO MUTED';
   else if (playing) statusLine = 'ON AIR';
@@ -131,16 +131,12 @@ export class RadioController extends Controller<RadioState> {
 
   // The station list
 
-  private _loadStations(): Promise<RadioStation[]> {
-    return this._deps.service.radioStations();
-  }
-
   /** Completes when the new request does, whatever its outcome. */
   async refreshStations(): Promise<void> {
     const load = ++this._stationLoads;
     this.setState({ stationsPhase: 'pending' });
     try {
-      const stations = await this._loadStations();
+      const stations = await this._deps.service.radioStations();
       if (load === this._stationLoads) this.setState({ stations, stationsPhase: 'done' });
     } catch {
       if (load === this._stationLoads) this.setState({ stations: undefined, stationsPhase: 'failed' });
@@ -219,7 +215,7 @@ export class RadioController extends Controller<RadioState> {
     // Only sound the listener still wants comes back: not after a pause for focus, headphones or sleep.
     if (!this._wanted) return;
     this._reconnectAttempts += 1;
-    const waitMs = Math.min(2 * this._reconnectAttempts, 12) * 1000;
+    const waitMs = 2_000 * this._reconnectAttempts;
     this._reconnect = { stationId: station.id, dueAt: this._deps.now() + waitMs, running: false };
     this._after('reconnect', waitMs);
   }
@@ -258,7 +254,7 @@ export class RadioController extends Controller<RadioState> {
       this._reconnect = undefined;
       if (!this.shown || tune !== this._tunes) return;
       if (error instanceof _TimedOut) void player.stop().catch(() => undefined);
-      if (this._reconnectAttempts < maxReconnectAttempts) this._startReconnect();
+      this._startReconnect();
     }
   }
 
@@ -385,7 +381,7 @@ export class RadioController extends Controller<RadioState> {
   // Listening preferences
 
   isFavourite(station: RadioStation): boolean {
-    return this.state.favourites.includes(_stationKey(station));
+    return this.state.favourites.includes(station.key);
   }
 
   private async _loadListeningPreferences(): Promise<void> {
@@ -408,21 +404,17 @@ export class RadioController extends Controller<RadioState> {
   }
 
   async toggleFavourite(station: RadioStation): Promise<void> {
-    const key = _stationKey(station);
+    const key = station.key;
     this.setState({ favourites: toggleKey(this.state.favourites, key) });
     if (this._pendingChanges) {
       this._pendingChanges.push({ kind: 'toggle', key });
       return;
     }
-    await this._saveFavourites();
-  }
-
-  private _saveFavourites(): Promise<void> {
-    return this._storeAndSend(true, false);
+    await this._storeAndSend(true, false);
   }
 
   private async _rememberStation(station: RadioStation): Promise<void> {
-    const key = _stationKey(station);
+    const key = station.key;
     this.setState({ recent: rememberKey(this.state.recent, key) });
     if (this._pendingChanges) {
       this._pendingChanges.push({ kind: 'remember', key });
@@ -441,8 +433,4 @@ export class RadioController extends Controller<RadioState> {
     }
     sendListeningPreferences(this._deps.service, { favourites: state.favourites, recent: state.recent });
   }
-}
-
-function _stationKey(station: RadioStation): string {
-  return station.key;
 }

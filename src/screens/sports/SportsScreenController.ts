@@ -139,7 +139,7 @@ export class SportsScreenController extends Controller<SportsPageState> {
     this._showTexts();
     this._updateTicker();
     if (!this._shown) return;
-    if (this._followUp || this._userAsked) this._poll();
+    if (this._followUp) this._poll();
     else this._pollTimer = setTimeout(() => this._poll(), pollPauseMs);
   }
 

@@ -1,5 +1,5 @@
-import { parseDateTime } from '../../models/dateTime';
 import { BracketMatch, BracketTeam, type TournamentBracket } from '../../models/sportsBracket';
+import { sportsDateParts } from '../../models/sportsDate';
 
 // Board units: one logical pixel at zoom 1.
 export const cardWidth = 126;
@@ -141,14 +141,9 @@ export function champion(bracket: TournamentBracket): BracketTeam | undefined {
   return undefined;
 }
 
-const _months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-
 /** 9 MAR • 3:05 PM; a text that cannot be read shows as it came. */
 export function shortDate(text: string): string {
-  const date = parseDateTime(text.replace(' ', 'T'));
-  if (!date) return text;
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${date.getDate()} ${_months[date.getMonth()]} • ${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  const { date, time } = sportsDateParts(text);
+  // Cards are too narrow for the year, the date's last word.
+  return time ? `${date.slice(0, date.lastIndexOf(' '))} • ${time}` : text;
 }

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { currentRoute, navigationRef, pop } from '../../navigation/navigation';
-import { installMemoryPreferences } from '../../platform/testing/preferences';
-import { shellAnswers } from '../../testing/catalogue';
-import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
-import { ZindrelApp } from '../../ZindrelApp';
+import { waitForIo, type Answer, type Received } from '../../testing/localServer';
+import { inTurn, openFromHome } from '../../testing/openFromHome';
 
 const videoJson = (id: number, fields: JsonObject = {}): JsonObject => ({
   id,
@@ -22,20 +20,12 @@ const isVideoList = (request: Received) => request.path === '/api/videos/home.ph
 
 /** Opens the catalogue from the home page's button; `answers` are given to the catalogue requests in turn. */
 async function openVideos(...answers: (Answer | (() => Promise<Answer>))[]) {
-  installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
-  let asked = 0;
-  const server = await serveService((request) => {
-    if (isVideoList(request)) {
-      const answer = answers[Math.min(asked++, answers.length - 1)] ?? list([]);
-      return typeof answer === 'function' ? answer() : answer;
-    }
-    return shellAnswers[request.path] ?? { status: 404, body: {} };
+  const next = inTurn(answers);
+  const server = await openFromHome('Videos', (request) => {
+    if (!isVideoList(request)) return undefined;
+    const answer = next() ?? list([]);
+    return typeof answer === 'function' ? answer() : answer;
   });
-  render(<ZindrelApp loggedIn />);
-  await waitForIo(
-    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
-  );
-  fireEvent.press(screen.getByRole('button', { name: 'Videos' }));
   await waitForIo(
     () => screen.queryByText('Zindrel Videos') !== null && screen.queryByLabelText('Loading') === null,
   );

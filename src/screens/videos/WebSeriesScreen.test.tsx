@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { type Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { currentRoute, navigationRef, pop } from '../../navigation/navigation';
-import { installMemoryPreferences } from '../../platform/testing/preferences';
-import { shellAnswers } from '../../testing/catalogue';
-import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
-import { ZindrelApp } from '../../ZindrelApp';
+import { waitForIo, type Answer, type Received } from '../../testing/localServer';
+import { inTurn, openFromHome } from '../../testing/openFromHome';
 
 const episodes = (count: number, fields: (n: number) => JsonObject = () => ({})): JsonObject[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -30,17 +28,10 @@ const list = (data: JsonObject[]): Answer => ({ body: { success: true, data } })
 const isSeriesList = (request: Received) => request.path === '/api/series/home.php';
 
 async function openSeries(...answers: Answer[]) {
-  installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
-  let asked = 0;
-  const server = await serveService((request) => {
-    if (isSeriesList(request)) return answers[Math.min(asked++, answers.length - 1)] ?? list([]);
-    return shellAnswers[request.path] ?? { status: 404, body: {} };
-  });
-  render(<ZindrelApp loggedIn />);
-  await waitForIo(
-    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+  const next = inTurn(answers);
+  const server = await openFromHome('WebSeries', (request) =>
+    isSeriesList(request) ? (next() ?? list([])) : undefined,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'WebSeries' }));
   await waitForIo(
     () => screen.queryByLabelText('Loading') === null && screen.queryAllByText('WebSeries').length > 0,
   );

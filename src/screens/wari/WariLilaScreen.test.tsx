@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { type Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { currentRoute, navigationRef, pop } from '../../navigation/navigation';
 import { fakeAudio } from '../../platform/testing/audioPlayer';
-import { installMemoryPreferences } from '../../platform/testing/preferences';
-import { shellAnswers } from '../../testing/catalogue';
-import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
-import { ZindrelApp } from '../../ZindrelApp';
+import { waitForIo, type Answer, type Received } from '../../testing/localServer';
+import { inTurn, openFromHome } from '../../testing/openFromHome';
 
 const episodes = (count: number, fields: (n: number) => JsonObject = () => ({})): JsonObject[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -33,19 +31,13 @@ const list = (data: JsonObject[]): Answer => ({ body: { success: true, data } })
 const isWariList = (request: Received) => request.path === '/api/wari/home.php';
 
 async function openCatalogue(...answers: Answer[]) {
-  installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
-  let asked = 0;
-  const server = await serveService((request) => {
-    if (isWariList(request)) return answers[Math.min(asked++, answers.length - 1)] ?? list([]);
+  const next = inTurn(answers);
+  const server = await openFromHome(/^Dizo-Diru/, (request) => {
+    if (isWariList(request)) return next() ?? list([]);
     if (request.path === '/api/wari/playback.php')
       return { body: { success: true, data: { playback_url: 'https://cdn.test/w/1.m4a' } } };
-    return shellAnswers[request.path] ?? { status: 404, body: {} };
+    return undefined;
   });
-  render(<ZindrelApp loggedIn />);
-  await waitForIo(
-    () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
-  );
-  fireEvent.press(screen.getByRole('button', { name: /^Dizo-Diru/ }));
   await waitForIo(() => currentRoute() === 'WariLilaScreen' && screen.queryByLabelText('Loading') === null);
   return { wariLists: () => server.received.filter(isWariList) };
 }
