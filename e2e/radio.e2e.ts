@@ -7,6 +7,7 @@ import {
   readStorage,
   recordMediaElements,
   see,
+  serviceUrl,
   signIn,
   standInRequest,
   type MediaElementState,
@@ -69,7 +70,7 @@ flow(
     await statusIs(page, 'ON AIR');
     await see(page, 'VORU FM');
     const first = await advancing(media);
-    assert.match(first.src, /^http:\/\/127\.0\.0\.1:8787\/radio\/stream\/voru-fm$/);
+    assert.equal(first.src, `${serviceUrl}/radio/stream/voru-fm`);
     assert.equal(first.inDocument, false);
     await advancing(media, first.currentTime + 0.5);
     assert.equal((await media()).sessionTitle, 'Voru FM');

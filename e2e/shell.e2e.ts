@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { flow, readStorage, see, signIn } from './harness';
+import { flow, readStorage, see, serviceUrl, signIn } from './harness';
 
 const mobile = '9876543210';
 
@@ -78,7 +78,7 @@ flow(
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(
       copied,
-      'Watch Manipuri live events, movies, radio, sports and more on Zindrel Voru.\nhttp://127.0.0.1:8787/downloads',
+      `Watch Manipuri live events, movies, radio, sports and more on Zindrel Voru.\n${serviceUrl}/downloads`,
     );
   },
   {

@@ -1,7 +1,10 @@
-// `npm run e2e [-- files or node --test options]`: builds the web export, starts the stand-in and a
-// static server on loopback, runs the browser flows in e2e/ one file at a time, then stops everything.
+// `npm run e2e [-- files or node --test options]`: builds the web export, then runs the browser flows in
+// e2e/ on parallel workers. Each worker has its own stand-in and static server on its own ports (the
+// served page tells the build which stand-in to use), and runs its share of the files one at a time.
 import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
+import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   bin,
@@ -17,12 +20,19 @@ import {
 } from './lib/processes.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
-// The web build's development settings point at these two ports, so the stand-in must use them.
-const servicePort = 8787;
-const feedPort = 8788;
-const webPort = Number(process.env.ZINDREL_E2E_WEB_PORT || 8790);
+// Worker k uses base + 10k (service), + 1 (feed) and + 2 (web). The base differs from `npm start`'s
+// 8787, so flows can run beside a running app; two checkouts on one machine set different bases.
+const portBase = Number(process.env.ZINDREL_E2E_PORT_BASE || 8800);
+// src/config.ts reads the stand-in's ports from this global in development web builds.
+const standInPortsGlobal = '__zindrelStandInPorts';
 const webDir = join(root, 'dist-web');
 const resultsDir = join(root, 'e2e-results');
+
+const portsOf = (worker) => ({
+  service: portBase + 10 * worker,
+  feed: portBase + 10 * worker + 1,
+  web: portBase + 10 * worker + 2,
+});
 
 const cleanups = [];
 let finishing = false;
@@ -76,9 +86,9 @@ async function buildWeb() {
   console.log(`e2e: web export built in ${seconds(started)}`);
 }
 
-async function startStandIn() {
+async function startStandIn(worker, { service: servicePort, feed: feedPort }) {
   mkdirSync(resultsDir, { recursive: true });
-  const logPath = join(resultsDir, 'stand-in.log');
+  const logPath = join(resultsDir, worker === 0 ? 'stand-in.log' : `stand-in-${worker}.log`);
   const log = openSync(logPath, 'w');
   const standIn = startGroup('stand-in', bin('tsx'), ['devserver/main.ts'], {
     env: { ...process.env, ZINDREL_DEV_PORT: String(servicePort), ZINDREL_FEED_PORT: String(feedPort) },
@@ -117,7 +127,7 @@ function isAlive(pid) {
  * stand-in's ports, so runs take turns through a lock file, waiting up to ZINDREL_E2E_WAIT_S.
  */
 async function takeLock() {
-  const lock = join(root, '.cache', 'e2e.lock');
+  const lock = join(root, '.cache', `e2e-${portBase}.lock`);
   mkdirSync(join(root, '.cache'), { recursive: true });
   const deadline = Date.now() + waitMs;
   for (let told = false; ;) {
@@ -141,7 +151,7 @@ async function takeLock() {
 
 /** `npm start` or a hand-started stand-in may hold the ports for a while; wait rather than fail. */
 async function waitForFreePorts(ports) {
-  const hint = 'the web build expects its own stand-in there: stop `npm start` / `npm run devserver`';
+  const hint = 'another run holds them: stop it, or give this one ZINDREL_E2E_PORT_BASE';
   const deadline = Date.now() + waitMs;
   for (let told = false; ;) {
     try {
@@ -156,24 +166,46 @@ async function waitForFreePorts(ports) {
   }
 }
 
-async function main() {
-  const args = process.argv.slice(2);
-  const chromium = findChromium();
-  const files = flowFiles(args);
-  if (files.length === 0) throw new Error('no flows found (e2e/*.e2e.ts)');
+/** Splits the files over the workers, heaviest first, by their number of flows. */
+function shares(files, workers) {
+  const weighed = files
+    .map((file) => ({
+      file,
+      weight: (readFileSync(join(root, file), 'utf8').match(/\bflow\(/g) ?? []).length || 1,
+    }))
+    .sort((a, b) => b.weight - a.weight);
+  const loads = Array.from({ length: workers }, () => ({ files: [], weight: 0 }));
+  for (const { file, weight } of weighed) {
+    const lightest = loads.reduce((best, load) => (load.weight < best.weight ? load : best));
+    lightest.files.push(file);
+    lightest.weight += weight;
+  }
+  return loads.filter((load) => load.files.length > 0).map((load) => load.files.sort());
+}
 
-  await takeLock();
-  await buildWeb();
-  await waitForFreePorts([servicePort, feedPort, webPort]);
-  await startStandIn();
+function workerCount(files) {
+  const configured = Number(process.env.ZINDREL_E2E_WORKERS);
+  if (Number.isInteger(configured) && configured > 0) return Math.min(configured, files.length);
+  // A worker is a browser, a stand-in and a runner: about three busy cores each.
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3), files.length));
+}
 
-  const web = await serveStatic(webDir, { port: webPort });
+/** Prefixes a worker's output lines with its number, so parallel runs stay readable. */
+function relay(stream, prefix, target) {
+  createInterface({ input: stream }).on('line', (line) => target.write(`${prefix}${line}\n`));
+}
+
+async function runWorker(worker, files, options, chromium, prefixed) {
+  const ports = portsOf(worker);
+  await startStandIn(worker, ports);
+  const web = await serveStatic(webDir, {
+    port: ports.web,
+    headScript: `globalThis.${standInPortsGlobal}=${JSON.stringify({ service: ports.service, feed: ports.feed })};`,
+  });
   cleanups.push(() => web.close());
-  console.log(`e2e: app served at ${web.url}; Chromium: ${chromium}`);
-
-  const started = Date.now();
+  console.log(`e2e: worker ${worker + 1} serves the app at ${web.url} for ${files.length} file(s)`);
   const runner = startGroup(
-    'flows',
+    `flows ${worker + 1}`,
     process.execPath,
     [
       '--import',
@@ -182,25 +214,57 @@ async function main() {
       '--test-concurrency=1',
       // Back-stop for a test that sets no time-out of its own; flows get theirs from the harness.
       '--test-timeout=120000',
-      ...args.filter((arg) => arg.startsWith('-')),
+      ...options,
       ...files,
     ],
     {
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', prefixed ? 'pipe' : 'inherit', prefixed ? 'pipe' : 'inherit'],
       env: {
         ...process.env,
         ZINDREL_CHROMIUM: chromium,
         ZINDREL_E2E_APP_URL: web.url,
-        ZINDREL_E2E_SERVICE_URL: `http://127.0.0.1:${servicePort}`,
-        ZINDREL_E2E_FEED_URL: `http://127.0.0.1:${feedPort}`,
+        ZINDREL_E2E_SERVICE_URL: `http://127.0.0.1:${ports.service}`,
+        ZINDREL_E2E_FEED_URL: `http://127.0.0.1:${ports.feed}`,
         ZINDREL_E2E_RESULTS: resultsDir,
       },
     },
   );
+  if (prefixed) {
+    relay(runner.child.stdout, `[${worker + 1}] `, process.stdout);
+    relay(runner.child.stderr, `[${worker + 1}] `, process.stderr);
+  }
   cleanups.push(() => stopGroup(runner, 3000));
   const { code, signal } = await runner.exited;
-  console.log(`e2e: flows finished in ${seconds(started)} (${signal ?? `exit code ${code}`})`);
-  await finish(code ?? 1);
+  return { worker, code, signal };
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const chromium = findChromium();
+  const files = flowFiles(args);
+  if (files.length === 0) throw new Error('no flows found (e2e/*.e2e.ts)');
+  const options = args.filter((arg) => arg.startsWith('-'));
+  const groups = shares(files, workerCount(files));
+
+  await takeLock();
+  await buildWeb();
+  await waitForFreePorts(groups.flatMap((_files, worker) => Object.values(portsOf(worker))));
+  console.log(`e2e: ${files.length} file(s) on ${groups.length} worker(s); Chromium: ${chromium}`);
+
+  const started = Date.now();
+  const results = await Promise.all(
+    groups.map((group, worker) => runWorker(worker, group, options, chromium, groups.length > 1)),
+  );
+  const failed = results.filter(({ code }) => code !== 0);
+  for (const { worker, code, signal } of failed) {
+    console.error(
+      `e2e: worker ${worker + 1} failed (${signal ?? `exit code ${code}`}): ${groups[worker].join(', ')}`,
+    );
+  }
+  console.log(
+    `e2e: flows finished in ${seconds(started)} (${failed.length === 0 ? 'all passed' : `${failed.length} worker(s) failed`})`,
+  );
+  await finish(failed.length === 0 ? 0 : 1);
 }
 
 main().catch((error) => {

@@ -26,6 +26,33 @@ describe('settings', () => {
     });
   });
 
+  test.each([
+    ['ports given by the page', { service: 9801, feed: 9802 }, [9801, 9802]],
+    ['a port that is not a number', { service: '9801', feed: 9802 }, [8787, 8788]],
+    ['a missing feed port', { service: 9801 }, [8787, 8788]],
+    ['nothing usable', 'http://elsewhere.example', [8787, 8788]],
+  ])('a development build with %s', (_what, standInPorts, [service, feed]) => {
+    expect(readSettings({ env: 'development', dev: false, standInPorts })).toMatchObject({
+      serviceOrigin: `http://127.0.0.1:${service}`,
+      feedOrigin: `http://127.0.0.1:${feed}`,
+    });
+  });
+
+  test('the browser flows set the global the build reads', () => {
+    const { standInPortsGlobal } = jest.requireActual<typeof Config>('./config');
+    const runner = jest
+      .requireActual<typeof import('node:fs')>('node:fs')
+      .readFileSync('scripts/e2e.mjs', 'utf8');
+    expect(runner).toContain(`'${standInPortsGlobal}'`);
+  });
+
+  test('a release ignores stand-in ports', () => {
+    expect(readSettings({ dev: false, standInPorts: { service: 9801, feed: 9802 } })).toEqual({
+      variant: 'production',
+      ...productionOrigins,
+    });
+  });
+
   test('release origins may be set for the build', () => {
     expect(
       readSettings({

@@ -26,6 +26,11 @@ export interface SettingsSource {
   dev: boolean;
   /** EXPO_PUBLIC_ZINDREL_DEV_HOST: the stand-in's host as the device sees it (10.0.2.2 from the emulator). */
   devHost?: string;
+  /**
+   * Development web builds only: the ports of a stand-in other than the default one, given by the page
+   * that serves the build (parallel browser-flow workers each run their own stand-in).
+   */
+  standInPorts?: unknown;
   /** EXPO_PUBLIC_ZINDREL_SERVICE_ORIGIN and friends: the release origins, when not the built-in ones. */
   serviceOrigin?: string;
   feedOrigin?: string;
@@ -43,11 +48,12 @@ export function readSettings(source: SettingsSource): Settings {
   const variant = _variant(source);
   if (variant === 'development') {
     const host = source.devHost || '127.0.0.1';
+    const { service, feed } = _standInPorts(source.standInPorts);
     return {
       variant,
-      serviceOrigin: `http://${host}:8787`,
-      feedOrigin: `http://${host}:8788`,
-      websiteOrigin: `http://${host}:8787`,
+      serviceOrigin: `http://${host}:${service}`,
+      feedOrigin: `http://${host}:${feed}`,
+      websiteOrigin: `http://${host}:${service}`,
     };
   }
   const settings: Settings = {
@@ -67,6 +73,20 @@ export function readSettings(source: SettingsSource): Settings {
   }
   return settings;
 }
+
+const _defaultStandInPorts = { service: 8787, feed: 8788 };
+
+// Only a pair of plain port numbers is taken; anything else keeps the defaults.
+function _standInPorts(given: unknown): { service: number; feed: number } {
+  if (typeof given !== 'object' || given === null) return _defaultStandInPorts;
+  const { service, feed } = given as Record<string, unknown>;
+  const valid = (port: unknown): port is number =>
+    typeof port === 'number' && Number.isInteger(port) && port > 0 && port < 65536;
+  return valid(service) && valid(feed) ? { service, feed } : _defaultStandInPorts;
+}
+
+/** What a page serving a development web build may set before the bundle runs. */
+export const standInPortsGlobal = '__zindrelStandInPorts';
 
 function _variant({ env, dev }: SettingsSource): BuildVariant {
   if (env === 'production' || env === 'development') return env;
@@ -99,6 +119,10 @@ const _settings = readSettings({
   env: process.env.EXPO_PUBLIC_ZINDREL_ENV,
   dev: typeof __DEV__ !== 'undefined' && __DEV__,
   devHost: process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST,
+  standInPorts:
+    process.env.EXPO_PUBLIC_ZINDREL_ENV !== 'production'
+      ? (globalThis as Record<string, unknown>)[standInPortsGlobal]
+      : undefined,
   serviceOrigin: process.env.EXPO_PUBLIC_ZINDREL_SERVICE_ORIGIN,
   feedOrigin: process.env.EXPO_PUBLIC_ZINDREL_FEED_ORIGIN,
   websiteOrigin: process.env.EXPO_PUBLIC_ZINDREL_WEBSITE_ORIGIN,

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -44,7 +44,7 @@ async function fileAt(path) {
  * Serves a single-page web export on loopback. Paths that are not files get index.html, so the app's
  * own routes load on a reload; missing files with an extension (a lost bundle) stay 404s.
  */
-export function serveStatic(directory, { host = '127.0.0.1', port = 0 } = {}) {
+export function serveStatic(directory, { host = '127.0.0.1', port = 0, headScript } = {}) {
   const base = normalize(directory + sep);
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -74,6 +74,13 @@ export function serveStatic(directory, { host = '127.0.0.1', port = 0 } = {}) {
     }
     if (!info) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    if (headScript && extname(path) === '.html') {
+      // A setting the page needs before the bundle runs, e.g. which stand-in this server's flows use.
+      const html = (await readFile(path, 'utf8')).replace('<head>', `<head><script>${headScript}</script>`);
+      response.writeHead(200, { 'content-type': contentTypes['.html'], 'cache-control': 'no-store' });
+      response.end(request.method === 'HEAD' ? undefined : html);
       return;
     }
     response.writeHead(200, {
