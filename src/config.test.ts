@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type * as Config from './config';
 
 // jest.setup.ts points the app's origins at test servers; these tests read the real rules.
