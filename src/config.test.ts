@@ -41,9 +41,7 @@ describe('settings', () => {
 
   test('the browser flows set the global the build reads', () => {
     const { standInPortsGlobal } = jest.requireActual<typeof Config>('./config');
-    const runner = jest
-      .requireActual<typeof import('node:fs')>('node:fs')
-      .readFileSync('scripts/e2e.mjs', 'utf8');
+    const runner = readFileSync('scripts/e2e.mjs', 'utf8');
     expect(runner).toContain(`'${standInPortsGlobal}'`);
   });
 
