@@ -74,6 +74,7 @@ export default tseslint.config(
       '.cache/',
       'e2e-results/',
       'babel.config.js',
+      'metro.config.js',
       'coverage/',
     ],
   },

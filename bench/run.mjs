@@ -25,9 +25,13 @@ const homeTexts = ['Explore Zindrel', 'MANIPUR’S DIGITAL STAGE'];
 async function exportTo(name, cwd, platform, outDir) {
   const started = Date.now();
   log(`exporting ${name} for ${platform}`);
+  // The app's web export goes through the same script as the one the browser flows drive.
+  const appWeb = cwd === root && platform === 'web';
   const code = await run(
-    bin('expo'),
-    ['export', '-p', platform, '--output-dir', outDir, '--source-maps'],
+    appWeb ? process.execPath : bin('expo'),
+    appWeb
+      ? [join(root, 'scripts', 'exportWeb.mjs'), outDir, '--source-maps']
+      : ['export', '-p', platform, '--output-dir', outDir, '--source-maps'],
     // The same settings as the build the browser flows drive, so both measure one bundle.
     { cwd, env: expoEnv(standInBuild) },
   );

@@ -76,10 +76,15 @@ async function buildWeb() {
   }
   const started = Date.now();
   console.log('e2e: building the web export into dist-web');
-  const build = startGroup('web export', bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist-web'], {
-    env: expoEnv(standInBuild),
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const build = startGroup(
+    'web export',
+    process.execPath,
+    [join(root, 'scripts', 'exportWeb.mjs'), 'dist-web'],
+    {
+      env: expoEnv(standInBuild),
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   cleanups.push(() => stopGroup(build));
   const { code } = await build.exited;
   if (code !== 0) throw new Error(`the web export failed (exit code ${code})`);
@@ -166,13 +171,15 @@ async function waitForFreePorts(ports) {
   }
 }
 
-/** Splits the files over the workers, heaviest first, by their number of flows. */
+/**
+ * Splits the files over the workers, heaviest first. A file weighs its number of flows, or what its
+ * `// e2e-weight: N` line says when its flows are generated in a loop or run long.
+ */
 function shares(files, workers) {
+  const weightOf = (text) =>
+    Number(/^\/\/ e2e-weight: (\d+)$/m.exec(text)?.[1]) || (text.match(/\bflow\(/g) ?? []).length || 1;
   const weighed = files
-    .map((file) => ({
-      file,
-      weight: (readFileSync(join(root, file), 'utf8').match(/\bflow\(/g) ?? []).length || 1,
-    }))
+    .map((file) => ({ file, weight: weightOf(readFileSync(join(root, file), 'utf8')) }))
     .sort((a, b) => b.weight - a.weight);
   const loads = Array.from({ length: workers }, () => ({ files: [], weight: 0 }));
   for (const { file, weight } of weighed) {

@@ -1,7 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from './navigation/navigation';
 import { type RootStackParamList, type RouteName } from './navigation/params';
@@ -9,6 +8,7 @@ import { routeTable } from './navigation/routes';
 import { colors } from './theme/colors';
 import { theme } from './theme/theme';
 import { AppUpdateGate } from './widgets/AppUpdateGate';
+import { GestureRoot } from './widgets/GestureRoot';
 import { DialogHost } from './widgets/ui/DialogHost';
 import { SnackBarHost } from './widgets/ui/SnackBarHost';
 
@@ -32,7 +32,7 @@ const _navigationTheme: NavigationTheme = {
 export function ZindrelApp({ loggedIn }: { loggedIn: boolean }) {
   const initialRoute: RouteName = loggedIn ? 'MainShell' : 'LoginScreen';
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AppUpdateGate>
           <SnackBarHost>
@@ -59,7 +59,7 @@ export function ZindrelApp({ loggedIn }: { loggedIn: boolean }) {
           </SnackBarHost>
         </AppUpdateGate>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

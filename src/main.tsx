@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { audioPlatform, type BackgroundAudioConfig } from './platform/audioPlayer';
+import { type BackgroundAudioConfig } from './platform/audioPlayer';
+import { initBackgroundAudio } from './platform/backgroundAudio';
+import { installDeferredChunks } from './platform/deferredChunks';
 import { errorHooksPlatform } from './platform/errorHooks';
 import { firebasePlatform, type PushMessage } from './platform/firebase';
 import { createLogger, logging, redact, redactError } from './platform/logger';
@@ -12,6 +14,9 @@ import { theme } from './theme/theme';
 import { ZindrelApp } from './ZindrelApp';
 
 const _log = createLogger('startup');
+
+// Before anything is loaded lazily: the browser build fetches shared code on first use.
+installDeferredChunks();
 
 export const backgroundAudioConfig: BackgroundAudioConfig = {
   notificationChannelId: 'com.zindrel.live.radio',
@@ -77,7 +82,7 @@ export async function startUp(): Promise<boolean> {
     _log.warn(`Orientation lock failed: ${String(error)}`);
   }
   try {
-    await audioPlatform.initBackgroundAudio(backgroundAudioConfig);
+    await initBackgroundAudio(backgroundAudioConfig);
   } catch (error) {
     _log.warn(`Background audio set-up failed: ${String(error)}`);
   }

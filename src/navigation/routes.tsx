@@ -1,35 +1,6 @@
 import { type ComponentType } from 'react';
-import { EventDetailScreen } from '../screens/EventDetailScreen';
-import { GateTicketScreen } from '../screens/gatePass/GateTicketScreen';
-import { LiveEventScreen } from '../screens/liveEvents/LiveEventScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { MainShell } from '../screens/shell/MainShell';
-import { MoviesScreen } from '../screens/movies/MoviesScreen';
-import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen';
-import { PaymentScreen } from '../screens/payment/PaymentScreen';
-import { PpvScreen } from '../screens/PpvScreen';
-import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
-import { PurchaseHistoryScreen } from '../screens/purchases/PurchaseHistoryScreen';
-import { LegalDocumentScreen } from '../screens/legal/LegalDocumentScreen';
-import { MoreScreen } from '../screens/more/MoreScreen';
-import { StorePurchaseScreen } from '../screens/payment/StorePurchaseScreen';
-import { RadioScreen } from '../screens/radio/RadioScreen';
-import { SecurePpvPlayerScreen } from '../screens/securePlayer/SecurePpvPlayerScreen';
-import { AddMatchScreen } from '../screens/sports/AddMatchScreen';
-import { MatchListScreen } from '../screens/sports/MatchListScreen';
-import { SportsScreen } from '../screens/sports/SportsScreen';
-import { TournamentBracketScreen } from '../screens/sports/TournamentBracketScreen';
-import { TournamentStandingsScreen } from '../screens/sports/TournamentStandingsScreen';
-import { ExclusiveVideoDetailScreen } from '../screens/videos/ExclusiveVideoDetailScreen';
-import { ExclusiveVideoPlayerScreen } from '../screens/videos/ExclusiveVideoPlayerScreen';
-import { SeriesVideoPlayerScreen } from '../screens/videos/SeriesVideoPlayerScreen';
-import { VideosScreen } from '../screens/videos/VideosScreen';
-import { WebSeriesDetailScreen } from '../screens/videos/WebSeriesDetailScreen';
-import { WebSeriesScreen } from '../screens/videos/WebSeriesScreen';
-import { WariLilaScreen } from '../screens/wari/WariLilaScreen';
-import { WariPlayerScreen } from '../screens/wari/WariPlayerScreen';
-import { WariSeriesScreen } from '../screens/wari/WariSeriesScreen';
-import { WatchScreen } from '../screens/WatchScreen';
+import { lazyScreen } from './lazyScreen';
 import { type RootStackParamList } from './params';
 
 interface RouteEntry {
@@ -39,37 +10,128 @@ interface RouteEntry {
   placeholder?: true;
 }
 
-/** One entry per screen. */
+/**
+ * One entry per screen. Only the login is in the start-up bundle; every other screen's code (and the
+ * players, checkout and web views it brings) is fetched when it is first opened.
+ */
 export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
   LoginScreen: { component: LoginScreen },
-  MainShell: { component: MainShell },
-  RadioScreen: { component: RadioScreen },
-  SportsScreen: { component: SportsScreen },
-  MatchListScreen: { component: MatchListScreen },
-  AddMatchScreen: { component: AddMatchScreen },
-  TournamentBracketScreen: { component: TournamentBracketScreen },
-  TournamentStandingsScreen: { component: TournamentStandingsScreen },
-  MoviesScreen: { component: MoviesScreen },
-  PpvScreen: { component: PpvScreen },
-  NotificationSettingsScreen: { component: NotificationSettingsScreen },
-  EditProfileScreen: { component: EditProfileScreen },
-  PurchaseHistoryScreen: { component: PurchaseHistoryScreen },
-  LegalDocumentScreen: { component: LegalDocumentScreen },
-  MoreScreen: { component: MoreScreen },
-  EventDetailScreen: { component: EventDetailScreen },
-  PaymentScreen: { component: PaymentScreen },
-  SecurePpvPlayerScreen: { component: SecurePpvPlayerScreen },
-  GateTicketScreen: { component: GateTicketScreen },
-  WatchScreen: { component: WatchScreen },
-  LiveEventScreen: { component: LiveEventScreen },
-  StorePurchaseScreen: { component: StorePurchaseScreen },
-  VideosScreen: { component: VideosScreen },
-  WebSeriesScreen: { component: WebSeriesScreen },
-  ExclusiveVideoDetailScreen: { component: ExclusiveVideoDetailScreen },
-  ExclusiveVideoPlayerScreen: { component: ExclusiveVideoPlayerScreen },
-  WebSeriesDetailScreen: { component: WebSeriesDetailScreen },
-  SeriesVideoPlayerScreen: { component: SeriesVideoPlayerScreen },
-  WariLilaScreen: { component: WariLilaScreen },
-  WariSeriesScreen: { component: WariSeriesScreen },
-  WariPlayerScreen: { component: WariPlayerScreen },
+  MainShell: {
+    component: lazyScreen(() => import('../screens/shell/MainShell').then((m) => m.MainShell)),
+  },
+  RadioScreen: {
+    component: lazyScreen(() => import('../screens/radio/RadioScreen').then((m) => m.RadioScreen)),
+  },
+  SportsScreen: {
+    component: lazyScreen(() => import('../screens/sports/SportsScreen').then((m) => m.SportsScreen)),
+  },
+  MatchListScreen: {
+    component: lazyScreen(() => import('../screens/sports/MatchListScreen').then((m) => m.MatchListScreen)),
+  },
+  AddMatchScreen: {
+    component: lazyScreen(() => import('../screens/sports/AddMatchScreen').then((m) => m.AddMatchScreen)),
+  },
+  TournamentBracketScreen: {
+    component: lazyScreen(() =>
+      import('../screens/sports/TournamentBracketScreen').then((m) => m.TournamentBracketScreen),
+    ),
+  },
+  TournamentStandingsScreen: {
+    component: lazyScreen(() =>
+      import('../screens/sports/TournamentStandingsScreen').then((m) => m.TournamentStandingsScreen),
+    ),
+  },
+  MoviesScreen: {
+    component: lazyScreen(() => import('../screens/movies/MoviesScreen').then((m) => m.MoviesScreen)),
+  },
+  PpvScreen: {
+    component: lazyScreen(() => import('../screens/PpvScreen').then((m) => m.PpvScreen)),
+  },
+  NotificationSettingsScreen: {
+    component: lazyScreen(() =>
+      import('../screens/notifications/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+    ),
+  },
+  EditProfileScreen: {
+    component: lazyScreen(() =>
+      import('../screens/profile/EditProfileScreen').then((m) => m.EditProfileScreen),
+    ),
+  },
+  PurchaseHistoryScreen: {
+    component: lazyScreen(() =>
+      import('../screens/purchases/PurchaseHistoryScreen').then((m) => m.PurchaseHistoryScreen),
+    ),
+  },
+  LegalDocumentScreen: {
+    component: lazyScreen(() =>
+      import('../screens/legal/LegalDocumentScreen').then((m) => m.LegalDocumentScreen),
+    ),
+  },
+  MoreScreen: {
+    component: lazyScreen(() => import('../screens/more/MoreScreen').then((m) => m.MoreScreen)),
+  },
+  EventDetailScreen: {
+    component: lazyScreen(() => import('../screens/EventDetailScreen').then((m) => m.EventDetailScreen)),
+  },
+  PaymentScreen: {
+    component: lazyScreen(() => import('../screens/payment/PaymentScreen').then((m) => m.PaymentScreen)),
+  },
+  SecurePpvPlayerScreen: {
+    component: lazyScreen(() =>
+      import('../screens/securePlayer/SecurePpvPlayerScreen').then((m) => m.SecurePpvPlayerScreen),
+    ),
+  },
+  GateTicketScreen: {
+    component: lazyScreen(() =>
+      import('../screens/gatePass/GateTicketScreen').then((m) => m.GateTicketScreen),
+    ),
+  },
+  WatchScreen: {
+    component: lazyScreen(() => import('../screens/WatchScreen').then((m) => m.WatchScreen)),
+  },
+  LiveEventScreen: {
+    component: lazyScreen(() =>
+      import('../screens/liveEvents/LiveEventScreen').then((m) => m.LiveEventScreen),
+    ),
+  },
+  StorePurchaseScreen: {
+    component: lazyScreen(() =>
+      import('../screens/payment/StorePurchaseScreen').then((m) => m.StorePurchaseScreen),
+    ),
+  },
+  VideosScreen: {
+    component: lazyScreen(() => import('../screens/videos/VideosScreen').then((m) => m.VideosScreen)),
+  },
+  WebSeriesScreen: {
+    component: lazyScreen(() => import('../screens/videos/WebSeriesScreen').then((m) => m.WebSeriesScreen)),
+  },
+  ExclusiveVideoDetailScreen: {
+    component: lazyScreen(() =>
+      import('../screens/videos/ExclusiveVideoDetailScreen').then((m) => m.ExclusiveVideoDetailScreen),
+    ),
+  },
+  ExclusiveVideoPlayerScreen: {
+    component: lazyScreen(() =>
+      import('../screens/videos/ExclusiveVideoPlayerScreen').then((m) => m.ExclusiveVideoPlayerScreen),
+    ),
+  },
+  WebSeriesDetailScreen: {
+    component: lazyScreen(() =>
+      import('../screens/videos/WebSeriesDetailScreen').then((m) => m.WebSeriesDetailScreen),
+    ),
+  },
+  SeriesVideoPlayerScreen: {
+    component: lazyScreen(() =>
+      import('../screens/videos/SeriesVideoPlayerScreen').then((m) => m.SeriesVideoPlayerScreen),
+    ),
+  },
+  WariLilaScreen: {
+    component: lazyScreen(() => import('../screens/wari/WariLilaScreen').then((m) => m.WariLilaScreen)),
+  },
+  WariSeriesScreen: {
+    component: lazyScreen(() => import('../screens/wari/WariSeriesScreen').then((m) => m.WariSeriesScreen)),
+  },
+  WariPlayerScreen: {
+    component: lazyScreen(() => import('../screens/wari/WariPlayerScreen').then((m) => m.WariPlayerScreen)),
+  },
 };

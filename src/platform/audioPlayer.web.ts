@@ -8,7 +8,10 @@ import {
 } from './audioPlayer';
 import { ExpoOnDemandPlayer, ExpoStreamPlayer } from './expoStreamPlayer';
 
-let _config: BackgroundAudioConfig | undefined;
+import { pendingBackgroundAudioConfig } from './backgroundAudio.web';
+
+// Settings given at start-up, before this module was loaded, are taken up here.
+let _config: BackgroundAudioConfig | undefined = pendingBackgroundAudioConfig();
 
 /**
  * The library plays through an `<audio>` element it keeps out of the page, and reports neither waiting

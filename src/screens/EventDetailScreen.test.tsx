@@ -8,6 +8,9 @@ import { eventJson, ticketJson } from '../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
 import { testOrigins } from '../testing/origins';
 import { ZindrelApp } from '../ZindrelApp';
+import { preloadScreens } from '../testing/screens';
+
+beforeAll(preloadScreens);
 
 async function openDetail(
   fields: JsonObject,

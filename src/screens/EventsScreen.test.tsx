@@ -3,6 +3,9 @@ import { type JsonObject } from '../models/json';
 import { serveService, waitForIo, type Answer } from '../testing/localServer';
 import { eventJson, shellAnswers } from '../testing/catalogue';
 import { ZindrelApp } from '../ZindrelApp';
+import { preloadScreens } from '../testing/screens';
+
+beforeAll(preloadScreens);
 
 async function openEventsTab(answer: Answer | (() => Answer | Promise<Answer>)) {
   // The Events tab's own catalogue; the home page behind it gets the shell's answers.

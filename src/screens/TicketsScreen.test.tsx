@@ -8,6 +8,9 @@ import { ticketJson } from '../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
 import { ZindrelApp } from '../ZindrelApp';
 import { _shortDate } from './TicketsScreen';
+import { preloadScreens } from '../testing/screens';
+
+beforeAll(preloadScreens);
 
 type _Responder = (request: Received) => Answer | Promise<Answer>;
 

@@ -9,6 +9,9 @@ import { fakeUrlOpener } from '../../platform/testing/urlOpener';
 import { shellAnswers, ticketJson } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+beforeAll(preloadScreens);
 
 type _Route = Answer | ((request: Received) => Answer | Promise<Answer>);
 

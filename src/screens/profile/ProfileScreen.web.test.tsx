@@ -3,6 +3,9 @@ import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+beforeAll(preloadScreens);
 
 // The browser build of the scroll view: no pull gesture, a Refresh button at the top instead.
 jest.mock('../../widgets/ui/RefreshableScroll', () =>

@@ -6,6 +6,9 @@ import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo } from '../../testing/localServer';
 import { testOrigins } from '../../testing/origins';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+beforeAll(preloadScreens);
 
 async function openShell() {
   await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });

@@ -5,6 +5,9 @@ import { type JsonObject } from '../../models/json';
 import { currentRoute, navigationRef, pop } from '../../navigation/navigation';
 import { waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { inTurn, openFromHome } from '../../testing/openFromHome';
+import { preloadScreens } from '../../testing/screens';
+
+beforeAll(preloadScreens);
 
 const episodes = (count: number, fields: (n: number) => JsonObject = () => ({})): JsonObject[] =>
   Array.from({ length: count }, (_, i) => ({

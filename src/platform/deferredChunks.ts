@@ -1,0 +1,2 @@
+/** Android loads one bundle: nothing is deferred. */
+export function installDeferredChunks(): void {}

@@ -1,0 +1,38 @@
+// The web export leaves the code that lazily loaded screens share out of the start-up scripts and names
+// it in the page instead (scripts/lib/deferSharedChunk.mjs); it must be loaded before any such screen.
+const deferredChunkSelector = 'meta[name="zindrel-deferred-chunk"]';
+
+type LoadBundle = (path: string) => Promise<void>;
+
+/** Makes the bundler's chunk loader fetch the deferred shared chunks once, with the first lazy chunk. */
+export function installDeferredChunks(
+  scope: Record<string, unknown> = globalThis as Record<string, unknown>,
+  page: Pick<Document, 'querySelectorAll'> | undefined = typeof document === 'undefined'
+    ? undefined
+    : document,
+): void {
+  if (!page) return;
+  const key = `${typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
+  const load = scope[key] as LoadBundle | undefined;
+  if (typeof load !== 'function') return;
+  const shared = [...page.querySelectorAll(deferredChunkSelector)]
+    .map((meta) => meta.getAttribute('content'))
+    .filter((href): href is string => !!href);
+  if (shared.length === 0) return;
+
+  let sharedLoaded: Promise<void> | undefined;
+  const loadShared = () => {
+    // A failed fetch is forgotten, so the screen's retry fetches the shared chunk again too.
+    sharedLoaded ??= Promise.all(shared.map((href) => load(href))).then(
+      () => undefined,
+      (error: unknown) => {
+        sharedLoaded = undefined;
+        throw error;
+      },
+    );
+    return sharedLoaded;
+  };
+  // Chunks only define modules; nothing runs until the loader resolves, so both may come down at once.
+  scope[key] = (path: string) =>
+    shared.includes(path) ? loadShared() : Promise.all([loadShared(), load(path)]).then(() => undefined);
+}
