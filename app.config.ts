@@ -9,7 +9,9 @@ const googleServicesFile = process.env.ZINDREL_GOOGLE_SERVICES_FILE || './google
 const hasFirebase = existsSync(resolve(__dirname, googleServicesFile));
 
 // Plain HTTP only to the radio's stream host and its numeric address; a development build also reaches
-// the stand-in (the emulator sees the host machine as 10.0.2.2).
+// the stand-in and Metro (the emulator sees the host machine as 10.0.2.2). A release prebuild names no
+// loopback host anywhere, not even in its debug variant: prebuild with EXPO_PUBLIC_ZINDREL_ENV=development
+// to work against Metro.
 const devHost = process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST;
 const loopbackHosts = ['localhost', '127.0.0.1', '10.0.2.2', ...(devHost ? [devHost] : [])];
 const developmentBuild = process.env.EXPO_PUBLIC_ZINDREL_ENV === 'development';
@@ -42,11 +44,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'com.android.vending.BILLING',
     ],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    allowBackup: false,
     ...(hasFirebase ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', backgroundColor: '#07101F', name: 'Zindrel' },
   plugins: [
-    'expo-secure-store',
+    // Its backup rules point into the library's resources; ours (withBackupRules) are in the app's.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     'expo-asset',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
@@ -54,7 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
-    ['./plugins/withNetworkSecurityConfig', { domains: cleartextDomains, debugDomains: loopbackHosts }],
+    ['./plugins/withNetworkSecurityConfig', { domains: cleartextDomains }],
+    './plugins/withBackupRules',
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
 });

@@ -47,7 +47,11 @@ function withNetworkSecurityConfig(config, { domains = [], debugDomains = [] } =
   ]);
   return withAndroidManifest(withFiles, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];
-    if (application) application.$['android:networkSecurityConfig'] = `@xml/${resourceName}`;
+    if (application) {
+      application.$['android:networkSecurityConfig'] = `@xml/${resourceName}`;
+      // Ignored once the config above is set, but never left saying "everything may be plain HTTP".
+      application.$['android:usesCleartextTraffic'] = 'false';
+    }
     return modConfig;
   });
 }

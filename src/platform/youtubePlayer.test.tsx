@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
+import { platformJournal } from './testing/journal';
 import { fakeUrlOpener } from './testing/urlOpener';
 import { youtubePlayerPlatform, YoutubePlayerView } from './youtubePlayer';
 
@@ -20,7 +21,11 @@ interface IframeProps {
   width: number;
   height: number;
   useLocalHTML: boolean;
-  webViewProps: { onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => boolean };
+  webViewProps: {
+    originWhitelist: string[];
+    setSupportMultipleWindows: boolean;
+    onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => boolean;
+  };
 }
 
 async function show(videoId: string) {
@@ -57,13 +62,25 @@ test('a new id changes the video; playing the same id again turns the flag off a
   expect(iframe().videoId).toBe('Featured503');
 });
 
-test('the web view stays on the player page and hands other pages to the URL opener', async () => {
+// Android leaves isTopFrame out; such a request is taken as the page's own.
+test.each([
+  ['loads the player page', 'https://www.zindrel.test/', undefined, true, false],
+  ['loads an empty frame', 'about:blank', true, true, false],
+  ['loads the embedded player', 'https://www.youtube.com/embed/VoruLive501', undefined, true, false],
+  ['refuses a frame off the list', 'https://ads.test/frame', false, false, false],
+  ['hands out a link to YouTube', 'https://www.youtube.com/watch?v=VoruLive501', undefined, false, true],
+  ['hands out a look-alike host', 'https://www.youtube.com.evil.test/embed/x', true, false, true],
+  ['hands out a page as data', 'data:text/html,<p>hi</p>', undefined, false, true],
+])('the web view %s (%s)', async (_name, url, isTopFrame, loads, handedOut) => {
   await show('VoruLive501');
-  const allow = iframe().webViewProps.onShouldStartLoadWithRequest;
-  expect(allow({ url: 'about:blank', isTopFrame: true })).toBe(true);
-  expect(allow({ url: 'https://www.youtube.com/embed/VoruLive501', isTopFrame: false })).toBe(true);
-  expect(allow({ url: 'https://www.youtube.com/watch?v=VoruLive501', isTopFrame: true })).toBe(false);
-  await waitFor(() => expect(fakeUrlOpener.opened).toEqual(['https://www.youtube.com/watch?v=VoruLive501']));
+  const props = iframe().webViewProps;
+  expect(props).toMatchObject({ originWhitelist: ['*'], setSupportMultipleWindows: false });
+  expect(props.onShouldStartLoadWithRequest({ url, isTopFrame })).toBe(loads);
+  // The opener journals its call at once.
+  expect(platformJournal.filter((entry) => entry.startsWith('url.open'))).toEqual(
+    handedOut ? [`url.open ${url}`] : [],
+  );
+  if (handedOut) await waitFor(() => expect(fakeUrlOpener.opened).toEqual([url]));
 });
 
 test('closing takes the web view away', async () => {

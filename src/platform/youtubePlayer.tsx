@@ -4,6 +4,7 @@ import { type ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { type YoutubeIframeProps } from 'react-native-youtube-iframe';
 import { websiteOrigin } from '../config';
 import { urlOpener } from './urlOpener';
+import { isAllowedInWebView, type WebViewAllowList } from './webViewAllowList';
 import {
   YoutubePlayerHandle,
   type YoutubePlayerPlatform,
@@ -34,18 +35,36 @@ export const youtubePlayerPlatform: YoutubePlayerPlatform = {
   create: (videoId) => new YoutubePlayerHandle(videoId),
 };
 
-/** Keeps the web view on the player page; any other address (YouTube's own links) opens outside. */
+/** The player page itself and YouTube's embedded player inside it. */
+const _allowList: WebViewAllowList = [
+  'about:blank',
+  _pageBase,
+  'https://www.youtube.com/embed/*',
+  'https://www.youtube-nocookie.com/embed/*',
+];
+
+/**
+ * Keeps the web view on the player; any other address (YouTube's own links) opens outside. Android does
+ * not say which frame asks (isTopFrame is left out), so such a request is taken as the page's own.
+ */
 function _onShouldStartLoad(request: ShouldStartLoadRequest): boolean {
   const { url } = request;
-  if (request.isTopFrame === false) return true;
-  if (url === 'about:blank' || url.startsWith('data:') || url === _pageBase || url === websiteOrigin)
-    return true;
+  if (isAllowedInWebView(url, _allowList)) return true;
+  // A frame inside the player (an advert, a sign-in check) is no link the user followed.
+  if (request.isTopFrame === false) return false;
   // Nothing to tell the user from inside the player when no app takes the link.
   urlOpener.open(url).catch(() => undefined);
   return false;
 }
 
-const _webViewProps = { onShouldStartLoadWithRequest: _onShouldStartLoad };
+const _webViewProps = {
+  // Every address reaches the rule above: the library's own list would hand a miss to the system itself.
+  originWhitelist: ['*'],
+  // A link that opens a window then navigates this view, so it meets the rule too instead of a bare
+  // window that Android would hand to any app.
+  setSupportMultipleWindows: false,
+  onShouldStartLoadWithRequest: _onShouldStartLoad,
+};
 
 /**
  * Android: react-native-youtube-iframe in a web view. It plays while its `play` flag is on, and loads a
