@@ -43,10 +43,25 @@ export const productionOrigins = {
   websiteOrigin: 'https://www.zindrel.example',
 } as const;
 
+/**
+ * Whether this bundle may talk to the stand-in, as `_variant` decides it from the build's own values.
+ * Metro inlines both, so the minifier folds this to a constant: in a release bundle the branches it
+ * guards are dead and the stand-in's addresses are left out. Metro folds within one module only, so a
+ * module with such a branch of its own spells the expression out again.
+ */
+const _standInBuild =
+  process.env.EXPO_PUBLIC_ZINDREL_ENV === 'development' ||
+  (!process.env.EXPO_PUBLIC_ZINDREL_ENV && typeof __DEV__ !== 'undefined' && __DEV__);
+
+function _notInRelease(): Error {
+  return new Error('Zindrel settings: this release build carries no stand-in settings');
+}
+
 /** The settings for a build; a release whose origins are not HTTPS is refused with a clear message. */
 export function readSettings(source: SettingsSource): Settings {
   const variant = _variant(source);
   if (variant === 'development') {
+    if (!_standInBuild) throw _notInRelease();
     const host = source.devHost || '127.0.0.1';
     const { service, feed } = _standInPorts(source.standInPorts);
     return {
@@ -108,6 +123,7 @@ export const productionStreamSettings: StreamSettings = streamHosts.production;
 /** Development builds send the stand-in's stream host to the stand-in itself. */
 export function readStreamSettings(source: Pick<SettingsSource, 'env' | 'dev' | 'devHost'>): StreamSettings {
   if (_variant(source) === 'production') return productionStreamSettings;
+  if (!_standInBuild) throw _notInRelease();
   return {
     streamHost: streamHosts.development.streamHost,
     streamServerAddress: source.devHost || '127.0.0.1',

@@ -178,7 +178,7 @@ function _startFlow(product: StoreProduct): Promise<boolean> {
  * made by the stand-in, which hands out tokens that its own verification accepts once. Bought purchases
  * stay in localStorage until completed, so they survive a reload as they would survive an app restart.
  */
-export const billingPlatform: BillingPlatform = {
+const _sandbox: BillingPlatform = {
   isAvailable: async () => true,
   async queryProducts(ids): Promise<ProductQuery> {
     if (!ids.length) return { products: [] };
@@ -217,3 +217,21 @@ export const billingPlatform: BillingPlatform = {
 
 const _lineStyle: SheetStyle = { margin: '0', fontSize: '16px', fontWeight: '700' };
 const _priceStyle: SheetStyle = { margin: '0', fontSize: '22px', fontWeight: '900', color: colors.gold };
+
+/** A release bundle has no stand-in to buy from: there the browser has no store at all. */
+const _noStore: BillingPlatform = {
+  isAvailable: async () => false,
+  queryProducts: async () => ({ products: [] }),
+  buyConsumable: async () => false,
+  buyNonConsumable: async () => false,
+  subscribe: () => () => undefined,
+  completePurchase: async () => undefined,
+  unfinishedPurchases: async () => [],
+};
+
+// As config.ts decides it; spelled out here so that a release bundle drops the sandbox and its addresses.
+export const billingPlatform: BillingPlatform =
+  process.env.EXPO_PUBLIC_ZINDREL_ENV === 'development' ||
+  (!process.env.EXPO_PUBLIC_ZINDREL_ENV && typeof __DEV__ !== 'undefined' && __DEV__)
+    ? _sandbox
+    : _noStore;

@@ -149,9 +149,38 @@ class _SandboxCheckout implements RazorpayCheckout {
  * A browser has no Razorpay SDK: a test checkout is drawn over the page instead, and its payments are
  * signed by the stand-in with the order's test key, so the server verifies them as it would real ones.
  */
-export const razorpayPlatform: RazorpayPlatform = {
+const _sandbox: RazorpayPlatform = {
   createCheckout: () => new _SandboxCheckout(),
 };
+
+const _unavailable: RazorpayError = {
+  code: 'BAD_REQUEST_ERROR',
+  message: 'Card payments are not available in the browser. Please use the Android app',
+};
+
+/** A release bundle has no stand-in to sign payments: its checkout fails at once. */
+class _NoCheckout implements RazorpayCheckout {
+  private _handlers: RazorpayHandlers | undefined;
+
+  subscribe(handlers: RazorpayHandlers): () => void {
+    this._handlers = handlers;
+    return () => {
+      if (this._handlers === handlers) this._handlers = undefined;
+    };
+  }
+
+  open(): void {
+    // Later, as a real checkout answers: never inside the caller's own open().
+    setTimeout(() => this._handlers?.onError(_unavailable), 0);
+  }
+}
+
+// As config.ts decides it; spelled out here so that a release bundle drops the sandbox and its address.
+export const razorpayPlatform: RazorpayPlatform =
+  process.env.EXPO_PUBLIC_ZINDREL_ENV === 'development' ||
+  (!process.env.EXPO_PUBLIC_ZINDREL_ENV && typeof __DEV__ !== 'undefined' && __DEV__)
+    ? _sandbox
+    : { createCheckout: () => new _NoCheckout() };
 
 const _amountStyle: SheetStyle = { margin: '0', fontSize: '28px', fontWeight: '900', color: colors.gold };
 const _lineStyle: SheetStyle = { margin: '0', fontSize: '15px' };
