@@ -13,7 +13,10 @@ export const bin = (name) => join(root, 'node_modules', '.bin', name);
  * os.tmpdir(), so pointing TMPDIR into .cache/ keeps that cache inside the project.
  */
 export function expoEnv(extra = {}) {
-  const tmp = join(root, '.cache', 'tmp');
+  // Metro's transform cache does not notice a change of EXPO_PUBLIC_ZINDREL_ENV, so a release build
+  // keeps a cache of its own rather than reusing a development build's inlined settings.
+  const release = (extra.EXPO_PUBLIC_ZINDREL_ENV ?? process.env.EXPO_PUBLIC_ZINDREL_ENV) === 'production';
+  const tmp = join(root, '.cache', release ? 'tmp-release' : 'tmp');
   mkdirSync(tmp, { recursive: true });
   return { ...process.env, CI: '1', BROWSER: 'none', TMPDIR: tmp, ...extra };
 }

@@ -12,6 +12,7 @@ import { colors, white, withAlpha } from '../theme/colors';
 import { theme } from '../theme/theme';
 import { type IconName, FilledButton } from '../widgets/ui/Buttons';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
+import { RefreshableList } from '../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../widgets/ui/Spinner';
 
@@ -76,32 +77,46 @@ function _EventsList({
   const tileWidth = (available - gap * (columns - 1)) / columns;
   const onLayout = (layout: LayoutChangeEvent) => setWidth(layout.nativeEvent.layout.width);
 
+  // A wide window shows the cards in rows of `columns`; each row is one entry of the list.
+  const rows: Event[][] = [];
+  for (let start = 0; start < events.length; start += wide ? columns : 1) {
+    rows.push(events.slice(start, start + (wide ? columns : 1)));
+  }
   return (
     <View style={styles.root} onLayout={onLayout}>
-      <RefreshableScroll
+      <RefreshableList
+        rows={rows}
+        keyOf={(row) => row.map((event) => event.id).join('+')}
+        renderRow={(row) =>
+          wide ? (
+            <View style={[styles.gridRow, { gap, marginBottom: gap }]}>
+              {row.map((event) => (
+                <View key={event.id} style={{ width: tileWidth, height: tileWidth / 1.38 }}>
+                  <_GateEventCard event={event} fill />
+                </View>
+              ))}
+            </View>
+          ) : (
+            <>
+              {row.map((event) => (
+                <View key={event.id} style={styles.narrowItem}>
+                  <_GateEventCard event={event} />
+                </View>
+              ))}
+            </>
+          )
+        }
+        header={
+          <>
+            <_EventsHeader />
+            <View style={{ height: wide ? 20 : 18 }} />
+          </>
+        }
         refreshing={refreshing}
         onRefresh={onRefresh}
         testID="events-list"
         contentContainerStyle={{ paddingHorizontal: side, paddingTop: 16, paddingBottom: 100 }}
-      >
-        <_EventsHeader />
-        <View style={{ height: wide ? 20 : 18 }} />
-        {wide ? (
-          <View style={[styles.grid, { gap }]}>
-            {events.map((event) => (
-              <View key={event.id} style={{ width: tileWidth, height: tileWidth / 1.38 }}>
-                <_GateEventCard event={event} fill />
-              </View>
-            ))}
-          </View>
-        ) : (
-          events.map((event) => (
-            <View key={event.id} style={styles.narrowItem}>
-              <_GateEventCard event={event} />
-            </View>
-          ))
-        )}
-      </RefreshableScroll>
+      />
     </View>
   );
 }
@@ -253,7 +268,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 4 },
   headerTitle: { color: colors.white, fontSize: 18, fontWeight: '900' },
   headerSubtitle: { color: white(0.7), fontSize: 13, lineHeight: 18 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  gridRow: { flexDirection: 'row' },
   narrowItem: { marginBottom: 14 },
   card: { borderRadius: 18, backgroundColor: '#101D31', overflow: 'hidden' },
   cardFill: { flex: 1 },

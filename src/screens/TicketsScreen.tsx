@@ -15,6 +15,7 @@ import { type IconName } from '../widgets/ui/Buttons';
 import { Card } from '../widgets/ui/Card';
 import { useConfirm } from '../widgets/ui/DialogHost';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
+import { RefreshableList } from '../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../widgets/ui/Spinner';
@@ -127,42 +128,70 @@ export function TicketsScreen() {
   // Read against the clock at every redraw, so a ticket that ran out meanwhile moves down.
   const current = state.value.filter((ticket) => !ticket.isExpired);
   const expired = state.value.filter((ticket) => ticket.isExpired);
+  const rows: _TicketRow[] = [
+    ...(current.length > 0 ? [_currentHeader, ...current.map((ticket) => ({ ticket, expired: false }))] : []),
+    ...(expired.length > 0
+      ? [
+          ...(current.length > 0 ? [_gap] : []),
+          _expiredHeader,
+          ...expired.map((ticket) => ({ ticket, expired: true })),
+        ]
+      : []),
+  ];
   return (
     <View style={styles.root}>
-      <RefreshableScroll
+      <RefreshableList
+        rows={rows}
+        keyOf={_rowKey}
+        typeOf={_rowType}
+        renderRow={(row) => {
+          if ('gap' in row) return <View style={styles.gap} />;
+          if ('title' in row) return <_TicketSectionHeader {...row} />;
+          const { ticket } = row;
+          return row.expired ? (
+            <_TicketCard ticket={ticket} onClear={() => void _clearExpired(ticket)} />
+          ) : (
+            <_TicketCard ticket={ticket} />
+          );
+        }}
         refreshing={false}
         onRefresh={onRefresh}
         testID="tickets-list"
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
-      >
-        {current.length > 0 ? (
-          <>
-            <_TicketSectionHeader
-              title="CURRENT TICKETS"
-              subtitle="Active passes and completed gate entries"
-              accent={colors.lightBlue}
-            />
-            {current.map((ticket) => (
-              <_TicketCard key={ticket.id} ticket={ticket} />
-            ))}
-          </>
-        ) : null}
-        {expired.length > 0 ? (
-          <>
-            {current.length > 0 ? <View style={styles.gap} /> : null}
-            <_TicketSectionHeader
-              title="EXPIRED"
-              subtitle="These tickets no longer provide access"
-              accent={colors.coral}
-            />
-            {expired.map((ticket) => (
-              <_TicketCard key={ticket.id} ticket={ticket} onClear={() => void _clearExpired(ticket)} />
-            ))}
-          </>
-        ) : null}
-      </RefreshableScroll>
+      />
     </View>
   );
+}
+
+interface _SectionRow {
+  title: string;
+  subtitle: string;
+  accent: string;
+}
+
+type _TicketRow = _SectionRow | { gap: true } | { ticket: Ticket; expired: boolean };
+
+const _currentHeader: _SectionRow = {
+  title: 'CURRENT TICKETS',
+  subtitle: 'Active passes and completed gate entries',
+  accent: colors.lightBlue,
+};
+const _expiredHeader: _SectionRow = {
+  title: 'EXPIRED',
+  subtitle: 'These tickets no longer provide access',
+  accent: colors.coral,
+};
+const _gap = { gap: true } as const;
+
+function _rowKey(row: _TicketRow): string {
+  if ('gap' in row) return 'gap';
+  if ('title' in row) return row.title;
+  return `ticket-${row.ticket.id}`;
+}
+
+function _rowType(row: _TicketRow): string {
+  if ('gap' in row) return 'gap';
+  return 'title' in row ? 'header' : 'ticket';
 }
 
 function _TicketSectionHeader({

@@ -1,0 +1,54 @@
+import { FlashList } from '@shopify/flash-list';
+import { type ReactElement } from 'react';
+import { RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../../theme/colors';
+import { RefreshBar } from './RefreshBar';
+
+export interface RefreshableListProps<Row> {
+  rows: readonly Row[];
+  keyOf: (row: Row) => string;
+  renderRow: (row: Row) => ReactElement;
+  /** Rows of one type are recycled into each other; headers and cards should differ. */
+  typeOf?: (row: Row) => string;
+  /** More than one for a grid; a row then takes one cell. */
+  columns?: number;
+  refreshing: boolean;
+  onRefresh: () => void;
+  header?: ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A list that can grow without bound: only the rows near the screen are drawn. Android pulls it down
+ * to load again; a browser gets the refresh bar at its top.
+ */
+export function RefreshableList<Row>(props: RefreshableListProps<Row>) {
+  const { rows, keyOf, renderRow, typeOf, refreshing, onRefresh } = props;
+  return (
+    <FlashList
+      testID={props.testID}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderRow(item)}
+      getItemType={typeOf}
+      numColumns={props.columns}
+      ListHeaderComponent={
+        <>
+          <RefreshBar refreshing={refreshing} onRefresh={onRefresh} />
+          {props.header}
+        </>
+      }
+      contentContainerStyle={props.contentContainerStyle}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.gold]}
+          tintColor={colors.gold}
+          progressBackgroundColor={colors.card}
+        />
+      }
+    />
+  );
+}
