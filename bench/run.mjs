@@ -10,7 +10,7 @@ import { coldStart, launchBrowser, median } from './lib/coldStart.mjs';
 import { prepareFloor } from './lib/floor.mjs';
 import { largestModules } from './lib/sourceMaps.mjs';
 import { startStandIn, takeTurn } from './lib/standIn.mjs';
-import { measureTickets } from './lib/tickets.mjs';
+import { listUsers, measureList } from './lib/lists.mjs';
 
 const MB = 1_000_000;
 const reuse = process.env.ZINDREL_BENCH_REUSE === '1';
@@ -123,18 +123,24 @@ async function measureWeb(appDist, floorDist) {
       ]),
     );
 
-    let tickets;
-    try {
-      tickets = await measureTickets(browser, {
-        appUrl: app.url,
-        throttle: cpuThrottle,
-        ...budgets.ticketsList,
-        log,
-      });
-    } catch (error) {
-      tickets = { error: error.message };
+    const listFigures = {};
+    let storage;
+    for (const kind of ['tickets', 'purchases']) {
+      const settings = budgets[`${kind}List`];
+      try {
+        storage ??= await listUsers({ ...settings, log });
+        listFigures[kind] = await measureList(browser, kind, {
+          appUrl: app.url,
+          storage,
+          throttle: cpuThrottle,
+          ...settings,
+          log,
+        });
+      } catch (error) {
+        listFigures[kind] = { error: error.message };
+      }
     }
-    return { medians, homeText, tickets };
+    return { medians, homeText, lists: listFigures };
   } finally {
     for (const cleanup of cleanups.reverse()) {
       try {
@@ -236,7 +242,6 @@ async function main() {
     const appEntry = webEntryBundles(appWeb);
     const floorEntry = webEntryBundles(floorWeb);
     const { floor: f, login, home } = web.medians;
-    const tickets = web.tickets;
 
     const rows = [
       row(budgets.webLogin.label, login.ms, f.ms, 'ms', budgets.webLogin),
@@ -253,9 +258,11 @@ async function main() {
         'mb',
         budgets.androidHermesBundle,
       ),
-      row(budgets.ticketsList.label, tickets.large, tickets.small, 'ms', {
-        ...budgets.ticketsList,
-        informational: budgets.ticketsList.informational || tickets.error !== undefined,
+      ...['tickets', 'purchases'].map((kind) => {
+        const settings = budgets[`${kind}List`];
+        const figures = web.lists[kind];
+        // A list that could not be measured fails as one over budget would.
+        return row(settings.label, figures.large, figures.small, 'ms', settings);
       }),
     ];
 
@@ -264,13 +271,15 @@ async function main() {
       `Figures of the app against the blank app (bench/floor), budgets from bench/budgets.json. ` +
         `Web: ${budgets.coldStart.loads} cold loads each in headless Chromium at ${budgets.coldStart.cpuThrottle}x ` +
         `CPU throttle; time to "${loginText}" (floor: "${floorText}", Home: "${web.homeText}"); ` +
-        `script time from the Chromium trace. The tickets row puts the large list in the App column and the small one in the Floor column.`,
+        `script time from the Chromium trace. The list rows put the large list in the App column and the small one in the Floor column.`,
     );
     console.log('');
     console.log(table(rows));
     console.log('');
-    if (tickets.error) log(`tickets list not measured: ${tickets.error}`);
-    else if (tickets.note) log(tickets.note);
+    for (const [kind, figures] of Object.entries(web.lists)) {
+      if (figures.error) log(`${kind} list not measured: ${figures.error}`);
+      else if (figures.note) log(figures.note);
+    }
     console.log(modulesReport('Largest modules of the web entry (app)', appEntry, false));
     console.log(modulesReport('Largest modules of the Android Hermes bundle (app)', appHbc, true));
     console.log('');

@@ -1,5 +1,5 @@
-// The stand-in the web build talks to, started as the browser flows start it, and the turn-taking
-// with those flows: both need its fixed ports and a dist-web nobody rebuilds underneath them.
+// The stand-in the web build talks to by default, started as the browser flows start theirs, and the
+// turn-taking with those flows: both need a dist-web nobody rebuilds underneath them.
 import { mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -30,7 +30,7 @@ function isAlive(pid) {
 
 /** Waits for the lock `npm run e2e` takes (the same file); resolves to its release. */
 export async function takeTurn(log) {
-  const lock = join(root, '.cache', 'e2e.lock');
+  const lock = join(root, '.cache', `e2e-${Number(process.env.ZINDREL_E2E_PORT_BASE || 8800)}.lock`);
   mkdirSync(join(root, '.cache'), { recursive: true });
   const deadline = Date.now() + waitMs;
   for (let told = false; ;) {

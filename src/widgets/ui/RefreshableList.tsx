@@ -1,6 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { type ReactElement } from 'react';
 import { RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
+import { Freeze } from 'react-freeze';
+import { useScreenShown } from '../../hooks/useScreenShown';
 import { colors } from '../../theme/colors';
 import { RefreshBar } from './RefreshBar';
 
@@ -21,9 +23,20 @@ export interface RefreshableListProps<Row> {
 
 /**
  * A list that can grow without bound: only the rows near the screen are drawn. Android pulls it down
- * to load again; a browser gets the refresh bar at its top.
+ * to load again; a browser gets the refresh bar at its top. While its tab is hidden or another screen
+ * covers it, it is frozen as it was: a hidden list measures as empty, and would otherwise lay out every
+ * row (13,000 elements for 1,000 tickets in a browser).
  */
 export function RefreshableList<Row>(props: RefreshableListProps<Row>) {
+  const shown = useScreenShown();
+  return (
+    <Freeze freeze={!shown}>
+      <_List {...props} />
+    </Freeze>
+  );
+}
+
+function _List<Row>(props: RefreshableListProps<Row>) {
   const { rows, keyOf, renderRow, typeOf, refreshing, onRefresh } = props;
   return (
     <FlashList

@@ -1,10 +1,27 @@
-// The Tickets tab with a short and a long list: the long one must open in under a fixed multiple of
-// the short one's time. Each list belongs to its own stand-in user, so loads can alternate.
+// The Tickets tab and the purchase history with a short and a long list: the long one must open in
+// under a fixed multiple of the short one's time. Each length belongs to its own stand-in user, so
+// loads can alternate; a granted ticket is also a purchase, so one pair of users serves both lists.
 import { median, timeToFirstContent } from './coldStart.mjs';
 import { standInRequest } from './standIn.mjs';
 
 const shellText = 'MANIPUR’S DIGITAL STAGE';
-const listText = 'CURRENT TICKETS';
+
+/** What each list is opened by, once the shell shows, and the text its first screen shows. */
+export const lists = {
+  tickets: {
+    text: 'CURRENT TICKETS',
+    open: (page) => page.getByRole('tab', { name: 'Tickets' }).click(),
+    how: 'Tickets pressed',
+  },
+  purchases: {
+    text: 'TOTAL PAID',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: /^Purchases: / }).click();
+    },
+    how: 'Profile, then Purchases pressed',
+  },
+};
 // A seed event still to come, so its passes list under current tickets.
 const eventId = 102;
 
@@ -27,8 +44,8 @@ async function grantTickets(mobile, count) {
   }
 }
 
-/** Medians of the cold start to the Tickets tab's list, with `small` and with `large` tickets. */
-export async function measureTickets(browser, { appUrl, throttle, small, large, loads, log }) {
+/** Signed-in stand-in users with `small` and with `large` tickets (and so purchases), as stored values. */
+export async function listUsers({ small, large, log }) {
   const users = { small: '9000000801', large: '9000000802' };
   const storage = {};
   for (const [size, mobile] of Object.entries(users)) {
@@ -40,6 +57,12 @@ export async function measureTickets(browser, { appUrl, throttle, small, large, 
     // The token lives in the secure store, which keeps it as it is; plain values are JSON.
     storage[size] = { logged_in: 'true', auth_token: token, mobile: JSON.stringify(mobile) };
   }
+  return storage;
+}
+
+/** Medians of the cold start to one list's first screen, with the short and with the long list. */
+export async function measureList(browser, kind, { appUrl, storage, throttle, small, large, loads, log }) {
+  const { text, open, how } = lists[kind];
   const times = { small: [], large: [] };
   const actTimes = { small: [], large: [] };
   for (let round = 0; round < loads; round++) {
@@ -48,22 +71,22 @@ export async function measureTickets(browser, { appUrl, throttle, small, large, 
         appUrl,
         storage: storage[size],
         readyText: shellText,
-        text: listText,
-        act: (page) => page.getByRole('tab', { name: 'Tickets' }).click(),
+        text,
+        act: open,
         throttle,
       });
       times[size].push(ms);
       actTimes[size].push(actMs);
     }
     log(
-      `tickets load ${round + 1}: ${small} in ${times.small.at(-1).toFixed(0)} ms, ${large} in ${times.large.at(-1).toFixed(0)} ms`,
+      `${kind} load ${round + 1}: ${small} in ${times.small.at(-1).toFixed(0)} ms, ${large} in ${times.large.at(-1).toFixed(0)} ms`,
     );
   }
   return {
     small: median(times.small),
     large: median(times.large),
     note:
-      `tickets: cold start signed in, Tickets pressed once the shell shows, until "${listText}"; ` +
+      `${kind}: cold start signed in, ${how} once the shell shows, until "${text}"; ` +
       `from the press alone ${median(actTimes.small).toFixed(0)} ms (${small}) vs ` +
       `${median(actTimes.large).toFixed(0)} ms (${large})`,
   };
