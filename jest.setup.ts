@@ -62,9 +62,6 @@ jest.mock('./src/platform/videoPlayer', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/PlayerSurface', () => jest.requireActual('./src/platform/testing/videoPlayer'));
 jest.mock('./src/platform/lifecycle', () => jest.requireActual('./src/platform/testing/lifecycle'));
 jest.mock('./src/platform/connectivity', () => jest.requireActual('./src/platform/testing/connectivity'));
-// Reanimated's and worklets' own mocks: their native modules do not exist under Jest.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('./src/platform/razorpay', () => jest.requireActual('./src/platform/testing/razorpay'));
 jest.mock('./src/platform/billing', () => jest.requireActual('./src/platform/testing/billing'));
 jest.mock('./src/config', () => {

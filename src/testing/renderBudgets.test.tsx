@@ -8,7 +8,7 @@ import { push } from '../navigation/navigation';
 import { fakeAudio } from '../platform/testing/audioPlayer';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import { fakeVideo } from '../platform/testing/videoPlayer';
-import { bannerAdvanceMs } from '../screens/home/BannerCarousel';
+import { bannerAdvanceMs, bannerSlideMs } from '../screens/home/BannerCarousel';
 import { RadioScreen } from '../screens/radio/RadioScreen';
 import { SnackBarHost } from '../widgets/ui/SnackBarHost';
 import { ZindrelApp } from '../ZindrelApp';
@@ -55,6 +55,13 @@ jest.mock('../screens/home/HomeParts', () =>
     _VoruBar: 'page',
     _FeatureStrip: 'page',
   }),
+);
+jest.mock('../screens/home/BannerCarousel', () =>
+  jest
+    .requireActual('./renderCounts')
+    .withProfiledExports(jest.requireActual('../screens/home/BannerCarousel'), {
+      BannerCarousel: 'carousel',
+    }),
 );
 jest.mock('../screens/home/HomeTiles', () =>
   jest.requireActual('./renderCounts').withProfiledExports(jest.requireActual('../screens/home/HomeTiles'), {
@@ -184,7 +191,7 @@ test('the home page stays still while its carousel advances', async () => {
   const advances = 3;
   await expectWithinRenderBudget('homeCarousel', advances, async () => {
     for (let advance = 0; advance < advances; advance++)
-      await act(() => jest.advanceTimersByTimeAsync(bannerAdvanceMs));
+      await act(() => jest.advanceTimersByTimeAsync(bannerAdvanceMs + bannerSlideMs));
   });
 });
 

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { type JsonObject } from '../models/json';
 import { ApiService } from '../services/apiService';
 import {
@@ -16,7 +17,10 @@ import {
   tickerOffset,
   tickerSignature,
 } from './liveTicker';
-import { LiveTickerStrip } from './LiveTickerStrip';
+import { LiveTickerStrip, marqueeProgress } from './LiveTickerStrip';
+
+// On the JS driver the row's offset is readable, so a test sees where the scroll stands.
+jest.mock('./ui/nativeDriver', () => ({ nativeDriver: false }));
 
 describe('reading the ticker document', () => {
   test('keeps the filled slots in order with their default colours', () => {
@@ -63,6 +67,16 @@ describe('reading the ticker document', () => {
         { text: 'B', color: '#0000AA' },
       ]),
     ).toBe('A:ff00ff00|B:ff0000aa');
+  });
+
+  test.each<[number, number, number]>([
+    [0, 0, 0],
+    [0.25, 5_000, 0.5],
+    [0.25, 15_000, 0],
+    [0.75, 15_000, 0.5],
+    [0.5, 60_000, 0.5],
+  ])('from %p, %p ms into 20 s passes the scroll stands at %p', (from, elapsed, progress) => {
+    expect(marqueeProgress(from, elapsed, 20_000)).toBeCloseTo(progress, 10);
   });
 
   test.each<[number, number, number, number]>([
@@ -200,5 +214,35 @@ describe('the strip', () => {
   ])('takes no space after %s', async (_case, answer) => {
     await showStrip(answer);
     expect(screen.queryByTestId('live-ticker')).toBeNull();
+  });
+
+  test('crosses once a pass, stands still while hidden and carries on from where it stood', async () => {
+    const feedHost = await startLocalServer(() => ({ body: { ticker1: 'Kick-off', speed: 20 } }));
+    testOrigins.feed = feedHost.origin;
+    const view = render(<LiveTickerStrip />);
+    await waitForIo(() => screen.queryByTestId('live-ticker') !== null);
+    const layout = (testID: string, width: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width, height: 20 } } });
+    layout('live-ticker-viewport', 300);
+    layout('live-ticker-row', 500);
+    const offset = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('live-ticker-row').props.style);
+      return (style.transform as [{ translateX: number }])[0].translateX;
+    };
+    // Within a frame or two of where the pass's clock puts it.
+    const expectAt = (progress: number) =>
+      expect(Math.abs(offset() - tickerOffset(progress, 300, 500))).toBeLessThan(2);
+
+    expectAt(0);
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expectAt(0.25);
+    view.rerender(<LiveTickerStrip shown={false} />);
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expectAt(0.25);
+    view.rerender(<LiveTickerStrip shown />);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expectAt(0.75);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expectAt(0.25);
   });
 });

@@ -1,23 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useController } from '../hooks/useController';
 import { ApiService } from '../services/apiService';
 import { argb, colors, withAlpha } from '../theme/colors';
 import { LiveTickerController, tickerOffset, type TickerItem } from './liveTicker';
+import { nativeDriver } from './ui/nativeDriver';
 import { Spinner } from './ui/Spinner';
 
 const _linear = Easing.linear;
+// The row's travel beyond both widths: the same formula at zero widths gives it.
+const _tail = -tickerOffset(1, 0, 0);
+
+/** Where the scroll stands `elapsedMs` after it left `from`: on to the end of the pass, then whole passes. */
+export function marqueeProgress(from: number, elapsedMs: number, passMs: number): number {
+  return passMs > 0 ? (from + elapsedMs / passMs) % 1 : from;
+}
 
 /**
  * The live news band of the sports page: the feed host's messages scrolling right to left behind a
@@ -28,32 +27,51 @@ export function LiveTickerStrip({ shown = true }: { shown?: boolean }) {
   const [state, controller] = useController(() => new LiveTickerController(() => api.tickerDocument()));
   useEffect(() => controller.setShown(shown), [controller, shown]);
 
-  const progress = useSharedValue(0);
-  const viewportWidth = useSharedValue(0);
-  // Fed by layout and read by the animation: a new width takes effect at the next frame, without a redraw.
-  const contentWidth = useSharedValue(0);
+  const [scroll] = useState(() => {
+    const progress = new Animated.Value(0);
+    // Fed by layout and read by the animation: a new width takes effect at the next frame, without a redraw.
+    const viewportWidth = new Animated.Value(0);
+    const contentWidth = new Animated.Value(0);
+    // tickerOffset, built from animated nodes so the animation driver computes it alone.
+    const offset = Animated.subtract(
+      viewportWidth,
+      Animated.multiply(progress, Animated.add(Animated.add(viewportWidth, contentWidth), _tail)),
+    );
+    return { progress, viewportWidth, contentWidth, offset };
+  });
+  // Where the scroll stood when it last stopped; the running pass is followed by its own clock.
+  const stoppedAt = useRef(0);
   const lastRun = useRef(state.run);
   const hasItems = state.items.length > 0;
+  // The row is on screen: not while loading, after a failure or with nothing to show.
+  const scrolling = shown && hasItems && !state.isLoading && !state.hasFailed;
 
   useEffect(() => {
-    cancelAnimation(progress);
+    const { progress } = scroll;
     if (lastRun.current !== state.run) {
       lastRun.current = state.run;
-      progress.value = 0;
+      stoppedAt.current = 0;
     }
-    if (!shown || !hasItems) return;
+    progress.setValue(stoppedAt.current);
+    if (!scrolling) return;
     const pass = state.speedSeconds * 1000;
+    const from = stoppedAt.current;
+    const startedAt = Date.now();
+    const timing = (duration: number) =>
+      Animated.timing(progress, { toValue: 1, duration, easing: _linear, useNativeDriver: nativeDriver });
     // Carries on from where a pause left it, then repeats whole passes.
-    progress.value = withSequence(
-      withTiming(1, { duration: Math.max(0, (1 - progress.value) * pass), easing: _linear }),
-      withTiming(0, { duration: 0 }),
-      withRepeat(withTiming(1, { duration: pass, easing: _linear }), -1, false),
-    );
-  }, [progress, state.run, state.speedSeconds, shown, hasItems]);
-
-  const rowStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: tickerOffset(progress.value, viewportWidth.value, contentWidth.value) }],
-  }));
+    const animation = Animated.sequence([
+      timing(Math.max(0, (1 - from) * pass)),
+      Animated.timing(progress, { toValue: 0, duration: 0, useNativeDriver: nativeDriver }),
+      Animated.loop(timing(pass)),
+    ]);
+    animation.start();
+    return () => {
+      animation.stop();
+      stoppedAt.current = marqueeProgress(from, Date.now() - startedAt, pass);
+      progress.setValue(stoppedAt.current);
+    };
+  }, [scroll, state.run, state.speedSeconds, scrolling]);
 
   if (state.isLoading) {
     return (
@@ -77,12 +95,15 @@ export function LiveTickerStrip({ shown = true }: { shown?: boolean }) {
       </View>
       <View
         style={styles.viewport}
-        onLayout={(event: LayoutChangeEvent) => (viewportWidth.value = event.nativeEvent.layout.width)}
+        testID="live-ticker-viewport"
+        onLayout={(event: LayoutChangeEvent) => scroll.viewportWidth.setValue(event.nativeEvent.layout.width)}
       >
         <Animated.View
           testID="live-ticker-row"
-          style={[styles.row, rowStyle]}
-          onLayout={(event: LayoutChangeEvent) => (contentWidth.value = event.nativeEvent.layout.width)}
+          style={[styles.row, { transform: [{ translateX: scroll.offset }] }]}
+          onLayout={(event: LayoutChangeEvent) =>
+            scroll.contentWidth.setValue(event.nativeEvent.layout.width)
+          }
         >
           <_TickerContent items={state.items} />
         </Animated.View>

@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { type HomeBanner } from '../../models/homeFeed';
 import { white, withAlpha } from '../../theme/colors';
+import { nativeDriver } from '../../widgets/ui/nativeDriver';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { _BannerBadgeSpec } from './bannerBadge';
+import { BannerPager } from './bannerPager';
 
-export const bannerAdvanceMs = 5000;
-const _slideMs = 800;
+export { bannerAdvanceMs, bannerSlideMs } from './bannerPager';
 
 interface BannerCarouselProps {
   banners: readonly HomeBanner[];
@@ -19,21 +20,72 @@ interface BannerCarouselProps {
 }
 
 /** One banner at a time, 16:9, wrapping round; a lone banner stands still. Banners lead nowhere. */
-export default function BannerCarousel({ banners, width, playing }: BannerCarouselProps) {
+export function BannerCarousel({ banners, width, playing }: BannerCarouselProps) {
   const height = (width * 9) / 16;
-  const several = banners.length > 1;
+  const count = banners.length;
+  const several = count > 1;
+  // The page at rest decides which banner accessibility reaches; it changes once a slide has settled.
+  const [page, setPage] = useState(0);
+  const [pager] = useState(
+    () =>
+      new BannerPager(new Animated.Value(0), setPage, {
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: nativeDriver,
+      }),
+  );
+  useEffect(() => pager.setAutoAdvance(several && playing), [pager, several, playing]);
+  useEffect(() => () => pager.dispose(), [pager]);
+
+  // Banner k sits (k − position) mod count widths to the right, kept in −1 … count − 1 so both
+  // neighbours are ready on either side; computed by the animation driver, never by a redraw.
+  const offsets = useMemo(
+    () =>
+      banners.map((_banner, k) =>
+        several
+          ? Animated.multiply(
+              Animated.add(
+                Animated.modulo(Animated.add(Animated.multiply(pager.position, -1), k + 1), count),
+                -1,
+              ),
+              width,
+            )
+          : 0,
+      ),
+    [banners, several, count, width, pager],
+  );
+
+  // On the JS thread: the drag only sets the position; the release slides on the animation driver.
+  const swipe = Gesture.Pan()
+    .withTestId('banner-swipe')
+    .runOnJS(true)
+    .enabled(several)
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-10, 10])
+    .onBegin(() => pager.hold())
+    .onUpdate((event) => pager.drag(event.translationX / Math.max(1, width)))
+    .onFinalize((event) => pager.release(event.velocityX / Math.max(1, width)));
+
+  const current = BannerPager.indexOf(page, count);
   return (
-    <Carousel
-      testID="banner-carousel"
-      data={[...banners]}
-      style={{ width, height }}
-      loop={several}
-      autoplay={several && playing}
-      autoplayInterval={bannerAdvanceMs}
-      scrollEnabled={several}
-      animation={{ type: 'timing', duration: _slideMs, easing: Easing.inOut(Easing.ease) }}
-      renderItem={({ item, index }) => <_Banner banner={item} index={index} count={banners.length} />}
-    />
+    <GestureDetector gesture={swipe}>
+      <View testID="banner-carousel" style={[styles.carousel, { width, height }]} collapsable={false}>
+        {banners.map((banner, k) => {
+          const hidden = k !== current;
+          return (
+            <Animated.View
+              key={k}
+              testID={`banner-slot-${k}`}
+              style={[styles.slot, { width, height, transform: [{ translateX: offsets[k] ?? 0 }] }]}
+              accessibilityElementsHidden={hidden}
+              importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+              aria-hidden={hidden}
+            >
+              <_Banner banner={banner} index={k} count={count} />
+            </Animated.View>
+          );
+        })}
+      </View>
+    </GestureDetector>
   );
 }
 
@@ -69,6 +121,8 @@ export function _Banner({ banner, index, count }: { banner: HomeBanner; index: n
 }
 
 const styles = StyleSheet.create({
+  carousel: { overflow: 'hidden' },
+  slot: { position: 'absolute', left: 0, top: 0 },
   banner: { flex: 1, backgroundColor: '#020812', overflow: 'hidden' },
   placeholder: { flex: 1, backgroundColor: '#111D31', alignItems: 'center', justifyContent: 'center' },
   badge: {

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { type JsonObject } from '../../models/json';
 import { navigationRef, pop, push } from '../../navigation/navigation';
 import { fakeLifecycle } from '../../platform/testing/lifecycle';
@@ -16,7 +17,7 @@ import {
   type Received,
 } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
-import { _Banner } from './BannerCarousel';
+import { _Banner, BannerCarousel, bannerAdvanceMs, bannerSlideMs } from './BannerCarousel';
 import { weatherRefreshMs } from './WeatherBadge';
 
 type Responder = (request: Received) => Answer | Promise<Answer>;
@@ -182,14 +183,28 @@ describe('HomeScreen', () => {
 });
 
 describe('the banner carousel', () => {
-  const carousel = () =>
-    screen.UNSAFE_getByType(Carousel).props as { autoplay: boolean; loop: boolean; data: unknown[] };
+  // Only the banner in view is reachable by accessibility; the others wait beside it.
+  const inView = () => {
+    const reachable = screen
+      .getAllByTestId(/^banner-slot-/, { includeHiddenElements: true })
+      .filter((slot) => slot.props['aria-hidden'] === false);
+    expect(reachable).toHaveLength(1);
+    return within(reachable[0]!).getByLabelText(/^Banner/, { includeHiddenElements: true }).props
+      .accessibilityLabel as string;
+  };
+  const cycle = () => act(() => jest.advanceTimersByTimeAsync(bannerAdvanceMs + bannerSlideMs));
+
+  async function openCarousel(types: string[]) {
+    installFakeTimersWithIo();
+    await openHome({ home: homeFeed(types.map((type) => banner(type))) });
+    await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
+  }
 
   test('gets every entry of the feed, junk included, as a banner', async () => {
     await openHome({ home: homeFeed([banner(' Sports'), banner('none'), banner('festival'), 'junk']) });
     await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
-    expect(carousel().data).toHaveLength(4);
-    expect(screen.getByLabelText('Banner 1 of 4: SPORTS')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^home-banner-/, { includeHiddenElements: true })).toHaveLength(4);
+    expect(inView()).toBe('Banner 1 of 4: SPORTS');
   });
 
   test.each<[string, string, string | undefined]>([
@@ -204,31 +219,89 @@ describe('the banner carousel', () => {
     expect(screen.UNSAFE_getByProps({ name: 'image', size: 34 })).toBeTruthy();
   });
 
-  test('a lone banner stands still', async () => {
-    await openHome({ home: homeFeed([banner('radio')]) });
-    await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
-    expect(carousel()).toMatchObject({ autoplay: false, loop: false });
+  test('moves on every 5 s after its slide, wrapping round', async () => {
+    await openCarousel(['radio', 'sports', 'movies']);
+    await act(() => jest.advanceTimersByTimeAsync(bannerAdvanceMs - 1));
+    expect(inView()).toBe('Banner 1 of 3: RADIO');
+    await act(() => jest.advanceTimersByTimeAsync(1 + bannerSlideMs));
+    expect(inView()).toBe('Banner 2 of 3: SPORTS');
+    await cycle();
+    expect(inView()).toBe('Banner 3 of 3: MOVIES');
+    await cycle();
+    expect(inView()).toBe('Banner 1 of 3: RADIO');
+  });
+
+  test('a lone banner stands still and does not swipe', async () => {
+    await openCarousel(['radio']);
+    await cycle();
+    await cycle();
+    expect(getByGestureTestId('banner-swipe').config.enabled).toBe(false);
+    expect(inView()).toBe('Banner 1 of 1: RADIO');
+  });
+
+  test.each<[string, number, number, string]>([
+    ['a flick to the left shows the next banner', -60, -2500, 'Banner 2 of 3: SPORTS'],
+    ['a flick to the right wraps round to the last', 60, 2500, 'Banner 3 of 3: MOVIES'],
+    ['a slow drag past half a banner turns the page', -600, -100, 'Banner 2 of 3: SPORTS'],
+    ['a short slow drag springs back', -100, -100, 'Banner 1 of 3: RADIO'],
+  ])('%s', async (_what, translationX, velocityX, shown) => {
+    await openCarousel(['radio', 'sports', 'movies']);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('banner-swipe'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { translationX, velocityX },
+        { state: State.END, translationX, velocityX },
+      ]),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(bannerSlideMs));
+    expect(inView()).toBe(shown);
+    // Let go, it carries on by itself.
+    await cycle();
+    expect(inView()).not.toBe(shown);
   });
 
   test('advances only while seen: not behind another tab, a pushed page or another app', async () => {
-    await openHome({ home: homeFeed([banner('radio'), banner('sports')]) });
-    await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
-    expect(carousel()).toMatchObject({ autoplay: true, loop: true });
+    await openCarousel(['radio', 'sports', 'movies']);
+    const stillThenOn = async (hide: () => Promise<void>, show: () => Promise<void>) => {
+      const before = inView();
+      await hide();
+      await cycle();
+      expect(inView()).toBe(before);
+      await show();
+      await cycle();
+      expect(inView()).not.toBe(before);
+    };
+    await stillThenOn(
+      async () => fireEvent.press(screen.getByRole('tab', { name: 'Tickets' })),
+      async () => fireEvent.press(screen.getByRole('tab', { name: 'Home' })),
+    );
+    await stillThenOn(
+      async () => {
+        await act(async () => push('PpvScreen'));
+        await waitForIo(() => navigationRef.getCurrentRoute()?.name === 'PpvScreen');
+      },
+      async () => {
+        await act(async () => pop());
+        await waitForIo(() => navigationRef.getCurrentRoute()?.name === 'MainShell');
+      },
+    );
+    await stillThenOn(
+      async () => act(() => fakeLifecycle.emit('background')),
+      async () => act(() => fakeLifecycle.emit('active')),
+    );
+  });
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Tickets' }));
-    expect(carousel().autoplay).toBe(false);
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(carousel().autoplay).toBe(true);
-
-    await act(async () => push('PpvScreen'));
-    await waitForIo(() => carousel().autoplay === false);
-    await act(async () => pop());
-    await waitForIo(() => carousel().autoplay === true);
-
-    act(() => fakeLifecycle.emit('background'));
-    expect(carousel().autoplay).toBe(false);
-    act(() => fakeLifecycle.emit('active'));
-    expect(carousel().autoplay).toBe(true);
+  test('stops its clock when it goes', () => {
+    jest.useFakeTimers();
+    const banners = ['radio', 'sports'].map((bannerType) => ({ imageUrl: '', bannerType }));
+    // Jest's modern timers are @sinonjs', whose clock lists what is pending.
+    const { clock } = setTimeout as unknown as { clock: { timers?: Record<string, { delay: number }> } };
+    const pending = () => Object.values(clock.timers ?? {}).map((timer) => timer.delay);
+    render(<BannerCarousel banners={banners} width={320} playing />);
+    expect(pending()).toEqual([bannerAdvanceMs]);
+    screen.unmount();
+    expect(pending()).toEqual([]);
   });
 });
 

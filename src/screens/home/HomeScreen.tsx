@@ -19,8 +19,10 @@ import { homeGridLayout } from './homeGrid';
 import { _EmptyBanner, _FeatureStrip, _SectionHeader, _VoruBar, _WelcomeHeader } from './HomeParts';
 import { _FeatureGrid, homeTiles } from './HomeTiles';
 
-// The carousel library is loaded once the page has something to show, never before the first frame.
-const BannerCarousel = lazy(() => import('./BannerCarousel'));
+// The carousel is loaded once the page has something to show, never before the first frame.
+const BannerCarousel = lazy(() =>
+  import('./BannerCarousel').then((module) => ({ default: module.BannerCarousel })),
+);
 
 const _maxContentWidth = 1200;
 const _sidePadding = 16;

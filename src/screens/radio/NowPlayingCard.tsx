@@ -1,12 +1,21 @@
 /* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { type FrequencyBand, type RadioStation } from '../../models/radioStation';
 import { colors, white, withAlpha } from '../../theme/colors';
 import { type IconName } from '../../widgets/ui/Buttons';
+import { nativeDriver } from '../../widgets/ui/nativeDriver';
 import { Spinner } from '../../widgets/ui/Spinner';
 import { cardMeasure, labelLeft, needleLeft, scaleFor, ticksOf } from './geometry';
 import { StationLogo } from './StationLogo';
@@ -122,18 +131,26 @@ function _FrequencyDisc({
   playing: boolean;
   diameter: number;
 }) {
-  const size = useSharedValue(diameter);
-  const lit = useSharedValue(station ? 1 : 0);
+  // Laid out at the new size at once and scaled from the old one, so no frame of the card is laid out again.
+  const [grow] = useState(() => new Animated.Value(1));
+  const shown = useRef({ diameter, scale: 1, since: 0 });
   useEffect(() => {
-    size.value = withTiming(diameter, { duration: 280 });
-    lit.value = withTiming(station ? 1 : 0, { duration: 280 });
-  }, [diameter, station, size, lit]);
-  const discStyle = useAnimatedStyle(() => ({
-    width: size.value,
-    height: size.value,
-    borderRadius: size.value / 2,
-  }));
-  const litStyle = useAnimatedStyle(() => ({ opacity: lit.value }));
+    const last = shown.current;
+    if (last.diameter === diameter) return;
+    const t = Math.min(1, (Date.now() - last.since) / _discMs);
+    const from = (last.diameter * (last.scale + (1 - last.scale) * _discEasing(t))) / diameter;
+    shown.current = { diameter, scale: from, since: Date.now() };
+    grow.setValue(from);
+    const animation = Animated.timing(grow, {
+      toValue: 1,
+      duration: _discMs,
+      easing: _discEasing,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [diameter, grow]);
+  const lit = useFade(!!station, _discMs);
   const display = station ? station.displayFrequency : '—';
   const fontSize = display === 'ONLINE' ? 36 : station?.frequencyBand === 'AM' ? 38 : 43;
   const glow = station ? 'rgba(0, 191, 255, 0.4)' : 'rgba(0, 0, 0, 0.38)';
@@ -141,13 +158,13 @@ function _FrequencyDisc({
     <Animated.View
       style={[
         styles.disc,
-        discStyle,
+        { width: diameter, height: diameter, borderRadius: diameter / 2, transform: [{ scale: grow }] },
         { boxShadow: playing ? `0 0 34px 4px ${glow}` : `0 0 19px 1px ${glow}` },
       ]}
       testID="frequency-disc"
     >
       <_DiscGradient id="discOff" colours={['#17233A', '#101A2C', colors.background]} />
-      <Animated.View style={[StyleSheet.absoluteFill, litStyle]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: lit }]}>
         <_DiscGradient id="discOn" colours={['#41F3D0', '#05BFC4', '#0755A8']} />
       </Animated.View>
       <Text
@@ -161,6 +178,26 @@ function _FrequencyDisc({
       ) : null}
     </Animated.View>
   );
+}
+
+const _discMs = 280;
+// Ease in and out, quadratic: the curve of every timed change on this card.
+const _discEasing = Easing.inOut(Easing.quad);
+
+/** 0 … 1, fading towards `on` over `ms`. */
+function useFade(on: boolean, ms: number): Animated.Value {
+  const [lit] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(lit, {
+      toValue: on ? 1 : 0,
+      duration: ms,
+      easing: _discEasing,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [on, ms, lit]);
+  return lit;
 }
 
 function _DiscGradient({ id, colours }: { id: string; colours: [string, string, string] }) {
@@ -260,13 +297,12 @@ function _MuteButton({
   muted: boolean;
   onPress: () => void;
 }) {
-  const lit = useSharedValue(station ? 1 : 0);
-  useEffect(() => {
-    lit.value = withTiming(station ? 1 : 0, { duration: 220 });
-  }, [station, lit]);
-  const fill = useAnimatedStyle(() => ({
-    backgroundColor: lit.value > 0.5 ? radioColors.button : white(0.12),
-  }));
+  const lit = useFade(station, 220);
+  // The fill turns over half-way through the fade: a step, drawn as an opaque layer over the faint one.
+  const fill = useMemo(
+    () => lit.interpolate({ inputRange: [0, 0.5, 0.5001, 1], outputRange: [0, 0, 1, 1] }),
+    [lit],
+  );
   const enabled = station && !busy;
   const colour = !station ? white(0.38) : muted ? radioColors.gold : colors.white;
   return (
@@ -277,13 +313,14 @@ function _MuteButton({
       disabled={!enabled}
       onPress={onPress}
     >
-      <Animated.View style={[styles.centre, fill]}>
+      <View style={styles.centre}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.centreLit, { opacity: fill }]} />
         {busy ? (
           <Spinner color={radioColors.gold} label="Tuning" />
         ) : (
           <MaterialIcons name={muted ? 'volume-off' : 'volume-up'} size={39} color={colour} />
         )}
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }
@@ -293,11 +330,18 @@ export function _FrequencyBand({ value, band }: { value: number | undefined; ban
   const [width, setWidth] = useState(0);
   const scale = scaleFor(band);
   const target = width > 0 ? needleLeft(scale, value, width) : 0;
-  const left = useSharedValue(target);
+  // Placed at the scale's left edge and moved by a transform, which the animation driver can run alone.
+  const [left] = useState(() => new Animated.Value(target));
   useEffect(() => {
-    left.value = withTiming(target, { duration: 420, easing: Easing.out(Easing.cubic) });
+    const animation = Animated.timing(left, {
+      toValue: target,
+      duration: 420,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
   }, [target, left]);
-  const needleStyle = useAnimatedStyle(() => ({ left: left.value }));
   const known = value !== undefined;
   return (
     <View
@@ -319,7 +363,11 @@ export function _FrequencyBand({ value, band }: { value: number | undefined; ban
           ))
         : null}
       <Animated.View
-        style={[styles.needle, known ? styles.needleLive : styles.needleDim, needleStyle]}
+        style={[
+          styles.needle,
+          known ? styles.needleLive : styles.needleDim,
+          { transform: [{ translateX: left }] },
+        ]}
         testID="needle"
         accessibilityLabel={known ? `Tuned to ${value} ${scale.unit}` : 'Not tuned'}
       />
@@ -383,7 +431,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  centre: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: white(0.12),
+  },
+  centreLit: { backgroundColor: radioColors.button },
   statusLine: { color: radioColors.lightGrey, fontSize: 12, fontWeight: '800', letterSpacing: 2.5 },
   badge: {
     flexDirection: 'row',
@@ -430,7 +487,7 @@ const styles = StyleSheet.create({
     color: radioColors.lightGrey,
     fontSize: 9,
   },
-  needle: { position: 'absolute', top: 17, width: 3, height: 35, borderRadius: 1.5 },
+  needle: { position: 'absolute', top: 17, left: 0, width: 3, height: 35, borderRadius: 1.5 },
   needleLive: { backgroundColor: radioColors.needle, boxShadow: `0 0 8px 1px ${radioColors.needle}` },
   needleDim: { backgroundColor: white(0.38) },
   fourDots: { width: 24, height: 24, padding: 3, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },

@@ -13,6 +13,9 @@ import { RadioScreen } from './RadioScreen';
 import { _StationBrowser } from './sheets';
 import { StationLogo } from './StationLogo';
 
+// On the JS driver the animated styles are readable, so a test sees where an animation ends.
+jest.mock('../../widgets/ui/nativeDriver', () => ({ nativeDriver: false }));
+
 const stationJson = (id: number, fields: JsonObject = {}): JsonObject => ({
   id,
   name: `Station ${id}`,
@@ -157,15 +160,23 @@ describe('the tuning scale', () => {
     ['FM 120', 'AM  kHz', undefined, false],
     ['Online', 'FM  MHz', undefined, false],
   ])('%s puts the needle on the %s scale', (frequency, header, value, live) => {
+    jest.useFakeTimers();
     const subject = station(1, { frequency });
     render(<_FrequencyBand value={subject.tunerFrequency} band={subject.frequencyBand} />);
     fireEvent(screen.getByTestId('frequency-band'), 'layout', {
       nativeEvent: { layout: { width: 320, height: 76 } },
     });
     expect(screen.getByText(header)).toBeOnTheScreen();
+    const needleX = () => {
+      const [move] = styleOf(screen.getByTestId('needle')).transform as [{ translateX: number }];
+      return move.translateX;
+    };
+    // It sweeps in from the left edge of the scale.
+    expect(needleX()).toBe(0);
+    act(() => jest.advanceTimersByTime(420));
+    expect(needleX()).toBeCloseTo(needleLeft(scaleFor(subject.frequencyBand), value, 320), 10);
+    expect(needleX()).toBeCloseTo(value === undefined ? 158.5 : 300 * ((1100 - 531) / 1071) + 8.5, 10);
     const needle = styleOf(screen.getByTestId('needle'));
-    expect(needle.left).toBeCloseTo(needleLeft(scaleFor(subject.frequencyBand), value, 320), 10);
-    expect(needle.left).toBeCloseTo(value === undefined ? 158.5 : 300 * ((1100 - 531) / 1071) + 8.5, 10);
     expect(needle.backgroundColor).toBe(live ? '#FF294D' : 'rgba(255, 255, 255, 0.38)');
   });
 });

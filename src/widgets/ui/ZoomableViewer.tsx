@@ -1,7 +1,13 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useWheelZoom } from './wheelZoom';
 import {
   centredTransform,
@@ -49,18 +55,23 @@ export function ZoomableViewer({
       },
     [viewport, contentWidth, contentHeight, minScale, maxScale, margin],
   );
-  const scale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
+  // Set straight from the gestures, never through a redraw of the viewer; `shown` mirrors them for the math.
+  const [moved] = useState(() => ({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+  }));
+  const shown = useRef<ViewTransform>({ scale: 1, x: 0, y: 0 });
   const placed = useRef(false);
   const start = useRef<ViewTransform>({ scale: 1, x: 0, y: 0 });
   const frame = useRef<View>(null);
 
-  const current = (): ViewTransform => ({ scale: scale.value, x: x.value, y: y.value });
+  const current = (): ViewTransform => ({ ...shown.current });
   const apply = (next: ViewTransform) => {
-    scale.value = next.scale;
-    x.value = next.x;
-    y.value = next.y;
+    shown.current = next;
+    moved.scale.setValue(next.scale);
+    moved.x.setValue(next.x);
+    moved.y.setValue(next.y);
   };
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
@@ -97,7 +108,7 @@ export function ZoomableViewer({
       const from = start.current;
       apply(
         clampTransform(
-          { scale: scale.value, x: from.x + event.translationX, y: from.y + event.translationY },
+          { scale: shown.current.scale, x: from.x + event.translationX, y: from.y + event.translationY },
           bounds,
         ),
       );
@@ -113,15 +124,13 @@ export function ZoomableViewer({
       apply(zoomAt(from, { x: event.focalX, y: event.focalY }, event.scale, bounds));
     });
 
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
+  const transform = [{ translateX: moved.x }, { translateY: moved.y }, { scale: moved.scale }];
 
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pan, pinch)}>
       <View ref={frame} style={[styles.frame, style]} onLayout={onLayout} testID={testID} collapsable={false}>
         <Animated.View
-          style={[{ width: contentWidth, height: contentHeight }, styles.content, moved]}
+          style={[{ width: contentWidth, height: contentHeight }, styles.content, { transform }]}
           testID={testID === undefined ? undefined : `${testID}-content`}
         >
           {children}
