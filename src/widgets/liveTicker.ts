@@ -54,7 +54,6 @@ export function readTickerDocument(document: JsonObject): { items: TickerItem[];
  * wholly past the left one.
  */
 export function tickerOffset(progress: number, viewportWidth: number, contentWidth: number): number {
-  'worklet';
   return viewportWidth - progress * (viewportWidth + contentWidth + 36);
 }
 
