@@ -10,7 +10,7 @@ import { push } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
 import { colors, white, withAlpha } from '../theme/colors';
 import { theme } from '../theme/theme';
-import { type IconName, FilledButton } from '../widgets/ui/Buttons';
+import { type IconName, FilledButton, FilledButtonFace } from '../widgets/ui/Buttons';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
 import { RefreshableList } from '../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
@@ -197,12 +197,7 @@ function _GateEventCard({ event, fill }: { event: Event; fill?: boolean }) {
             {schedule}
           </Text>
         ) : null}
-        <FilledButton
-          label={event.isPaid ? 'VIEW / BUY' : 'VIEW'}
-          onPress={open}
-          style={styles.button}
-          accessibilityLabel={`${event.isPaid ? 'View or buy' : 'View'} ${event.title}`}
-        />
+        <FilledButtonFace label={event.isPaid ? 'VIEW / BUY' : 'VIEW'} style={styles.button} />
       </View>
     </Pressable>
   );

@@ -11,7 +11,7 @@ import { push } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
 import { argb, colors, white } from '../theme/colors';
 import { theme } from '../theme/theme';
-import { type IconName, FilledButton, IconButton } from '../widgets/ui/Buttons';
+import { type IconName, FilledButton, FilledButtonFace, IconButton } from '../widgets/ui/Buttons';
 import { AppBar } from '../widgets/ui/AppBar';
 import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
 import { CenteredSpinner, Spinner } from '../widgets/ui/Spinner';
@@ -198,13 +198,7 @@ function _FeaturedPpvCard({ event }: { event: Event }) {
           pointerEvents="none"
         />
         <_PpvBadge large style={styles.featuredBadge} />
-        <FilledButton
-          label="VIEW & BUY"
-          icon="lock-open"
-          onPress={open}
-          accessibilityLabel={`View and buy ${event.title}`}
-          style={styles.viewButton}
-        />
+        <FilledButtonFace label="VIEW & BUY" icon="lock-open" style={styles.viewButton} />
         <_PriceBadge price={event} large style={styles.featuredPrice} />
       </View>
       <View style={styles.featuredBody}>
@@ -431,7 +425,12 @@ const styles = StyleSheet.create({
   ppvBadgeSmall: { paddingHorizontal: 7, paddingVertical: 4 },
   ppvBadgeLarge: { paddingHorizontal: 10, paddingVertical: 6 },
   ppvBadgeText: { color: colors.gold, fontSize: 9, fontWeight: '900', letterSpacing: 0.7 },
-  priceBadge: { paddingHorizontal: 9, paddingVertical: 5, borderRadius: 10, backgroundColor: colors.primary },
+  priceBadge: {
+    paddingHorizontal: 9,
+    paddingVertical: 5,
+    borderRadius: 10,
+    backgroundColor: colors.primaryDeep,
+  },
   priceText: { color: colors.white, fontWeight: '900' },
   poster: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#081321' },
 });

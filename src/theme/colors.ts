@@ -1,6 +1,8 @@
 /** Brand and surface colours; literal colours elsewhere only where a screen has a one-off value. */
 export const colors = {
   primary: '#0287C9',
+  /** The brand blue a step deeper: white labels on it read at 4.5:1. */
+  primaryDeep: '#0279BA',
   lightBlue: '#43BDF7',
   gold: '#FFD700',
   background: '#07101F',

@@ -65,7 +65,7 @@ export const theme = {
     border: argb(0x440287c9),
   },
   filledButton: {
-    background: colors.primary,
+    background: colors.primaryDeep,
     label: colors.white,
     paddingHorizontal: 18,
     paddingVertical: 13,
@@ -132,7 +132,7 @@ export const theme = {
     thumb: colors.gold,
     overlay: argb(0x220287c9),
   },
-  fab: { background: colors.primary, foreground: colors.white, elevation: 8 },
+  fab: { background: colors.primaryDeep, foreground: colors.white, elevation: 8 },
 } as const;
 
 export type Theme = typeof theme;

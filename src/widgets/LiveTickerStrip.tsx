@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryDeep,
   },
   labelText: { color: colors.white, fontSize: 13, fontWeight: '900', letterSpacing: 1 },
   viewport: { flex: 1, overflow: 'hidden', justifyContent: 'center' },

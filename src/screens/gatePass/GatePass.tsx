@@ -57,7 +57,7 @@ const _codeArea = _codeBoxSize - 2 * (_codeBoxPadding + _codeBoxBorder);
 // scanner needs.
 function _GateQrCode({ payload }: { payload: string }) {
   return (
-    <View style={styles.qr} testID="gate-qr" accessibilityLabel="Gate QR code">
+    <View style={styles.qr} testID="gate-qr" accessibilityRole="image" accessibilityLabel="Gate QR code">
       <QRCode
         value={payload}
         size={_codeArea - 2 * _quietZone}
@@ -85,9 +85,7 @@ function _PassRow({ label, value, highlighted }: { label: string; value: string;
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label.toUpperCase()}</Text>
-      <Text style={[styles.rowValue, highlighted && styles.rowValueHighlighted]} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={[styles.rowValue, highlighted && styles.rowValueHighlighted]}>{value}</Text>
     </View>
   );
 }
@@ -120,7 +118,7 @@ const styles = StyleSheet.create({
   bandText: { color: colors.white, fontSize: 12, fontWeight: '900', letterSpacing: 1.4 },
   body: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 18, paddingBottom: 16 },
   title: { color: '#111827', fontSize: 20, fontWeight: '900', textAlign: 'center' },
-  schedule: { color: '#64748B', fontSize: 11, lineHeight: 11 * 1.45, textAlign: 'center', marginTop: 6 },
+  schedule: { color: _slate, fontSize: 11, lineHeight: 11 * 1.45, textAlign: 'center', marginTop: 6 },
   codeBox: {
     width: _codeBoxSize,
     height: _codeBoxSize,
@@ -138,9 +136,10 @@ const styles = StyleSheet.create({
   cutLine: { flexDirection: 'row', alignSelf: 'stretch', gap: 4, marginVertical: 16 },
   dash: { flex: 1, height: 1, backgroundColor: '#CBD5E1' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 5 },
-  rowLabel: { width: 58, color: '#94A3B8', fontSize: 8, fontWeight: '900' },
+  rowLabel: { minWidth: 58, color: _slate, fontSize: 8, fontWeight: '900' },
   rowValue: { flex: 1, textAlign: 'right', color: '#1E293B', fontSize: 10, fontWeight: '900' },
-  rowValueHighlighted: { color: _blue },
+  // A shade under the band's blue: small text on the paper needs 4.5:1.
+  rowValueHighlighted: { color: '#066A9C' },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -74,7 +74,7 @@ describe('GateTicketScreen', () => {
     expect(screen.getByText('ZV-G7K2Q9')).toBeOnTheScreen();
     expect(screen.getByText('+91 98765 43210')).toBeOnTheScreen();
     expect(screen.getByText('ACTIVE')).toBeOnTheScreen();
-    expect(textColor('ACTIVE')).toBe('#0878B0');
+    expect(textColor('ACTIVE')).toBe('#066A9C');
     expect(
       screen.getByText(
         'Do not share this ticket. It permits one gate entry and becomes invalid after successful check-in.',
@@ -95,7 +95,7 @@ describe('GateTicketScreen', () => {
     expect(screen.queryByTestId('gate-qr') !== null).toBe(qr);
     expect(screen.UNSAFE_queryAllByProps({ name: 'verified' }).length > 0).toBe(!qr);
     expect(screen.getByText(status)).toBeOnTheScreen();
-    expect(textColor(status)).toBe(qr ? '#0878B0' : '#1E293B');
+    expect(textColor(status)).toBe(qr ? '#066A9C' : '#1E293B');
   });
 
   test.each<[string, PreferenceValue | null, string]>([

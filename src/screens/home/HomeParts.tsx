@@ -81,9 +81,7 @@ export function _VoruBar({ icon, color, tag, text, onPress }: VoruBarProps) {
             <Text style={[styles.tagText, { color }]}>{tag}</Text>
           </View>
         </View>
-        <Text style={styles.barText} numberOfLines={1}>
-          {text}
-        </Text>
+        <Text style={styles.barText}>{text}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={24} color={white(0.54)} />
     </Pressable>

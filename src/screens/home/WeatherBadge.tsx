@@ -66,17 +66,10 @@ export function _WeatherBadge({ load }: { load?: () => Promise<WeatherData> }) {
       <>
         <NetworkImage uri={weather.icon} contentFit="contain" style={styles.icon} fallback={cloud} />
         <View style={styles.texts}>
-          <Text style={styles.temperature} numberOfLines={1}>
-            {temperatureText(weather)}
-          </Text>
-          <Text style={styles.location} numberOfLines={1}>
-            {weather.location}
-          </Text>
-          {weather.condition ? (
-            <Text style={styles.condition} numberOfLines={1}>
-              {weather.condition}
-            </Text>
-          ) : null}
+          {/* They wrap rather than cut: larger text must still show the whole place. */}
+          <Text style={styles.temperature}>{temperatureText(weather)}</Text>
+          <Text style={styles.location}>{weather.location}</Text>
+          {weather.condition ? <Text style={styles.condition}>{weather.condition}</Text> : null}
         </View>
       </>
     );

@@ -198,8 +198,10 @@ function _CardRow(props: {
   live?: boolean;
 }) {
   return (
+    // The cards pick what the player above shows, as tabs do; only tabs may carry a selected state.
     <ScrollView
       horizontal
+      role="tablist"
       showsHorizontalScrollIndicator={false}
       style={styles.cardRowFrame}
       contentContainerStyle={styles.cardRow}
@@ -227,7 +229,7 @@ function _EventCard(props: {
   const date = _dateOf(stream);
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={stream.displayTitle}
       aria-selected={props.selected}
       onPress={() => props.onSelect(stream)}
@@ -395,7 +397,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    backgroundColor: '#E53935',
+    backgroundColor: '#C62828',
     borderRadius: 5,
     paddingHorizontal: 7,
     paddingVertical: 3,
@@ -406,7 +408,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#FF0000',
+    // YouTube's red a shade deeper, so the white label reads at 4.5:1.
+    backgroundColor: '#CC0000',
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -192,7 +192,9 @@ function _ProgressBar({ movie, progress, height }: { movie: Event; progress: num
     <View
       accessibilityRole="progressbar"
       accessibilityLabel={`Watched of ${movie.title}`}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       testID={`movie-progress-${movie.id}`}
       style={[styles.track, { height }]}
     >

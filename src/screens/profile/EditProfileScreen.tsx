@@ -73,7 +73,12 @@ export function EditProfileScreen() {
         <View style={styles.avatarBlock}>
           {photo ? (
             <View style={styles.avatar} accessible accessibilityLabel="Chosen profile photo">
-              <Image source={{ uri: photo.previewUri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+              <Image
+                source={{ uri: photo.previewUri }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                accessibilityLabel="New profile photo"
+              />
             </View>
           ) : (
             <NetworkImage

@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 7, paddingHorizontal: 7, paddingVertical: 3 },
   chipText: { fontSize: 8, fontWeight: '900', letterSpacing: 0.5 },
   date: { color: white(0.54), fontSize: 9 },
-  detail: { color: white(0.38), fontSize: 8 },
+  detail: { color: white(0.5), fontSize: 8 },
 });

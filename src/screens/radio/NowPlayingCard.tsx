@@ -30,7 +30,7 @@ export const radioColors = {
   band: '#04143B',
   faintBlue: withAlpha(colors.primary, 0.35),
   lightGrey: '#C9D3E3',
-  grey: '#8C97AA',
+  grey: '#A3ADBD',
 } as const;
 
 export interface NowPlayingActions {
@@ -369,6 +369,7 @@ export function _FrequencyBand({ value, band }: { value: number | undefined; ban
           { transform: [{ translateX: left }] },
         ]}
         testID="needle"
+        accessibilityRole="image"
         accessibilityLabel={known ? `Tuned to ${value} ${scale.unit}` : 'Not tuned'}
       />
     </View>

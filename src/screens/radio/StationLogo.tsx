@@ -42,6 +42,7 @@ export function StationLogo({ url, size }: { url: string; size: number }) {
           cachePolicy="memory-disk"
           contentFit="contain"
           style={{ width: inner, height: inner, borderRadius: inner / 2 }}
+          accessibilityLabel=""
           onError={() => setFailedUrl(url)}
           testID="station-logo-image"
         />

@@ -143,7 +143,9 @@ function _ScrubBar({ value, onSeekTo }: { value: VideoValue; onSeekTo: (ms: numb
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityRole="adjustable"
         accessibilityLabel="Playback position"
-        accessibilityValue={{ min: 0, max: Math.round(duration / 1000), now: Math.round(shown / 1000) }}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration / 1000)}
+        aria-valuenow={Math.round(shown / 1000)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) =>
           onSeekTo(

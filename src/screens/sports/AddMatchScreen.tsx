@@ -292,7 +292,14 @@ function _PickedLogo({ team }: { team?: SportsTeam }) {
 
 function _Avatar({ team }: { team: SportsTeam }) {
   if (team.logoUrl !== '') {
-    return <Image source={{ uri: team.logoUrl }} contentFit="contain" style={styles.avatar} />;
+    return (
+      <Image
+        source={{ uri: team.logoUrl }}
+        contentFit="contain"
+        style={styles.avatar}
+        accessibilityLabel=""
+      />
+    );
   }
   return (
     <View style={[styles.avatar, styles.avatarLetter]}>
@@ -323,7 +330,7 @@ function _Choice<Value extends string>({
               key={option}
               accessibilityRole="radio"
               accessibilityLabel={text}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onChange(option)}
               style={[styles.option, selected && styles.optionSelected]}
             >

@@ -106,13 +106,18 @@ function _ListLogo({ url, name }: { url: string; name: string }) {
   const [failedUrl, setFailedUrl] = useState<string>();
   const shown = url.trim() !== '' && failedUrl !== url;
   return (
-    <View style={styles.logo} accessibilityLabel={shown ? `${name} logo` : `${name} initial`}>
+    <View
+      style={styles.logo}
+      accessibilityRole="image"
+      accessibilityLabel={shown ? `${name} logo` : `${name} initial`}
+    >
       {shown ? (
         <Image
           source={{ uri: url }}
           cachePolicy="memory-disk"
           contentFit="contain"
           style={styles.logoImage}
+          accessibilityLabel=""
           onError={() => setFailedUrl(url)}
         />
       ) : (

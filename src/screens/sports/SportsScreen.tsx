@@ -314,6 +314,10 @@ function _MatchSlider({ matches, mode }: { matches: readonly SportsMatch[]; mode
         snapToInterval={page}
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
+        // A keyboard reaches the cards beyond the first only by scrolling the slider itself.
+        focusable
+        role="region"
+        accessibilityLabel={mode === 'recent' ? 'Recent matches' : 'Upcoming matches'}
         testID={`${mode}-slider`}
       >
         {matches.map((match) => (

@@ -266,7 +266,8 @@ function _TeamLine({
   return (
     <View
       style={[styles.teamLine, { backgroundColor: background }]}
-      accessibilityLabel={winner ? 'winner' : undefined}
+      role={winner ? 'group' : undefined}
+      accessibilityLabel={winner ? `winner: ${team.name}` : undefined}
     >
       <_TeamLogo team={team} />
       <Text
@@ -311,6 +312,7 @@ function _TeamLogo({ team }: { team: BracketTeam }) {
             source={{ uri: url }}
             contentFit="contain"
             style={styles.logoImage}
+            accessibilityLabel=""
             onError={() => setFailedUrl(url)}
           />
         )}

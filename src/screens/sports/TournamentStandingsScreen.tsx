@@ -188,7 +188,15 @@ const _numberColumns = ['P', 'W', 'D', 'L', 'GF', 'GA', 'GD'] as const;
 function _StandingsTable({ standings }: { standings: readonly TeamStanding[] }) {
   return (
     <View style={styles.table}>
-      <ScrollView horizontal showsHorizontalScrollIndicator testID="standings-table">
+      {/* Focusable so that a keyboard can scroll the wide table sideways. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        focusable
+        role="region"
+        accessibilityLabel="Points table"
+        testID="standings-table"
+      >
         <View style={styles.tableContent}>
           <_StandingsHeader />
           {standings.map((standing, index) => (
@@ -294,12 +302,17 @@ function _StandingTeamLogo({ url, name }: { url: string; name: string }) {
   const [failedUrl, setFailedUrl] = useState<string>();
   const shown = url.trim() !== '' && failedUrl !== url;
   return (
-    <View style={styles.logo} accessibilityLabel={shown ? `${name} logo` : `${name} initial`}>
+    <View
+      style={styles.logo}
+      accessibilityRole="image"
+      accessibilityLabel={shown ? `${name} logo` : `${name} initial`}
+    >
       {shown ? (
         <Image
           source={{ uri: url }}
           contentFit="contain"
           style={styles.logoImage}
+          accessibilityLabel=""
           onError={() => setFailedUrl(url)}
         />
       ) : (

@@ -204,6 +204,7 @@ export function WatermarkLogo({ url, icon }: { url: string; icon: IconName }) {
       cachePolicy="memory-disk"
       contentFit="contain"
       style={styles.watermarkImage}
+      accessibilityLabel=""
       onError={() => setFailedUrl(url)}
     />
   );

@@ -53,7 +53,7 @@ export function _SeriesEpisodeTile({
         <Text style={styles.tileTitle} numberOfLines={1}>
           {episode.title}
         </Text>
-        <Text style={[styles.tileSubtitle, { color: episode.isLocked ? white(0.38) : look.accent }]}>
+        <Text style={[styles.tileSubtitle, { color: episode.isLocked ? white(0.5) : look.accent }]}>
           {subtitle}
         </Text>
       </View>
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   description: { color: white(0.6), fontSize: 14, lineHeight: 14 * 1.5 },
   episodesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   episodesTitle: { color: colors.white, fontSize: 18, fontWeight: '900' },
-  note: { color: white(0.38), fontSize: 11 },
+  note: { color: white(0.5), fontSize: 11 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 10 },
   number: { alignItems: 'center', justifyContent: 'center' },
   numberText: { fontWeight: '900' },

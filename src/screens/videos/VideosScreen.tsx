@@ -125,7 +125,8 @@ export function _AccessBadge({ video }: { video: ExclusiveVideo }) {
   const text = !video.isPaid ? 'FREE' : video.hasAccess ? 'OWNED' : _wholeRupees(video.ticketPrice);
   return (
     <View
-      style={[styles.badge, { backgroundColor: video.isPaid ? _accent : '#16A34A' }]}
+      // Deeper shades of the accent and of green: the badge's small white text needs 4.5:1.
+      style={[styles.badge, { backgroundColor: video.isPaid ? '#0077B6' : '#15803D' }]}
       testID="access-badge"
     >
       <Text style={styles.badgeText}>{text}</Text>

@@ -78,7 +78,8 @@ const _episodeLook: _EpisodeTileLook = {
   tile: { backgroundColor: '#14171D', marginBottom: 8 },
   number: { width: 44, height: 44, borderRadius: 10, backgroundColor: '#22252C' },
   numberText: { color: colors.white },
-  accent: _accent,
+  // The series red lifted a little: as small text on the dark rows it needs 4.5:1.
+  accent: '#FF4D55',
   playColour: colors.white,
 };
 

@@ -56,10 +56,12 @@ export function WebSeriesScreen() {
 
 function _FeaturedSeries({ series, onOpen }: { series: WebSeries; onOpen: () => void }) {
   return (
+    // The whole banner takes taps; screen readers get its one control, VIEW, rather than a button in a
+    // button.
     <Pressable
       onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Featured: ${series.title}`}
+      accessible={false}
+      focusable={false}
       style={styles.featured}
       testID="featured-series"
     >

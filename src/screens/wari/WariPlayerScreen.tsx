@@ -282,7 +282,9 @@ function _Slider({
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         accessibilityRole="adjustable"
         accessibilityLabel="Playback position"
-        accessibilityValue={{ min: 0, max: Math.round(maxMs), now: Math.round(shown) }}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(maxMs)}
+        aria-valuenow={Math.round(shown)}
         testID="wari-position-slider"
       >
         <View style={styles.track}>
@@ -315,14 +317,14 @@ const styles = StyleSheet.create({
   noArtwork: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#211938' },
   details: { alignSelf: 'stretch', alignItems: 'stretch', gap: 14 },
   title: { color: colors.white, fontSize: 23, fontWeight: '900', textAlign: 'center' },
-  subtitle: { color: white(0.45), textAlign: 'center' },
+  subtitle: { color: white(0.5), textAlign: 'center' },
   progress: { height: 3, borderRadius: 2, backgroundColor: _wariAccent, marginVertical: 16 },
   errorBox: { alignItems: 'center', gap: 6 },
   errorText: { color: _red, textAlign: 'center' },
   retry: { paddingHorizontal: 12, paddingVertical: 8 },
   retryText: { color: _wariAccent, fontWeight: '900' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { color: white(0.45), fontSize: 11 },
+  time: { color: white(0.5), fontSize: 11 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   play: { padding: 18, borderRadius: 999, backgroundColor: _wariAccent },
   chip: {

@@ -74,6 +74,20 @@ export function TextButton(props: ButtonProps) {
   return <_Button variant="text" {...props} />;
 }
 
+/**
+ * A filled button's look without its control, for a card that is itself the button: a second control
+ * inside one is a nested control to screen readers. A tap on it is the card's.
+ */
+export function FilledButtonFace({ label, icon, style }: Pick<ButtonProps, 'label' | 'icon' | 'style'>) {
+  const color = _labelColor('filled', false);
+  return (
+    <View style={[styles.base, styles.filled, style]}>
+      {icon ? <MaterialIcons name={icon} size={18} color={color} /> : null}
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
 interface IconButtonProps {
   icon: IconName;
   /** Read by screen readers and shown as the tooltip on the web. */

@@ -34,7 +34,8 @@ export function NetworkImage({
           contentFit={contentFit}
           transition={150}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={accessibilityLabel}
+          // Unnamed images are decorative: an empty name becomes alt="" on the web.
+          accessibilityLabel={accessibilityLabel ?? ''}
           onError={() => setFailedUri(uri)}
         />
       )}
