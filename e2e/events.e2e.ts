@@ -5,10 +5,27 @@ import { clearFaults, faults, flow, see, signIn } from './harness';
 // The seed user holds a gate ticket for event 101 and no stream ticket for it.
 const mobile = '9876543210';
 
+/** Every card's title in list order: the list draws only the cards near the screen, so it is scrolled through. */
 async function cardTitles(page: Page): Promise<string[]> {
   const cards = page.locator('[data-testid^="event-card-"]');
   await cards.first().waitFor({ state: 'visible' });
-  return cards.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  const list = page.getByTestId('events-list');
+  const titles: string[] = [];
+  for (let step = 0; step < 50; step++) {
+    const shown = await cards.evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('aria-label') ?? ''),
+    );
+    for (const title of shown) if (!titles.includes(title)) titles.push(title);
+    const moved = await list.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollTop += element.clientHeight / 2;
+      return element.scrollTop !== before;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(100);
+  }
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  return titles;
 }
 
 async function openEvent(page: Page, title: string) {
