@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
 import { type JsonObject } from '../models/json';
 import { eventJson, shellAnswers } from '../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
@@ -34,11 +35,21 @@ async function openPpv(answer: Answer | (() => Answer | Promise<Answer>)) {
   return { ppvRequests: () => server.received.filter(isPpvRequest) };
 }
 
-function cardTitles(scope: Pick<typeof screen, 'queryAllByTestId'> = screen): string[] {
+function cardTitles(scope: { queryAllByTestId: (id: RegExp) => ReactTestInstance[] } = screen): string[] {
   return scope.queryAllByTestId(/^ppv-card-/).map((card) => card.props.accessibilityLabel as string);
 }
 
-const section = (category: 'live' | 'premiere') => within(screen.getByTestId(`ppv-section-${category}`));
+/** A section's title row and the rows below it that belong to it. */
+function section(category: 'live' | 'premiere') {
+  const parts = [
+    screen.getByTestId(`ppv-section-${category}`),
+    ...screen.queryAllByTestId(`ppv-${category}-row`),
+  ].map((part) => within(part));
+  return {
+    queryAllByTestId: (id: RegExp) => parts.flatMap((part) => part.queryAllByTestId(id)),
+    queryAllByText: (text: string | RegExp) => parts.flatMap((part) => part.queryAllByText(text)),
+  };
+}
 
 function sectionHeadings(): string[] {
   return screen
@@ -118,12 +129,12 @@ describe('PpvScreen', () => {
   ])('with %s, the other section says it is empty', async (_what, events, emptySection, text) => {
     await openPpv(catalogue(events));
     const other = emptySection === 'live' ? 'premiere' : 'live';
-    expect(section(emptySection).getByText(text)).toBeOnTheScreen();
-    expect(section(emptySection).getByText('0 EVENTS')).toBeOnTheScreen();
+    expect(section(emptySection).queryAllByText(text)).toHaveLength(1);
+    expect(section(emptySection).queryAllByText('0 EVENTS')).toHaveLength(1);
     expect(section(emptySection).queryAllByTestId(/^ppv-card-/)).toHaveLength(0);
     expect(cardTitles(section(other))).toEqual(['Event 1', 'Event 2']);
-    expect(section(other).getByText('2 EVENTS')).toBeOnTheScreen();
-    expect(section(other).queryByText(/are available right now/)).toBeNull();
+    expect(section(other).queryAllByText('2 EVENTS')).toHaveLength(1);
+    expect(section(other).queryAllByText(/are available right now/)).toHaveLength(0);
   });
 
   test('a section lists what is on air first, then by start time, then what has no readable time', async () => {

@@ -13,6 +13,7 @@ import { argb, colors, white } from '../theme/colors';
 import { theme } from '../theme/theme';
 import { type IconName, FilledButton, FilledButtonFace, IconButton } from '../widgets/ui/Buttons';
 import { AppBar } from '../widgets/ui/AppBar';
+import { RefreshableList } from '../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
 import { CenteredSpinner, Spinner } from '../widgets/ui/Spinner';
 
@@ -37,14 +38,16 @@ export function PpvScreen() {
   else if (state.value.length === 0) body = <_Empty onRefresh={_refresh} />;
   else {
     body = (
-      <RefreshableScroll
+      <RefreshableList
+        rows={_catalogueRows(state.value)}
+        keyOf={_rowKey}
+        typeOf={(row) => row.kind}
+        renderRow={_renderRow}
         refreshing={state.refreshing}
         onRefresh={_refresh}
         testID="ppv-list"
         contentContainerStyle={styles.list}
-      >
-        <_PpvCatalogue events={state.value} />
-      </RefreshableScroll>
+      />
     );
   }
 
@@ -102,7 +105,14 @@ interface _Section {
   events: Event[];
 }
 
-function _PpvCatalogue({ events }: { events: readonly Event[] }) {
+/** The catalogue as rows: a section's title, then its cards one row each, so only those near are drawn. */
+type _Row =
+  | { kind: 'intro' }
+  | { kind: 'title'; section: _Section }
+  | { kind: 'featured' | 'card'; section: _Section; event: Event }
+  | { kind: 'empty'; section: _Section };
+
+function _catalogueRows(events: readonly Event[]): _Row[] {
   const live: _Section = {
     category: 'live',
     title: 'Voru Events',
@@ -118,11 +128,52 @@ function _PpvCatalogue({ events }: { events: readonly Event[] }) {
   // A broadcast on air right now leads; otherwise the scheduled premieres do.
   const onAir = live.events.some((event) => event.status === 'live');
   const sections = onAir ? [live, premieres] : [premieres, live];
+  return [
+    { kind: 'intro' },
+    ...sections.flatMap((section): _Row[] => {
+      const [first, ...others] = section.events;
+      if (!first)
+        return [
+          { kind: 'title', section },
+          { kind: 'empty', section },
+        ];
+      return [
+        { kind: 'title', section },
+        { kind: 'featured', section, event: first },
+        ...others.map((event): _Row => ({ kind: 'card', section, event })),
+      ];
+    }),
+  ];
+}
+
+function _rowKey(row: _Row): string {
+  if (row.kind === 'intro') return 'intro';
+  if (row.kind === 'title' || row.kind === 'empty') return `${row.kind}-${row.section.category}`;
+  return `${row.section.category}-${row.event.id}`;
+}
+
+function _renderRow(row: _Row) {
+  if (row.kind === 'intro') return <_PpvIntro />;
+  const { section } = row;
+  if (row.kind === 'title') {
+    return (
+      <View style={styles.section} testID={`ppv-section-${section.category}`}>
+        <_SectionTitle title={section.title} subtitle={section.subtitle} count={section.events.length} />
+      </View>
+    );
+  }
   return (
-    <>
-      <_PpvIntro />
-      {sections.map(_categorySection)}
-    </>
+    <View style={row.kind === 'card' && styles.nextCard} testID={`ppv-${section.category}-row`}>
+      {row.kind === 'empty' ? (
+        <View style={styles.emptySection}>
+          <Text style={styles.emptySectionText}>{`No ${section.title} are available right now.`}</Text>
+        </View>
+      ) : row.kind === 'featured' ? (
+        <_FeaturedPpvCard event={row.event} />
+      ) : (
+        <_PpvEventCard event={row.event} />
+      )}
+    </View>
   );
 }
 
@@ -138,27 +189,6 @@ function _PpvIntro() {
         <Text style={styles.introTitle}>Premium live entertainment</Text>
         <Text style={styles.introSubtitle}>Purchase access to exclusive Zindrel broadcasts and events.</Text>
       </View>
-    </View>
-  );
-}
-
-function _categorySection(section: _Section) {
-  const [first, ...others] = section.events;
-  return (
-    <View key={section.title} style={styles.section} testID={`ppv-section-${section.category}`}>
-      <_SectionTitle title={section.title} subtitle={section.subtitle} count={section.events.length} />
-      {first ? (
-        <View style={styles.cards}>
-          <_FeaturedPpvCard event={first} />
-          {others.map((event) => (
-            <_PpvEventCard key={event.id} event={event} />
-          ))}
-        </View>
-      ) : (
-        <View style={styles.emptySection}>
-          <Text style={styles.emptySectionText}>{`No ${section.title} are available right now.`}</Text>
-        </View>
-      )}
     </View>
   );
 }
@@ -374,7 +404,7 @@ const styles = StyleSheet.create({
     borderColor: argb(0x660287c9),
   },
   countText: { color: colors.lightBlue, fontSize: 10, fontWeight: '900', letterSpacing: 0.6 },
-  cards: { gap: 12 },
+  nextCard: { marginTop: 12 },
   emptySection: { padding: 18, borderRadius: 16, backgroundColor: _card, alignItems: 'center' },
   emptySectionText: { color: white(0.54), fontSize: 13, textAlign: 'center' },
   pressed: { opacity: 0.9 },

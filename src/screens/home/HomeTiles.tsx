@@ -86,6 +86,7 @@ export function homeTiles(onOpenEvents: () => void): HomeTileSpec[] {
 export function _FeatureGrid({ tiles, layout }: { tiles: HomeTileSpec[]; layout: HomeGridLayout }) {
   return (
     <View style={[styles.grid, { width: layout.gridWidth, gap: layout.spacing }]} testID="home-tiles">
+      {/* Bounded: the app's own fixed set of tiles, none from the server. */}
       {tiles.map((tile) => (
         <HomeTile key={tile.title} tile={tile} layout={layout} />
       ))}

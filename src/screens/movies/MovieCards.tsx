@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { type Event } from '../../models/event';
 import { argb, colors, white } from '../../theme/colors';
+import { Rail } from '../../widgets/ui/Rail';
 import { Spinner } from '../../widgets/ui/Spinner';
 import { _isStarted } from './movieLibrary';
 
@@ -107,15 +108,12 @@ export function _MovieRail({
   return (
     <View style={styles.rail} testID={`rail-${title}`}>
       <_MovieSectionTitle title={title} />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.railRow}
-        style={{ height }}
-      >
-        {movies.map((movie) => (
+      {/* "All Movies" holds the whole library: only the posters near the screen are drawn. */}
+      <Rail
+        items={movies}
+        keyOf={(movie) => String(movie.id)}
+        renderItem={(movie) => (
           <_RailMovieCard
-            key={movie.id}
             movie={movie}
             progress={progress.get(movie.id)}
             width={width}
@@ -123,8 +121,11 @@ export function _MovieRail({
             openingId={openingId}
             onOpen={onOpen}
           />
-        ))}
-      </ScrollView>
+        )}
+        height={height}
+        gap={8}
+        inset={14}
+      />
     </View>
   );
 }
@@ -305,7 +306,6 @@ const styles = StyleSheet.create({
   },
   sectionBar: { width: 3, height: 20, borderRadius: 2, backgroundColor: colors.gold },
   sectionText: { color: colors.white, fontSize: 17, fontWeight: '900' },
-  railRow: { gap: 8, paddingHorizontal: 14 },
   railCard: { borderRadius: 9, overflow: 'hidden', backgroundColor: _dark },
   railPrice: { position: 'absolute', top: 5, right: 5 },
   railPlay: { position: 'absolute', left: 5, bottom: 8 },

@@ -150,6 +150,7 @@ function _Library({
           onOpen={onOpen}
         />
       </View>
+      {/* Bounded: at most four rails, a fixed set; each rail scrolls and draws lazily on its own. */}
       {_movieRails(library).map((rail) => (
         <_MovieRail
           key={rail.title}

@@ -1,7 +1,8 @@
 /* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { type RadioStation } from '../../models/radioStation';
 import { colors } from '../../theme/colors';
 import { stationGrid, tileLogoSize } from './geometry';
@@ -20,6 +21,20 @@ const _sizeOf = (event: LayoutChangeEvent): Size => ({
   width: event.nativeEvent.layout.width,
   height: event.nativeEvent.layout.height,
 });
+
+interface _Line {
+  start: number;
+  stations: readonly RadioStation[];
+}
+
+/** The stations cut into lines of `cols`; the last one may be short and is centred like the rest. */
+function _lines(stations: readonly RadioStation[], cols: number): _Line[] {
+  const lines: _Line[] = [];
+  for (let start = 0; start < stations.length; start += cols) {
+    lines.push({ start, stations: stations.slice(start, start + cols) });
+  }
+  return lines;
+}
 
 /** The now-playing card beside a grid of station tiles. */
 export function _LandscapeRadioLayout({
@@ -67,24 +82,32 @@ export function _LandscapeRadioLayout({
           testID="station-grid-area"
         >
           {grid.width > 0 ? (
-            <ScrollView
-              contentContainerStyle={[styles.grid, { maxWidth: cols * side + (cols - 1) * 10 }]}
+            // A server's list can be long: each line of `cols` tiles is a row, drawn only near the screen.
+            <FlashList
               testID="station-grid"
-            >
-              {stations.map((station, index) => {
-                const current = station.id === currentStation?.id;
-                return (
-                  <_LandscapeStationTile
-                    key={`${station.key}-${index}`}
-                    station={station}
-                    side={side}
-                    current={current}
-                    playing={playing && !busy && current}
-                    onTap={() => onSelect(station)}
-                  />
-                );
-              })}
-            </ScrollView>
+              data={_lines(stations, cols)}
+              keyExtractor={(line) => String(line.start)}
+              renderItem={({ item: line }) => (
+                <View
+                  style={[styles.gridLine, line.start + cols < stations.length && styles.gridLineGap]}
+                  testID={`station-line-${line.start / cols}`}
+                >
+                  {line.stations.map((station, offset) => {
+                    const current = station.id === currentStation?.id;
+                    return (
+                      <_LandscapeStationTile
+                        key={`${station.key}-${line.start + offset}`}
+                        station={station}
+                        side={side}
+                        current={current}
+                        playing={playing && !busy && current}
+                        onTap={() => onSelect(station)}
+                      />
+                    );
+                  })}
+                </View>
+              )}
+            />
           ) : null}
         </View>
       </View>
@@ -148,7 +171,8 @@ const styles = StyleSheet.create({
   headerTitle: { color: colors.white, fontWeight: '900', letterSpacing: 2 },
   headerCount: { color: radioColors.gold, fontWeight: '800', fontSize: 12 },
   gridArea: { flex: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center', alignSelf: 'center' },
+  gridLine: { flexDirection: 'row', gap: 10, justifyContent: 'center' },
+  gridLineGap: { marginBottom: 10 },
   tile: { borderRadius: 13, padding: 7, alignItems: 'center', justifyContent: 'center', gap: 4 },
   tileName: { fontWeight: '800', fontSize: 12 },
   tileLine: { flexDirection: 'row', alignItems: 'center', gap: 3 },

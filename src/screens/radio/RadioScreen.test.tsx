@@ -200,10 +200,9 @@ test('nine stations in a 600 × 300 grid make four columns of 93.3-wide tiles', 
   const tiles = screen.getAllByTestId(/^station-tile-/);
   expect(tiles).toHaveLength(9);
   for (const tile of tiles) expect(styleOf(tile).width).toBeCloseTo(280 / 3, 10);
-  // Four tiles and three gaps to a row.
-  expect(
-    styleOf({ props: { style: screen.getByTestId('station-grid').props.contentContainerStyle } }).maxWidth,
-  ).toBeCloseTo((4 * 280) / 3 + 30, 10);
+  // Four tiles to a line, the rest on the next.
+  expect(within(screen.getByTestId('station-line-0')).getAllByTestId(/^station-tile-/)).toHaveLength(4);
+  expect(within(screen.getByTestId('station-line-2')).getAllByTestId(/^station-tile-/)).toHaveLength(1);
   expect(within(tiles[1]!).getByTestId('tile-equaliser')).toBeOnTheScreen();
   expect(within(tiles[0]!).queryByTestId('tile-equaliser')).toBeNull();
 });

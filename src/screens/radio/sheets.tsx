@@ -1,7 +1,8 @@
 /* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type RadioStation } from '../../models/radioStation';
 import { colors, white } from '../../theme/colors';
@@ -68,30 +69,37 @@ export function _StationBrowser(props: StationBrowserProps) {
           </Pressable>
         ))}
       </View>
-      <ScrollView contentContainerStyle={styles.rows}>
-        {rows.length === 0 ? (
-          <Text style={styles.empty}>
-            {tab === 'RECENT'
-              ? 'Stations you play will appear here.'
-              : 'Tap a heart to save a favourite station.'}
-          </Text>
-        ) : (
-          rows.map((station, index) => (
-            <_BrowserStationTile
-              key={`${station.key}-${index}`}
-              station={station}
-              current={props.current?.id === station.id}
-              playing={props.playing && props.current?.id === station.id}
-              favourite={props.favourites.includes(station.key)}
-              onTap={() => {
-                props.onClose();
-                props.onPlay(station);
-              }}
-              onFavourite={() => props.onToggleFavourite(station)}
-            />
-          ))
-        )}
-      </ScrollView>
+      {rows.length === 0 ? (
+        <Text style={styles.empty}>
+          {tab === 'RECENT'
+            ? 'Stations you play will appear here.'
+            : 'Tap a heart to save a favourite station.'}
+        </Text>
+      ) : (
+        // All stations of a service can be many: only the rows near the screen are drawn.
+        <View style={styles.list}>
+          <FlashList
+            data={rows}
+            keyExtractor={(station, index) => `${station.key}-${index}`}
+            renderItem={({ item: station, index }) => (
+              <View style={index < rows.length - 1 && styles.rowGap}>
+                <_BrowserStationTile
+                  station={station}
+                  current={props.current?.id === station.id}
+                  playing={props.playing && props.current?.id === station.id}
+                  favourite={props.favourites.includes(station.key)}
+                  onTap={() => {
+                    props.onClose();
+                    props.onPlay(station);
+                  }}
+                  onFavourite={() => props.onToggleFavourite(station)}
+                />
+              </View>
+            )}
+            contentContainerStyle={styles.rows}
+          />
+        </View>
+      )}
     </SheetFrame>
   );
 }
@@ -241,7 +249,9 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: radioColors.blue },
   tabText: { color: radioColors.grey, fontSize: 12, fontWeight: '800' },
   tabTextSelected: { color: colors.white },
-  rows: { gap: 8, paddingBottom: 12 },
+  list: { flex: 1 },
+  rows: { paddingBottom: 12 },
+  rowGap: { marginBottom: 8 },
   empty: { color: white(0.6), textAlign: 'center', marginTop: 30 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 10 },
   rowText: { flex: 1 },

@@ -36,6 +36,7 @@ export function MatchListView({
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="match-list">
+          {/* Bounded: at most matchListLimit cards, however long the list it was given. */}
           {matches.slice(0, matchListLimit).map((match, index) => (
             <_MatchListCard key={`${index}-${match.id}`} match={match} isRecent={isRecent} />
           ))}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
 import { useIsFocused } from '@react-navigation/native';
 import {
   memo,
@@ -90,7 +91,49 @@ export function SportsView({ state, controller, shown, onRender }: SportsViewPro
   );
 }
 
+type _Row =
+  | { kind: 'banner' }
+  | { kind: 'sections' }
+  | { kind: 'fixtures' }
+  | { kind: 'group'; group: FixtureGroup; expanded: boolean }
+  | { kind: 'fixture'; group: string; match: SportsMatch; index: number; last: boolean }
+  | { kind: 'space' };
+
+function _rowKey(row: _Row): string {
+  if (row.kind === 'group') return `group-${row.group.key}`;
+  if (row.kind === 'fixture') return `fixture-${row.group}-${row.index}-${row.match.id}`;
+  return row.kind;
+}
+
+/** The page as rows: the fixtures of an opened tournament follow its card as rows of their own. */
+function _rows(feed: SportsHome, expanded: ReadonlySet<string>): _Row[] {
+  const rows: _Row[] = [{ kind: 'banner' }, { kind: 'sections' }];
+  const matches = [...feed.recent, ...feed.upcoming];
+  if (matches.length > 0) {
+    rows.push({ kind: 'fixtures' });
+    for (const group of fixtureGroups(matches)) {
+      const open = expanded.has(group.key);
+      rows.push({ kind: 'group', group, expanded: open });
+      if (!open) continue;
+      group.matches.forEach((match, index) =>
+        rows.push({
+          kind: 'fixture',
+          group: group.key,
+          match,
+          index,
+          last: index === group.matches.length - 1,
+        }),
+      );
+    }
+  }
+  rows.push({ kind: 'space' });
+  return rows;
+}
+
 function _Body({ state, controller, shown, onRender }: SportsViewProps) {
+  // A component despite its private name, so the hook rule's naming check does not apply.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const refresher = (
     <RefreshControl
       refreshing={state.refreshing}
@@ -115,20 +158,60 @@ function _Body({ state, controller, shown, onRender }: SportsViewProps) {
       </ScrollView>
     );
   }
+  const feed = state.feed;
+  const toggle = (key: string) =>
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  const renderRow = (row: _Row) => {
+    switch (row.kind) {
+      case 'banner':
+        return (
+          <_Measured id="banner" onRender={onRender}>
+            <_LiveBanner live={feed.live} store={controller.banner} />
+          </_Measured>
+        );
+      case 'sections':
+        return (
+          <View style={styles.afterBanner}>
+            <_Measured id="sections" onRender={onRender}>
+              <_Sections feed={feed} shown={shown} />
+            </_Measured>
+          </View>
+        );
+      case 'fixtures':
+        return (
+          <View style={styles.afterSections}>
+            <_SectionHeader title="Tournament Fixtures" subtitle="Results and upcoming matches" />
+          </View>
+        );
+      case 'group':
+        return (
+          <_TournamentCard group={row.group} expanded={row.expanded} onToggle={() => toggle(row.group.key)} />
+        );
+      case 'fixture':
+        return (
+          <View style={[styles.groupMatch, row.last && styles.groupEnd]}>
+            <_TournamentMatchRow match={row.match} />
+          </View>
+        );
+      case 'space':
+        return <View style={[styles.afterSections, styles.fabSpace]} />;
+    }
+  };
   return (
-    <ScrollView
+    <FlashList
       testID="sports-list"
+      data={_rows(feed, expanded)}
+      keyExtractor={_rowKey}
+      getItemType={(row) => row.kind}
+      renderItem={({ item }) => renderRow(item)}
       contentContainerStyle={styles.list}
       refreshControl={refresher}
       alwaysBounceVertical
-    >
-      <_Measured id="banner" onRender={onRender}>
-        <_LiveBanner live={state.feed.live} store={controller.banner} />
-      </_Measured>
-      <_Measured id="sections" onRender={onRender}>
-        <_Sections feed={state.feed} shown={shown} />
-      </_Measured>
-    </ScrollView>
+    />
   );
 }
 
@@ -162,6 +245,7 @@ const _Sections = memo(function _Sections({ feed, shown }: { feed: SportsHome; s
           push('MatchListScreen', { title: 'Upcoming Matches', matches: feed.upcoming, mode: 'upcoming' })
         }
       />
+      {/* Bounded: the page shows the first two; MORE opens the list. */}
       <_MatchSlider matches={feed.upcoming.slice(0, 2)} mode="upcoming" />
       <_SectionHeader
         title="Recent Matches"
@@ -171,8 +255,6 @@ const _Sections = memo(function _Sections({ feed, shown }: { feed: SportsHome; s
         }
       />
       <_MatchSlider matches={feed.recent.slice(0, 2)} mode="recent" />
-      <_TournamentFixtures matches={[...feed.recent, ...feed.upcoming]} />
-      <View style={styles.fabSpace} />
     </View>
   );
 });
@@ -399,30 +481,23 @@ function _ScorerColumn({ entries, align }: { entries: readonly string[]; align: 
 
 // Tournament fixtures
 
-function _TournamentFixtures({ matches }: { matches: readonly SportsMatch[] }) {
-  if (matches.length === 0) return null;
-  return (
-    <View style={styles.fixtures}>
-      <_SectionHeader title="Tournament Fixtures" subtitle="Results and upcoming matches" />
-      {fixtureGroups(matches).map((group) => (
-        <_TournamentCard key={group.key} group={group} />
-      ))}
-    </View>
-  );
-}
-
-function _TournamentCard({ group }: { group: FixtureGroup }) {
-  // A component despite its private name, so the hook rule's naming check does not apply.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const [expanded, setExpanded] = useState(false);
+function _TournamentCard({
+  group,
+  expanded,
+  onToggle,
+}: {
+  group: FixtureGroup;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
   const title = group.key.toUpperCase();
   return (
-    <View style={styles.groupCard} testID={`tournament-${title}`}>
+    <View style={[styles.groupCard, expanded && styles.groupOpen]} testID={`tournament-${title}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ expanded }}
-        onPress={() => setExpanded((value) => !value)}
+        onPress={onToggle}
         style={styles.groupHeader}
       >
         <View style={styles.groupText}>
@@ -447,11 +522,6 @@ function _TournamentCard({ group }: { group: FixtureGroup }) {
           onPress={() => push('TournamentStandingsScreen', { tournament: group.key, matches: group.matches })}
         />
       </View>
-      {expanded
-        ? group.matches.map((match, index) => (
-            <_TournamentMatchRow key={`${index}-${match.id}`} match={match} />
-          ))
-        : null}
     </View>
   );
 }
@@ -506,7 +576,9 @@ function _TournamentMatchRow({ match }: { match: SportsMatch }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centered: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  list: { padding: 16, gap: 16 },
+  list: { padding: 16 },
+  afterBanner: { marginTop: 16 },
+  afterSections: { marginTop: 14 },
   sections: { gap: 14 },
   pressed: { opacity: 0.8 },
   fab: {
@@ -559,14 +631,35 @@ const styles = StyleSheet.create({
   scorerRule: { width: StyleSheet.hairlineWidth, backgroundColor: white(0.2) },
   scorerColumn: { flex: 1, gap: 3 },
   scorer: { color: white(0.8), fontSize: 12 },
-  fixtures: { gap: 12 },
+  // An opened card goes on below itself: its fixtures are the rows that follow it.
   groupCard: {
+    marginTop: 12,
     borderRadius: 18,
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: argb(0x553b82f6),
     padding: 14,
     gap: 10,
+  },
+  groupOpen: {
+    borderBottomWidth: 0,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    paddingBottom: 0,
+  },
+  groupMatch: {
+    backgroundColor: colors.card,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: argb(0x553b82f6),
+    paddingHorizontal: 14,
+    paddingTop: 10,
+  },
+  groupEnd: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
+    paddingBottom: 14,
   },
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   groupText: { flex: 1, gap: 2 },

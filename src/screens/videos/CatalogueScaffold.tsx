@@ -1,17 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLoad } from '../../hooks/useLoad';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { type IconName, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
-import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
+import { RefreshableList } from '../../widgets/ui/RefreshableList';
 
 /** Badges and buy buttons round to whole rupees: 149.99 shows ₹150. */
 export function _wholeRupees(amount: number): string {
   return `₹${Math.round(amount)}`;
+}
+
+/** One entry of a catalogue's list; entries of one type are recycled into each other. */
+export interface CatalogueRow {
+  key: string;
+  type: string;
+  element: ReactElement;
 }
 
 export interface _Texts {
@@ -29,8 +36,8 @@ interface CatalogueScaffoldProps<T> {
   failure: _Texts;
   empty: _Texts;
   testID: string;
-  /** The list's content; `open` pushes a page after which the catalogue loads again. */
-  children: (items: readonly T[], open: (push: () => void) => void) => ReactNode;
+  /** The list's rows; `open` pushes a page after which the catalogue loads again. */
+  children: (items: readonly T[], open: (push: () => void) => void) => readonly CatalogueRow[];
   /** Draws the failure and empty views instead of the standard one with its "TRY AGAIN" button. */
   message?: (texts: _Texts, refresh: () => void) => ReactNode;
   /** An icon before the app bar's title, in the accent colour. */
@@ -82,14 +89,18 @@ export function CatalogueScaffold<T>(props: CatalogueScaffoldProps<T>) {
     );
   } else {
     body = (
-      <RefreshableScroll
+      <RefreshableList
+        rows={props.children(state.value, _open)}
+        keyOf={(row) => row.key}
+        typeOf={(row) => row.type}
+        renderRow={(row) => <View style={styles.row}>{row.element}</View>}
+        // In a browser the refresh bar stands above the first row, a row's gap away.
+        header={Platform.OS === 'web' ? <View style={styles.webGap} /> : undefined}
         refreshing={state.refreshing}
         onRefresh={_refresh}
         testID={props.testID}
-        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-      >
-        {props.children(state.value, _open)}
-      </RefreshableScroll>
+        contentContainerStyle={[styles.list, { paddingBottom: 24 - catalogueRowGap + insets.bottom }]}
+      />
     );
   }
   return (
@@ -117,10 +128,15 @@ function _MessageView({ icon, texts, onRetry }: { icon: IconName; texts: _Texts;
   );
 }
 
+/** The space below each row of a catalogue. */
+export const catalogueRowGap = 18;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 16, gap: 18 },
+  list: { paddingTop: 16 },
+  row: { marginBottom: catalogueRowGap },
+  webGap: { height: catalogueRowGap },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 10 },
   messageTitle: { color: colors.white, fontSize: 21, fontWeight: '900', textAlign: 'center' },
   hint: { color: white(0.54), fontSize: 14, textAlign: 'center', lineHeight: 20 },

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ExclusiveVideo, videoCategories, videoCategoryLabel } from '../../models/exclusiveVideo';
 import { push } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
-import { _wholeRupees, CatalogueScaffold } from './CatalogueScaffold';
+import { Rail } from '../../widgets/ui/Rail';
+import { _wholeRupees, CatalogueScaffold, type CatalogueRow } from './CatalogueScaffold';
 
 const _accent = colors.accentExclusive;
+const _railHeight = 178;
 
 /** The featured video (the first marked so, else the first) and one row per known category, in order. */
 export function _videoShelves(videos: readonly ExclusiveVideo[]) {
@@ -45,27 +47,35 @@ export function VideosScreen() {
       {(videos, open) => {
         const { featured, rows } = _videoShelves(videos);
         const _open = (video: ExclusiveVideo) => open(() => push('ExclusiveVideoDetailScreen', { video }));
-        return (
-          <>
-            {featured ? <_FeaturedVideo video={featured} onPress={() => _open(featured)} /> : null}
-            {rows.map((row) => (
-              <View key={row.category} testID={`video-row-${row.category}`}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {row.label}
-                </Text>
-                <ScrollView
-                  horizontal
-                  showsHorizontalScrollIndicator={false}
-                  contentContainerStyle={styles.row}
-                >
-                  {row.videos.map((video) => (
-                    <_VideoCard key={video.id} video={video} onPress={() => _open(video)} />
-                  ))}
-                </ScrollView>
-              </View>
-            ))}
-          </>
-        );
+        const shelves: CatalogueRow[] = rows.map((row) => ({
+          key: `row-${row.category}`,
+          type: 'row',
+          element: (
+            <View testID={`video-row-${row.category}`}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {row.label}
+              </Text>
+              <Rail
+                items={row.videos}
+                keyOf={(video) => String(video.id)}
+                renderItem={(video) => <_VideoCard video={video} onPress={() => _open(video)} />}
+                height={_railHeight}
+                gap={10}
+                inset={16}
+              />
+            </View>
+          ),
+        }));
+        return featured
+          ? [
+              {
+                key: 'featured',
+                type: 'featured',
+                element: <_FeaturedVideo video={featured} onPress={() => _open(featured)} />,
+              },
+              ...shelves,
+            ]
+          : shelves;
       }}
     </CatalogueScaffold>
   );
@@ -151,7 +161,6 @@ export function _Thumbnail({ url, style }: { url: string; style?: object }) {
 
 const styles = StyleSheet.create({
   heading: { color: colors.white, fontSize: 18, fontWeight: '900', paddingHorizontal: 16, marginBottom: 10 },
-  row: { paddingHorizontal: 16, gap: 10, height: 178 },
   featured: {
     marginHorizontal: 16,
     borderRadius: 22,

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push, useParams } from '../../navigation/navigation';
 import { colors, white } from '../../theme/colors';
@@ -31,45 +32,55 @@ export function WebSeriesDetailScreen() {
   return (
     <View style={styles.root}>
       <AppBar title={series.title} />
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}>
-        <_Poster
-          url={series.posterUrl}
-          style={[styles.poster, landscape ? styles.posterLandscape : styles.posterPortrait]}
-          testID="series-detail-poster"
-        />
-        <_SeriesHeading
-          title={series.title}
-          creator={series.creator}
-          description={series.description}
-          creatorColour={white(0.54)}
-        />
-        {series.hasTrailer ? (
-          <Pressable accessibilityRole="button" onPress={_trailer} style={[styles.button, styles.trailer]}>
-            <MaterialIcons name="play-arrow" size={20} color={colors.white} />
-            <Text style={styles.buttonText}>WATCH FREE TRAILER</Text>
-          </Pressable>
-        ) : null}
-        {!series.hasAccess ? (
-          <Pressable accessibilityRole="button" onPress={_buy} style={[styles.button, styles.unlock]}>
-            <MaterialIcons name="lock-open" size={20} color={colors.white} />
-            <Text
-              style={styles.buttonText}
-            >{`UNLOCK FULL SERIES  •  ${_wholeRupees(series.ticketPrice)}`}</Text>
-          </Pressable>
-        ) : null}
-        <_EpisodesHeading note={!series.hasAccess ? `${series.freeEpisodeCount} free` : undefined} />
-        <View>
-          {series.episodes.map((episode, index) => (
-            <_SeriesEpisodeTile
-              key={`${episode.id}-${index}`}
-              episode={episode}
-              onPress={() => (episode.isLocked ? _buy() : _episode(index))}
-              testID={`episode-${episode.id}`}
-              look={_episodeLook}
+      {/* The page itself is the list: a long series draws only the episodes near the screen. */}
+      <FlashList
+        testID="series-detail"
+        data={series.episodes}
+        keyExtractor={(episode, index) => `${episode.id}-${index}`}
+        renderItem={({ item: episode, index }) => (
+          <_SeriesEpisodeTile
+            episode={episode}
+            onPress={() => (episode.isLocked ? _buy() : _episode(index))}
+            testID={`episode-${episode.id}`}
+            look={_episodeLook}
+          />
+        )}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <_Poster
+              url={series.posterUrl}
+              style={[styles.poster, landscape ? styles.posterLandscape : styles.posterPortrait]}
+              testID="series-detail-poster"
             />
-          ))}
-        </View>
-      </ScrollView>
+            <_SeriesHeading
+              title={series.title}
+              creator={series.creator}
+              description={series.description}
+              creatorColour={white(0.54)}
+            />
+            {series.hasTrailer ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={_trailer}
+                style={[styles.button, styles.trailer]}
+              >
+                <MaterialIcons name="play-arrow" size={20} color={colors.white} />
+                <Text style={styles.buttonText}>WATCH FREE TRAILER</Text>
+              </Pressable>
+            ) : null}
+            {!series.hasAccess ? (
+              <Pressable accessibilityRole="button" onPress={_buy} style={[styles.button, styles.unlock]}>
+                <MaterialIcons name="lock-open" size={20} color={colors.white} />
+                <Text
+                  style={styles.buttonText}
+                >{`UNLOCK FULL SERIES  •  ${_wholeRupees(series.ticketPrice)}`}</Text>
+              </Pressable>
+            ) : null}
+            <_EpisodesHeading note={!series.hasAccess ? `${series.freeEpisodeCount} free` : undefined} />
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -85,7 +96,9 @@ const _episodeLook: _EpisodeTileLook = {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: _seriesBackground },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  // The page's gap, between the header's parts and before the first episode.
+  header: { gap: 12, marginBottom: 12 },
   poster: { alignSelf: 'center', borderRadius: 18, backgroundColor: '#1D2027' },
   posterPortrait: { width: 220, height: 310 },
   posterLandscape: { width: 150, height: 210 },

@@ -9,6 +9,19 @@ import { preloadScreens } from '../../testing/screens';
 
 beforeAll(preloadScreens);
 
+// The test renderer lays nothing out, so FlashList would draw every row; as on a phone, it is told
+// that its window is 900 high and each row 100 (FlashList's own Jest set-up).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(100, 100)),
+  };
+});
+
 const episodes = (count: number, fields: (n: number) => JsonObject = () => ({})): JsonObject[] =>
   Array.from({ length: count }, (_, i) => ({
     id: 100 + i + 1,
@@ -138,6 +151,26 @@ describe('WebSeriesDetailScreen', () => {
     fireEvent.press(screen.getByTestId('episode-102'));
     expect(currentRoute()).toBe('SeriesVideoPlayerScreen');
     expect(params()).toMatchObject({ episodeIndex: 1, trailer: false });
+  });
+
+  test('a 200-episode series draws its first episodes, not all 200, and scrolling brings the rest', async () => {
+    await openDetail({ episodes: episodes(200) });
+    const drawn = () => screen.queryAllByTestId(/^episode-\d+$/).map((tile) => tile.props.testID as string);
+    expect(drawn().slice(0, 3)).toEqual(['episode-101', 'episode-102', 'episode-103']);
+    expect(drawn().length).toBeLessThan(50);
+    expect(screen.queryByTestId('episode-300')).toBeNull();
+    const page = screen.getByTestId('series-detail');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(page, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 412, height: 200 * 100 },
+          layoutMeasurement: { width: 412, height: 915 },
+        },
+      });
+    await act(async () => scrollTo(200 * 100 - 915));
+    await waitForIo(() => screen.queryByTestId('episode-300') !== null);
+    expect(drawn().length).toBeLessThan(50);
   });
 
   test.each<[string, JsonObject, string, string, string]>([

@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { type WebSeries } from '../../models/webSeries';
 import { push } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
-import { _wholeRupees, CatalogueScaffold } from './CatalogueScaffold';
+import { Rail } from '../../widgets/ui/Rail';
+import { _wholeRupees, CatalogueScaffold, type CatalogueRow } from './CatalogueScaffold';
 
 const _accent = colors.accentSeries;
 export const _seriesBackground = '#070A0F';
+const _posterHeight = 250;
 
 /** The web series: the first one featured, then a row of every series. */
 export function WebSeriesScreen() {
@@ -30,25 +32,35 @@ export function WebSeriesScreen() {
       {(allSeries, open) => {
         const _open = (series: WebSeries) => open(() => push('WebSeriesDetailScreen', { series }));
         const featured = allSeries[0];
-        return (
-          <>
-            {featured ? <_FeaturedSeries series={featured} onOpen={() => _open(featured)} /> : null}
+        const all: CatalogueRow = {
+          key: 'all',
+          type: 'all',
+          element: (
             <View>
               <Text style={styles.heading} accessibilityRole="header">
                 All Series
               </Text>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.row}
-              >
-                {allSeries.map((series) => (
-                  <_SeriesPoster key={series.id} series={series} onPress={() => _open(series)} />
-                ))}
-              </ScrollView>
+              <Rail
+                items={allSeries}
+                keyOf={(series) => String(series.id)}
+                renderItem={(series) => <_SeriesPoster series={series} onPress={() => _open(series)} />}
+                height={_posterHeight}
+                gap={10}
+                inset={16}
+              />
             </View>
-          </>
-        );
+          ),
+        };
+        return featured
+          ? [
+              {
+                key: 'featured',
+                type: 'featured',
+                element: <_FeaturedSeries series={featured} onOpen={() => _open(featured)} />,
+              },
+              all,
+            ]
+          : [all];
       }}
     </CatalogueScaffold>
   );
@@ -133,7 +145,6 @@ export function _Poster({
 
 const styles = StyleSheet.create({
   heading: { color: colors.white, fontSize: 18, fontWeight: '900', paddingHorizontal: 16, marginBottom: 10 },
-  row: { paddingHorizontal: 16, gap: 10, height: 250 },
   featured: {
     marginHorizontal: 16,
     borderRadius: 22,
@@ -163,7 +174,7 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
   },
   viewText: { color: colors.black, fontWeight: '900', fontSize: 13 },
-  poster: { width: 146, height: 250 },
+  poster: { width: 146, height: _posterHeight },
   posterPicture: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   badge: {
     position: 'absolute',

@@ -8,7 +8,13 @@ import { ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
-import { _wholeRupees, CatalogueScaffold, type _Texts } from '../videos/CatalogueScaffold';
+import {
+  _wholeRupees,
+  CatalogueScaffold,
+  type _Texts,
+  type CatalogueRow,
+  catalogueRowGap,
+} from '../videos/CatalogueScaffold';
 
 export const _wariAccent = colors.accentDizoDiru;
 export const _wariBackground = '#090812';
@@ -34,19 +40,38 @@ export function WariLilaScreen() {
       {(allSeries, open) => {
         const _open = (series: WariSeries) => open(() => push('WariSeriesScreen', { series }));
         const featured = allSeries[0];
-        return (
-          <>
-            {featured ? <_FeaturedWari series={featured} onOpen={() => _open(featured)} /> : null}
-            <View style={styles.all}>
-              <Text style={styles.heading} accessibilityRole="header">
+        // The heading and each tile are rows of their own, so a long catalogue draws only what is near.
+        const rows: CatalogueRow[] = [
+          {
+            key: 'heading',
+            type: 'heading',
+            element: (
+              <Text style={[styles.all, styles.heading]} accessibilityRole="header">
                 All Series
               </Text>
-              {allSeries.map((series) => (
-                <_SeriesTile key={series.id} series={series} onPress={() => _open(series)} />
-              ))}
-            </View>
-          </>
-        );
+            ),
+          },
+          ...allSeries.map((series) => ({
+            key: `series-${series.id}`,
+            type: 'tile',
+            element: (
+              // Tiles sit 12 apart, closer than the catalogue's rows.
+              <View style={[styles.all, { marginTop: 12 - catalogueRowGap }]}>
+                <_SeriesTile series={series} onPress={() => _open(series)} />
+              </View>
+            ),
+          })),
+        ];
+        return featured
+          ? [
+              {
+                key: 'featured',
+                type: 'featured',
+                element: <_FeaturedWari series={featured} onOpen={() => _open(featured)} />,
+              },
+              ...rows,
+            ]
+          : rows;
       }}
     </CatalogueScaffold>
   );

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type WariSeries } from '../../models/wari';
 import { push, useParams } from '../../navigation/navigation';
@@ -34,35 +35,41 @@ export function WariSeriesScreen() {
   return (
     <View style={styles.root}>
       <AppBar title={series.title} />
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}>
-        <_Artwork url={series.artworkUrl} style={styles.artwork} testID="wari-series-artwork" />
-        <_SeriesHeading
-          title={series.title}
-          creator={series.creator}
-          description={series.description}
-          creatorColour={_wariAccent}
-        />
-        {!series.hasAccess && series.accessMode !== 'free' ? (
-          <Pressable accessibilityRole="button" onPress={_buy} style={styles.unlock}>
-            <MaterialIcons name="lock-open" size={20} color={_wariBackground} />
-            <Text style={styles.unlockText}>
-              {`UNLOCK FULL SERIES  •  ${_wholeRupees(series.ticketPrice)}`}
-            </Text>
-          </Pressable>
-        ) : null}
-        <_EpisodesHeading note={series.accessLabel} noteTestID="wari-access-label" />
-        <View>
-          {series.episodes.map((episode, index) => (
-            <_SeriesEpisodeTile
-              key={`${episode.id}-${index}`}
-              episode={episode}
-              onPress={() => (episode.isLocked ? _buy() : _play(index))}
-              testID={`wari-episode-${episode.id}`}
-              look={_episodeLook}
+      {/* The page itself is the list: a long series draws only the episodes near the screen. */}
+      <FlashList
+        testID="wari-series"
+        data={series.episodes}
+        keyExtractor={(episode, index) => `${episode.id}-${index}`}
+        renderItem={({ item: episode, index }) => (
+          <_SeriesEpisodeTile
+            episode={episode}
+            onPress={() => (episode.isLocked ? _buy() : _play(index))}
+            testID={`wari-episode-${episode.id}`}
+            look={_episodeLook}
+          />
+        )}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <_Artwork url={series.artworkUrl} style={styles.artwork} testID="wari-series-artwork" />
+            <_SeriesHeading
+              title={series.title}
+              creator={series.creator}
+              description={series.description}
+              creatorColour={_wariAccent}
             />
-          ))}
-        </View>
-      </ScrollView>
+            {!series.hasAccess && series.accessMode !== 'free' ? (
+              <Pressable accessibilityRole="button" onPress={_buy} style={styles.unlock}>
+                <MaterialIcons name="lock-open" size={20} color={_wariBackground} />
+                <Text style={styles.unlockText}>
+                  {`UNLOCK FULL SERIES  •  ${_wholeRupees(series.ticketPrice)}`}
+                </Text>
+              </Pressable>
+            ) : null}
+            <_EpisodesHeading note={series.accessLabel} noteTestID="wari-access-label" />
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -77,7 +84,9 @@ const _episodeLook: _EpisodeTileLook = {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: _wariBackground },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  // The page's gap, between the header's parts and before the first episode.
+  header: { gap: 12, marginBottom: 12 },
   artwork: { alignSelf: 'center', width: 220, height: 220, borderRadius: 24 },
   unlock: {
     height: 50,
