@@ -71,6 +71,9 @@ export function BannerCarousel({ banners, width, playing }: BannerCarouselProps)
       <View testID="banner-carousel" style={[styles.carousel, { width, height }]} collapsable={false}>
         {banners.map((banner, k) => {
           const hidden = k !== current;
+          // The server decides how many banners there are: only the one shown and its two neighbours
+          // carry their picture, the others are empty slots until the pager comes near them.
+          const distance = Math.min((k - current + count) % count, (current - k + count) % count);
           return (
             <Animated.View
               key={k}
@@ -80,7 +83,7 @@ export function BannerCarousel({ banners, width, playing }: BannerCarouselProps)
               importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
               aria-hidden={hidden}
             >
-              <_Banner banner={banner} index={k} count={count} />
+              {distance <= 1 ? <_Banner banner={banner} index={k} count={count} /> : null}
             </Animated.View>
           );
         })}

@@ -203,7 +203,14 @@ describe('the banner carousel', () => {
   test('gets every entry of the feed, junk included, as a banner', async () => {
     await openHome({ home: homeFeed([banner(' Sports'), banner('none'), banner('festival'), 'junk']) });
     await waitForIo(() => screen.queryByTestId('banner-carousel') !== null);
-    expect(screen.getAllByTestId(/^home-banner-/, { includeHiddenElements: true })).toHaveLength(4);
+    expect(screen.getAllByTestId(/^banner-slot-/, { includeHiddenElements: true })).toHaveLength(4);
+    // Only the banner shown and its neighbours (the last one, wrapping round, and the second) are drawn.
+    const drawn = screen.getAllByTestId(/^home-banner-/, { includeHiddenElements: true });
+    expect(drawn.map((banner) => banner.props.testID)).toEqual([
+      'home-banner-0',
+      'home-banner-1',
+      'home-banner-3',
+    ]);
     expect(inView()).toBe('Banner 1 of 4: SPORTS');
   });
 
