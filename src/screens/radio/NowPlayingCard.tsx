@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/ui/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,

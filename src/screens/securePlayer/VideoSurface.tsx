@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -123,13 +123,13 @@ export function _VideoSurface({
   );
 }
 
-function _LevelOverlay({ label, icon, value }: { label: string; icon: string; value: number }) {
+function _LevelOverlay({ label, icon, value }: { label: string; icon: IconName; value: number }) {
   const withBar = label === 'BRIGHTNESS' || label === 'VOLUME';
   const level = Math.min(1, Math.max(0, value));
   return (
     <View style={styles.centre} pointerEvents="none">
       <View style={styles.level} testID="level-overlay">
-        <MaterialIcons name={icon as IconName} size={28} color={colors.white} />
+        <MaterialIcons name={icon} size={28} color={colors.white} />
         <Text style={styles.levelText}>{withBar ? `${label} ${Math.round(value * 100)}%` : label}</Text>
         {withBar ? (
           <View style={styles.levelTrack}>

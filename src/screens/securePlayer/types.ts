@@ -1,3 +1,4 @@
+import { type IconName } from '../../widgets/ui/Buttons';
 import { type Event } from '../../models/event';
 import { type PlaybackQuality, type QualityTable } from '../../models/playbackQuality';
 import { type PlaybackSession } from '../../models/playbackSession';
@@ -14,8 +15,7 @@ export { videoFitModes, type VideoFitMode } from '../../widgets/player/displayMo
 export interface LevelOverlay {
   /** "BRIGHTNESS", "VOLUME", or a display mode's label ("FIT", "ZOOM", "STRETCH"). */
   label: string;
-  /** A MaterialIcons name. */
-  icon: string;
+  icon: IconName;
   /** 0 … 1. */
   value: number;
 }

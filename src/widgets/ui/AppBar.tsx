@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop } from '../../navigation/navigation';
 import { theme } from '../../theme/theme';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { type IconName, IconButton } from './Buttons';
 
 /** The top bar of a pushed page: back, an optional icon and the title, and optional actions at the right. */

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, white } from '../../theme/colors';
 import { type IconName, FilledButton } from './Buttons';
