@@ -219,8 +219,9 @@ async function runWorker(worker, files, options, chromium, prefixed) {
       'tsx',
       '--test',
       '--test-concurrency=1',
-      // Back-stop for a test that sets no time-out of its own; flows get theirs from the harness.
-      '--test-timeout=120000',
+      // Back-stop for a test with no time-out of its own (flows get theirs from the harness); a file
+      // counts as one test too, and the fault sweep's runs about six minutes.
+      '--test-timeout=900000',
       ...options,
       ...files,
     ],
