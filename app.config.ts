@@ -51,7 +51,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Its backup rules point into the library's resources; ours (withBackupRules) are in the app's.
     ['expo-secure-store', { configureAndroidBackup: false }],
-    'expo-font',
+    // The icon font is built into the app rather than loaded at start (src/widgets/ui/icons.tsx).
+    [
+      'expo-font',
+      {
+        fonts: [
+          './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+        ],
+      },
+    ],
     'expo-asset',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [

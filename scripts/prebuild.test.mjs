@@ -1,7 +1,7 @@
 // The checks on small fixtures, then on a real prebuild when ZINDREL_PREBUILD_DIR names its android/ folder
 // (ZINDREL_PREBUILD_VARIANT=development|production says which hosts it must allow).
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import {
@@ -197,5 +197,12 @@ describe(`the prebuilt android/ folder (${variant ?? 'ZINDREL_PREBUILD_VARIANT u
 
   test('package name', () => {
     assert.deepEqual(checkPackageName(read('app', 'build.gradle')), []);
+  });
+
+  test('the icon font is built in: icons draw it by its file name, with nothing loaded at start', () => {
+    assert.ok(
+      existsSync(join(androidDir, 'app', 'src', 'main', 'assets', 'fonts', 'MaterialIcons.ttf')),
+      'app/src/main/assets/fonts/MaterialIcons.ttf is missing',
+    );
   });
 });
