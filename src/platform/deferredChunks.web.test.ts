@@ -42,6 +42,16 @@ describe('the shared chunk deferred from start-up', () => {
     ]);
   });
 
+  test('a loader set up only after this runs is wrapped when it is set', async () => {
+    const { scope, loads, load } = loaderScope();
+    const loader = scope.__loadBundleAsync;
+    delete scope.__loadBundleAsync;
+    installDeferredChunks(scope, pageNaming('/js/__common-1.js'));
+    scope.__loadBundleAsync = loader;
+    await load('/js/MainShell-2.js');
+    expect(loads).toEqual(['/js/__common-1.js', '/js/MainShell-2.js']);
+  });
+
   test('a page that names no shared chunk keeps the loader as it is', () => {
     const { scope } = loaderScope();
     const before = scope.__loadBundleAsync;

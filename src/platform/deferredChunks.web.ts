@@ -13,13 +13,32 @@ export function installDeferredChunks(
 ): void {
   if (!page) return;
   const key = `${typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
-  const load = scope[key] as LoadBundle | undefined;
-  if (typeof load !== 'function') return;
   const shared = [...page.querySelectorAll(deferredChunkSelector)]
     .map((meta) => meta.getAttribute('content'))
     .filter((href): href is string => !!href);
   if (shared.length === 0) return;
+  const current = scope[key];
+  if (typeof current === 'function') {
+    scope[key] = _withShared(current as LoadBundle, shared);
+    return;
+  }
+  // Modules load on first use, so the bundler's loader may be set up after this runs: wrap it then.
+  Object.defineProperty(scope, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => undefined,
+    set: (load: unknown) => {
+      Object.defineProperty(scope, key, {
+        configurable: true,
+        enumerable: true,
+        writable: true,
+        value: typeof load === 'function' ? _withShared(load as LoadBundle, shared) : load,
+      });
+    },
+  });
+}
 
+function _withShared(load: LoadBundle, shared: readonly string[]): LoadBundle {
   let sharedLoaded: Promise<void> | undefined;
   const loadShared = () => {
     // A failed fetch is forgotten, so the screen's retry fetches the shared chunk again too.
@@ -33,6 +52,6 @@ export function installDeferredChunks(
     return sharedLoaded;
   };
   // Chunks only define modules; nothing runs until the loader resolves, so both may come down at once.
-  scope[key] = (path: string) =>
+  return (path: string) =>
     shared.includes(path) ? loadShared() : Promise.all([loadShared(), load(path)]).then(() => undefined);
 }
