@@ -10,7 +10,7 @@ import { testOrigins } from '../testing/origins';
 import { ZindrelApp } from '../ZindrelApp';
 import { preloadScreens } from '../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 async function openDetail(
   fields: JsonObject,

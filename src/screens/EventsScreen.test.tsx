@@ -5,7 +5,7 @@ import { eventJson, shellAnswers } from '../testing/catalogue';
 import { ZindrelApp } from '../ZindrelApp';
 import { preloadScreens } from '../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 async function openEventsTab(answer: Answer | (() => Answer | Promise<Answer>)) {
   // The Events tab's own catalogue; the home page behind it gets the shell's answers.

@@ -5,6 +5,10 @@ import { type JsonObject } from '../models/json';
 import { eventJson, shellAnswers } from '../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
 import { ZindrelApp } from '../ZindrelApp';
+import { preloadScreens } from '../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 /** A paid streamed event: what the PPV catalogue lists. */
 const ppvJson = (id: number, fields: JsonObject = {}): JsonObject =>

@@ -10,7 +10,7 @@ import { ZindrelApp } from '../ZindrelApp';
 import { _shortDate } from './TicketsScreen';
 import { preloadScreens } from '../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 type _Responder = (request: Received) => Answer | Promise<Answer>;
 

@@ -9,6 +9,10 @@ import { fakeVideo } from '../platform/testing/videoPlayer';
 import { eventJson, shellAnswers } from '../testing/catalogue';
 import { serveService, waitForIo } from '../testing/localServer';
 import { ZindrelApp } from '../ZindrelApp';
+import { preloadScreens } from '../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 const streamUrl = 'https://media.test/free/index.m3u8';
 const event = Event.fromJson(

@@ -20,6 +20,10 @@ import { fakeYoutube } from '../platform/testing/youtubePlayer';
 import { ZindrelApp } from '../ZindrelApp';
 import { eventJson, shellAnswers } from './catalogue';
 import { installFakeTimersWithIo, serveService, waitForIo, type Answer } from './localServer';
+import { preloadScreens } from './screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 jest.mock('../platform/youtubePlayer', () => jest.requireActual('../platform/testing/youtubePlayer'));
 

@@ -14,6 +14,10 @@ import { installMemoryPreferences } from '../platform/testing/preferences';
 import { ZindrelApp } from '../ZindrelApp';
 import { eventJson, shellAnswers, ticketJson } from './catalogue';
 import { installFakeTimersWithIo, serveService, waitForIo, type Answer } from './localServer';
+import { preloadScreens } from './screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 jest.mock('../platform/youtubePlayer', () => jest.requireActual('../platform/testing/youtubePlayer'));
 

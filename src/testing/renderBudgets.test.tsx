@@ -22,6 +22,10 @@ import {
 } from './localServer';
 import { testOrigins } from './origins';
 import { expectWithinRenderBudget, profiled, type RenderBudgetName } from './renderCounts';
+import { preloadScreens } from './screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 // The screens as they ship, with their controls and the page around them profiled.
 jest.mock('../widgets/ui/AppBar', () =>

@@ -8,6 +8,10 @@ import { shellAnswers } from '../testing/catalogue';
 import { serveService, waitForIo } from '../testing/localServer';
 import { ZindrelApp } from '../ZindrelApp';
 import { AppUpdateGate, appUpdateChecks, retryDelayMs } from './AppUpdateGate';
+import { preloadScreens } from '../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 const policy = (fields: Partial<AppUpdatePolicy>): AppUpdatePolicy => ({
   maintenance: false,

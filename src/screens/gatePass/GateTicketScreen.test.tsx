@@ -13,6 +13,10 @@ import { fakeScreenBrightness } from '../../platform/testing/screenBrightness';
 import { eventJson, ticketJson } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 const list = (data: JsonObject[]): Answer => ({ body: { success: true, data } });
 

@@ -19,6 +19,10 @@ import {
 import { ZindrelApp } from '../../ZindrelApp';
 import { _Banner, BannerCarousel, bannerAdvanceMs, bannerSlideMs } from './BannerCarousel';
 import { weatherRefreshMs } from './WeatherBadge';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 type Responder = (request: Received) => Answer | Promise<Answer>;
 

@@ -6,6 +6,10 @@ import { serveService, waitForIo } from '../../testing/localServer';
 import { testOrigins } from '../../testing/origins';
 import { ZindrelApp } from '../../ZindrelApp';
 import { type LegalDocument } from './legalTexts';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 async function openDocument(document: LegalDocument) {
   await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });

@@ -11,6 +11,10 @@ import { fakeYoutube } from '../../platform/testing/youtubePlayer';
 import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 jest.mock('../../platform/youtubePlayer', () => jest.requireActual('../../platform/testing/youtubePlayer'));
 

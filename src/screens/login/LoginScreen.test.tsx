@@ -11,6 +11,10 @@ import {
 import { shellAnswers } from '../../testing/catalogue';
 import { testOrigins } from '../../testing/origins';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 const sentOk: Answer = { body: { success: true, message: 'OTP sent to your mobile number' } };
 

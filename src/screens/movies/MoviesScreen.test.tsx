@@ -8,6 +8,10 @@ import { saveMovieResumePosition } from '../../services/session';
 import { eventJson, shellAnswers, ticketJson } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 /** A paid movie, newest first by the day of `id`. */
 const movieJson = (id: number, fields: JsonObject = {}): JsonObject =>

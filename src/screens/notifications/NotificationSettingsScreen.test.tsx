@@ -6,6 +6,10 @@ import { push } from '../../navigation/navigation';
 import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 async function openSettings() {
   await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });

@@ -11,6 +11,10 @@ import { eventJson, shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { colors } from '../../theme/colors';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 const product = { id: 'ppv_7', price: '₹149.00', title: 'Awards Night' };
 const catalogue = [

@@ -11,7 +11,7 @@ import { serveService, waitForIo, type Answer, type Received } from '../../testi
 import { ZindrelApp } from '../../ZindrelApp';
 import { preloadScreens } from '../../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 type _Route = Answer | ((request: Received) => Answer | Promise<Answer>);
 

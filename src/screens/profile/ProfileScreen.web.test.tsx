@@ -5,7 +5,7 @@ import { serveService, waitForIo, type Answer } from '../../testing/localServer'
 import { ZindrelApp } from '../../ZindrelApp';
 import { preloadScreens } from '../../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 // The browser build of the scroll view: no pull gesture, a Refresh button at the top instead.
 jest.mock('../../widgets/ui/RefreshableScroll', () =>

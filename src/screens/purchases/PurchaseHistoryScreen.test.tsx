@@ -5,6 +5,10 @@ import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 async function openHistory(answer: Answer | (() => Answer), token = 'tok') {
   installMemoryPreferences({ logged_in: true, auth_token: token });

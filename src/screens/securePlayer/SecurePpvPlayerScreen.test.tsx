@@ -15,6 +15,10 @@ import {
 } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
 import { _formatDuration } from './Controls';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 const vtt = 'WEBVTT\n\n00:00.000 --> 00:30.000\nKhurumjari, Imphal!\n';
 

@@ -8,7 +8,7 @@ import { testOrigins } from '../../testing/origins';
 import { ZindrelApp } from '../../ZindrelApp';
 import { preloadScreens } from '../../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 async function openShell() {
   await serveService((request) => shellAnswers[request.path] ?? { status: 404, body: {} });

@@ -10,6 +10,10 @@ import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
 import { _time } from './OnDemandControls';
+import { preloadScreens } from '../../testing/screens';
+
+// The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
+beforeAll(preloadScreens, 60_000);
 
 const video = ExclusiveVideo.fromJson({ id: 7, title: 'Late Talk', is_paid: 1, has_access: 1 });
 

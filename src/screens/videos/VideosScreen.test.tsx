@@ -6,7 +6,7 @@ import { waitForIo, type Answer, type Received } from '../../testing/localServer
 import { inTurn, openFromHome } from '../../testing/openFromHome';
 import { preloadScreens } from '../../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 const videoJson = (id: number, fields: JsonObject = {}): JsonObject => ({
   id,

@@ -7,7 +7,7 @@ import { waitForIo, type Answer, type Received } from '../../testing/localServer
 import { inTurn, openFromHome } from '../../testing/openFromHome';
 import { preloadScreens } from '../../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 // The test renderer lays nothing out, so FlashList would draw every row; as on a phone, it is told
 // that its window is 900 high and each row 100 (FlashList's own Jest set-up).

@@ -8,7 +8,7 @@ import { waitForIo, type Answer, type Received } from '../../testing/localServer
 import { inTurn, openFromHome } from '../../testing/openFromHome';
 import { preloadScreens } from '../../testing/screens';
 
-beforeAll(preloadScreens);
+beforeAll(preloadScreens, 60_000);
 
 const episodes = (count: number, fields: (n: number) => JsonObject = () => ({})): JsonObject[] =>
   Array.from({ length: count }, (_, i) => ({
