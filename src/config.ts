@@ -135,10 +135,7 @@ const _settings = readSettings({
   env: process.env.EXPO_PUBLIC_ZINDREL_ENV,
   dev: typeof __DEV__ !== 'undefined' && __DEV__,
   devHost: process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST,
-  standInPorts:
-    process.env.EXPO_PUBLIC_ZINDREL_ENV !== 'production'
-      ? (globalThis as Record<string, unknown>)[standInPortsGlobal]
-      : undefined,
+  standInPorts: _standInBuild ? (globalThis as Record<string, unknown>)[standInPortsGlobal] : undefined,
   serviceOrigin: process.env.EXPO_PUBLIC_ZINDREL_SERVICE_ORIGIN,
   feedOrigin: process.env.EXPO_PUBLIC_ZINDREL_FEED_ORIGIN,
   websiteOrigin: process.env.EXPO_PUBLIC_ZINDREL_WEBSITE_ORIGIN,

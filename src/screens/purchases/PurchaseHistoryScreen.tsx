@@ -1,8 +1,7 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm } from '../../failures';
 import { useLoad } from '../../hooks/useLoad';
@@ -13,8 +12,8 @@ import { AppBar } from '../../widgets/ui/AppBar';
 import { type IconName } from '../../widgets/ui/Buttons';
 import { MessageView } from '../../widgets/ui/MessageView';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
+import { RefreshableList } from '../../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
-import { RefreshBar } from '../../widgets/ui/RefreshBar';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { amountText, purchaseDate } from './purchaseText';
 
@@ -75,26 +74,15 @@ export function PurchaseHistoryScreen() {
   } else {
     const purchases = state.value;
     body = (
-      <FlashList
+      <RefreshableList
         testID="purchase-list"
-        data={purchases}
-        keyExtractor={(purchase) => String(purchase.id)}
-        renderItem={({ item }) => <_PurchaseCard purchase={item} />}
-        ListHeaderComponent={
-          <>
-            <RefreshBar refreshing={state.refreshing} onRefresh={onRefresh} />
-            <_ListHeader purchases={purchases} />
-          </>
-        }
+        rows={purchases}
+        keyOf={(purchase) => String(purchase.id)}
+        renderRow={(purchase) => <_PurchaseCard purchase={purchase} />}
+        header={<_ListHeader purchases={purchases} />}
         contentContainerStyle={{ padding: 16, paddingBottom: insets.bottom + 16 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshing={state.refreshing}
+        onRefresh={onRefresh}
       />
     );
   }
