@@ -1,8 +1,10 @@
 import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from './navigation/navigation';
+import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { type RootStackParamList, type RouteName } from './navigation/params';
 import { routeTable } from './navigation/routes';
 import { colors } from './theme/colors';
@@ -30,10 +32,12 @@ const _navigationTheme: NavigationTheme = {
 
 /** The root: the update gate, theme, dialogs and snack bars, and the stack that starts at the shell or the login. */
 export function ZindrelApp({ loggedIn }: { loggedIn: boolean }) {
+  // Read once, when the app is first drawn.
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const initialRoute: RouteName = loggedIn ? 'MainShell' : 'LoginScreen';
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <AppUpdateGate>
           <SnackBarHost>
             <DialogHost>

@@ -3,6 +3,7 @@ import {
   _firebaseMessagingBackgroundHandler,
   configureLogging,
   crashReportingReady,
+  noteWhenSettled,
   Root,
   startUp,
 } from './main';
@@ -149,6 +150,25 @@ describe('start-up', () => {
 });
 
 describe('first screen', () => {
+  test.each([
+    ['already known', true, true],
+    ['still being read', false, false],
+  ])(
+    'with the signed-in flag %s, the first render draws the login: %s',
+    async (_name, settled, drawnAtOnce) => {
+      let resolve: (value: boolean) => void = () => undefined;
+      const startup = noteWhenSettled(new Promise<boolean>((done) => (resolve = done)));
+      if (settled) {
+        resolve(false);
+        await startup;
+      }
+      render(<Root startup={startup} />);
+      expect(screen.queryByText('Continue to Zindrel') !== null).toBe(drawnAtOnce);
+      resolve(false);
+      expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();
+    },
+  );
+
   test('a fresh install opens the login', async () => {
     render(<Root startup={startUp()} />);
     expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();

@@ -107,9 +107,23 @@ export async function startUp(): Promise<boolean> {
   }
 }
 
+const _settled = new WeakMap<Promise<boolean>, boolean>();
+
+/**
+ * Notes the signed-in flag as soon as start-up resolves to it. A browser reads its storage at once, so
+ * by the first render the flag is known and the first screen is drawn without a blank frame first.
+ */
+export function noteWhenSettled(startup: Promise<boolean>): Promise<boolean> {
+  void startup.then(
+    (value) => _settled.set(startup, value),
+    () => undefined,
+  );
+  return startup;
+}
+
 /** Renders the dark background until start-up has read the signed-in flag, then the app. */
 export function Root({ startup }: { startup: Promise<boolean> }) {
-  const [loggedIn, setLoggedIn] = useState<boolean | undefined>();
+  const [loggedIn, setLoggedIn] = useState<boolean | undefined>(() => _settled.get(startup));
   useEffect(() => {
     let shown = true;
     void startup.then((value) => {
@@ -133,9 +147,11 @@ export function main(): void {
   LogBox.ignoreLogs([navigationStateWarning]);
   // The UI framework comes up first; the platform services follow in order.
   let begin: () => void = () => undefined;
-  const startup = new Promise<boolean>((resolve) => {
-    begin = () => void startUp().then(resolve);
-  });
+  const startup = noteWhenSettled(
+    new Promise<boolean>((resolve) => {
+      begin = () => void startUp().then(resolve);
+    }),
+  );
   registerRootComponent(function App() {
     return <Root startup={startup} />;
   });

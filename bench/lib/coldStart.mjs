@@ -46,15 +46,20 @@ const watcherScript = (text) => `(() => {
     }
     return false;
   };
+  let waiters = [];
   const frame = () => {
     if (shown()) {
       if (!result.marked) performance.mark('zindrel-bench-visible');
       result.marked = true;
       result.visibleAt = performance.now();
+      for (const resolve of waiters) resolve(result.visibleAt);
+      waiters = [];
       return;
     }
     requestAnimationFrame(frame);
   };
+  result.whenVisible = () =>
+    result.visibleAt !== undefined ? Promise.resolve(result.visibleAt) : new Promise((resolve) => waiters.push(resolve));
   result.rearm = (text) => {
     wanted = text;
     requestAnimationFrame(frame);
@@ -103,6 +108,12 @@ export function scriptMsBefore(events, markName) {
   return total / 1000;
 }
 
+// Evaluated in the page before its scripts may have run: waits for the watcher, then for the text.
+const whenVisibleExpression = `new Promise((resolve) => {
+  const ask = () => (window.__zindrelBench ? window.__zindrelBench.whenVisible().then(resolve) : setTimeout(ask, 20));
+  ask();
+})`;
+
 async function writeStorage(page, origin, storage) {
   // A page of the app's origin that is not the app, so the app first starts with the storage in place.
   await page.route(origin + blankPath, (route) =>
@@ -138,19 +149,34 @@ export async function coldStart(browser, { url, text, storage = {}, throttle = 4
       });
     }
     await page.goto(url, { waitUntil: 'commit', timeout: loadTimeoutMs });
+    // Waits through a bare CDP evaluation: Playwright's own waiting helpers put its injected script into
+    // the page, and evaluating that while an app starts up would be counted as the app's time.
     const shownAt = async (wanted) => {
+      let timer;
       try {
-        const handle = await page.waitForFunction(() => window.__zindrelBench?.visibleAt, undefined, {
-          polling: 100,
-          timeout: loadTimeoutMs,
-        });
-        return await handle.jsonValue();
+        const answer = await Promise.race([
+          cdp.send('Runtime.evaluate', {
+            expression: whenVisibleExpression,
+            awaitPromise: true,
+            returnByValue: true,
+          }),
+          new Promise((_, reject) => {
+            timer = setTimeout(
+              () => reject(new Error(`not shown within ${loadTimeoutMs} ms`)),
+              loadTimeoutMs,
+            );
+          }),
+        ]);
+        if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+        return answer.result.value;
       } catch (error) {
         const shot = fileURLToPath(new URL('../../.cache/bench/not-shown.png', import.meta.url));
         await page.screenshot({ path: shot, timeout: 5_000 }).catch(() => undefined);
         throw new Error(
           `"${wanted}" did not show at ${page.url()} (screenshot ${shot}): ${error.message.split('\n')[0]}`,
         );
+      } finally {
+        clearTimeout(timer);
       }
     };
     const ms = await shownAt(text);

@@ -13,10 +13,12 @@ export const bin = (name) => join(root, 'node_modules', '.bin', name);
  * os.tmpdir(), so pointing TMPDIR into .cache/ keeps that cache inside the project.
  */
 export function expoEnv(extra = {}) {
-  // Metro's transform cache does not notice a change of EXPO_PUBLIC_ZINDREL_ENV, so a release build
-  // keeps a cache of its own rather than reusing a development build's inlined settings.
-  const release = (extra.EXPO_PUBLIC_ZINDREL_ENV ?? process.env.EXPO_PUBLIC_ZINDREL_ENV) === 'production';
-  const tmp = join(root, '.cache', release ? 'tmp-release' : 'tmp');
+  // Metro's transform cache does not notice a change of EXPO_PUBLIC_ZINDREL_ENV, so each variant keeps
+  // a cache of its own rather than reusing another's inlined settings (an export with the variant unset
+  // is a release build by its origins, and must not leave them to the development build).
+  const variant = extra.EXPO_PUBLIC_ZINDREL_ENV ?? process.env.EXPO_PUBLIC_ZINDREL_ENV;
+  const folder = { production: 'tmp-release', development: 'tmp' }[variant] ?? 'tmp-unset';
+  const tmp = join(root, '.cache', folder);
   mkdirSync(tmp, { recursive: true });
   return { ...process.env, CI: '1', BROWSER: 'none', TMPDIR: tmp, ...extra };
 }

@@ -7,6 +7,9 @@ export const orientationPlatform: OrientationPlatform = {
   async setAllowedOrientations(set) {
     const orientation = globalThis.screen?.orientation as _LockableOrientation | undefined;
     if (!orientation) return;
+    // Outside full screen a lock is always refused, after a round trip to the browser that would
+    // otherwise hold up start-up.
+    if (set !== 'media' && typeof document !== 'undefined' && !document.fullscreenElement) return;
     try {
       if (set === 'portrait') await orientation.lock?.('portrait-primary');
       else if (set === 'landscape') await orientation.lock?.('landscape');

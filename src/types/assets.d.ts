@@ -4,8 +4,8 @@ declare module '*.png' {
   export default asset;
 }
 
-// Fonts too: an icon set is given its font file as an asset.
+// Fonts too: an asset reference on Android, the file's URL in a web export.
 declare module '*.ttf' {
-  const asset: number;
+  const asset: number | string;
   export default asset;
 }

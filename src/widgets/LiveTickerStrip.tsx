@@ -1,5 +1,5 @@
 import { MaterialIcons } from './ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './ui/LinearGradient';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useController } from '../hooks/useController';

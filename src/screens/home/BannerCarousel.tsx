@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';

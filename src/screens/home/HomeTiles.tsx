@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { push } from '../../navigation/navigation';
 import { white, withAlpha } from '../../theme/colors';

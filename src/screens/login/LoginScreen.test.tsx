@@ -179,8 +179,10 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('Change number'));
     expect(screen.getByText('Continue to Zindrel')).toBeOnTheScreen();
     expect(screen.getByTestId('phone-input').props.value).toBe('9876543210');
+    // The phone field takes its focus a frame after it shows; then only the screen's own focus waits.
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(jest.getTimerCount()).toBe(1);
-    await act(() => jest.advanceTimersByTimeAsync(150));
+    await act(() => jest.advanceTimersByTimeAsync(149));
     expect(jest.getTimerCount()).toBe(0);
 
     await sendAndWait();

@@ -1,20 +1,22 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '../../hooks/useController';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
 import { resetTo } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { colors, white, withAlpha } from '../../theme/colors';
 import { ResponsiveContent } from '../../widgets/ResponsiveLayout';
+import { BundledImage } from '../../widgets/ui/BundledImage';
 import { Card } from '../../widgets/ui/Card';
+import { FormScroll } from '../../widgets/ui/FormScroll';
 import { FilledButton, TextButton } from '../../widgets/ui/Buttons';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { TextField } from '../../widgets/ui/TextField';
 import { maskedPhone } from '../../models/phone';
 import { LoginController } from './LoginController';
+import { lazyLoginApi, prefetchLoginApi } from './loginApi';
 import _logo from '../../../assets/branding/zindrel_logo.png';
 
 /** Phone number, then the OTP sent to it; a verified login replaces the stack with the shell. */
@@ -25,13 +27,14 @@ export function LoginScreen() {
   const [state, controller] = useController(
     () =>
       new LoginController({
-        api: new ApiService(),
+        api: lazyLoginApi(),
         message: (text) => snackBar.show(text),
         focusPhone: () => phoneInput.current?.focus(),
         focusOtp: () => otpInput.current?.focus(),
         onVerified: () => resetTo('MainShell'),
       }),
   );
+  useEffect(() => prefetchLoginApi(), []);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const { otpSent, busy, resendSeconds } = state;
@@ -46,9 +49,7 @@ export function LoginScreen() {
       <View style={[styles.glow, styles.blueGlow]} pointerEvents="none" />
       <View style={[styles.glow, styles.goldGlow]} pointerEvents="none" />
       <ResponsiveContent maxWidth={560}>
-        <ScrollView
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
+        <FormScroll
           contentContainerStyle={[
             styles.content,
             { paddingTop: insets.top + 36, paddingBottom: insets.bottom + 28 + keyboardHeight },
@@ -56,7 +57,7 @@ export function LoginScreen() {
         >
           <View style={styles.brand}>
             <View style={styles.logoFrame}>
-              <Image source={_logo} style={styles.logo} accessibilityLabel="Zindrel logo" />
+              <BundledImage source={_logo} style={styles.logo} accessibilityLabel="Zindrel logo" />
             </View>
             <Text style={styles.name}>Zindrel</Text>
             <Text style={styles.tagline}>LIVE • SPORTS • ENTERTAINMENT</Text>
@@ -139,7 +140,7 @@ export function LoginScreen() {
             <MaterialIcons name="lock" size={14} color={white(0.54)} />
             <Text style={styles.footerText}>SECURE PHONE VERIFICATION</Text>
           </View>
-        </ScrollView>
+        </FormScroll>
       </ResponsiveContent>
     </View>
   );

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { type Event } from '../../models/event';

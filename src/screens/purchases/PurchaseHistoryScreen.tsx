@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

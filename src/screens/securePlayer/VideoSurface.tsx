@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

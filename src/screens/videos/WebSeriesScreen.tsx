@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { type WebSeries } from '../../models/webSeries';

@@ -1,5 +1,5 @@
 import { MaterialIcons } from './icons';
-import { forwardRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { colors } from '../../theme/colors';
 import { theme } from '../../theme/theme';
@@ -19,10 +19,31 @@ export interface TextFieldProps extends Omit<TextInputProps, 'placeholder' | 'st
 
 /** A filled text input whose label floats above the value once focused or filled. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, hint, icon, prefix, errorText, disabled, inputStyle, onFocus, onBlur, value, ...rest },
+  { label, hint, icon, prefix, errorText, disabled, inputStyle, onFocus, onBlur, value, autoFocus, ...rest },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput);
+  // A field that takes the focus as it appears is drawn focused from the first frame, and is focused
+  // once that frame is on screen: focusing inside the first commit would draw and lay it out twice
+  // before anything shows. If the focus does not land, the field goes back to its resting look.
+  const [focused, setFocused] = useState(!!autoFocus && !disabled);
+  useEffect(() => {
+    if (!autoFocus || disabled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        input.current?.focus();
+        if (!input.current?.isFocused()) setFocused(false);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // Only when the field first appears, as autoFocus itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const floating = focused || !!value;
   const error = !!errorText;
   const borderColor = error
@@ -42,7 +63,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           <View style={styles.row}>
             {floating && prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
             <TextInput
-              ref={ref}
+              ref={input}
               {...rest}
               value={value}
               editable={!disabled}

@@ -1,0 +1,71 @@
+import type * as ApiServiceModule from '../../services/apiService';
+import { type ApiService } from '../../services/apiService';
+import { type LoginDeps } from './LoginController';
+
+type _ServiceModule = typeof ApiServiceModule;
+
+let _module: Promise<_ServiceModule> | undefined;
+
+// The service and its models come with the first request, off the path to the login's first frame;
+// a failed fetch is forgotten, so the next tap fetches again.
+function _loadModule(): Promise<_ServiceModule> {
+  _module ??= import('../../services/apiService').catch((error: unknown) => {
+    _module = undefined;
+    throw error;
+  });
+  return _module;
+}
+
+/** The login's two requests, on one service made when the first of them is sent. */
+export function lazyLoginApi(load: () => Promise<_ServiceModule> = _loadModule): LoginDeps['api'] {
+  let service: Promise<ApiService> | undefined;
+  const ready = () => {
+    service ??= load().then(
+      ({ ApiService }) => new ApiService(),
+      (error: unknown) => {
+        service = undefined;
+        throw error;
+      },
+    );
+    return service;
+  };
+  return {
+    sendOtp: async (mobile) => (await ready()).sendOtp(mobile),
+    verifyOtp: async (mobile, otp) => (await ready()).verifyOtp(mobile, otp),
+  };
+}
+
+type _IdleScope = {
+  requestAnimationFrame?: (callback: () => void) => number;
+  cancelAnimationFrame?: (handle: number) => void;
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Fetches the service once the login has been drawn and the page has nothing else to do, so the
+ * first tap does not wait for it; nothing of it runs before the first frame. Returns the cancel.
+ */
+export function prefetchLoginApi(
+  scope: _IdleScope = globalThis as _IdleScope,
+  load: () => Promise<unknown> = _loadModule,
+): () => void {
+  let cancel: () => void = () => undefined;
+  const fetchNow = () => void load().catch(() => undefined);
+  const whenIdle = () => {
+    if (scope.requestIdleCallback && scope.cancelIdleCallback) {
+      const handle = scope.requestIdleCallback(fetchNow, { timeout: 2_000 });
+      cancel = () => scope.cancelIdleCallback?.(handle);
+    } else {
+      const timer = setTimeout(fetchNow, 500);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (scope.requestAnimationFrame && scope.cancelAnimationFrame) {
+    const frame = scope.requestAnimationFrame(whenIdle);
+    cancel = () => scope.cancelAnimationFrame?.(frame);
+  } else {
+    whenIdle();
+  }
+  return () => cancel();
+}
