@@ -1,4 +1,4 @@
-import { installDeferredChunks } from './deferredChunks.web';
+import { installDeferredChunks, loadDeferredChunks } from './deferredChunks.web';
 
 function pageNaming(...hrefs: string[]) {
   return {
@@ -50,6 +50,15 @@ describe('the shared chunk deferred from start-up', () => {
     scope.__loadBundleAsync = loader;
     await load('/js/MainShell-2.js');
     expect(loads).toEqual(['/js/__common-1.js', '/js/MainShell-2.js']);
+  });
+
+  test('can be loaded on its own, for code that lives only there, and is still fetched once', async () => {
+    const { scope, loads, load } = loaderScope();
+    installDeferredChunks(scope, pageNaming('/js/__common-1.js'));
+    await loadDeferredChunks(scope, pageNaming('/js/__common-1.js'));
+    await load('/js/MainShell-2.js');
+    expect(loads).toEqual(['/js/__common-1.js', '/js/MainShell-2.js']);
+    await expect(loadDeferredChunks(scope, pageNaming())).resolves.toBeUndefined();
   });
 
   test('a page that names no shared chunk keeps the loader as it is', () => {

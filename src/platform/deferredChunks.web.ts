@@ -4,6 +4,14 @@ const deferredChunkSelector = 'meta[name="zindrel-deferred-chunk"]';
 
 type LoadBundle = (path: string) => Promise<void>;
 
+const _loaderKey = (scope: Record<string, unknown>) =>
+  `${typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
+
+const _sharedIn = (page: Pick<Document, 'querySelectorAll'>) =>
+  [...page.querySelectorAll(deferredChunkSelector)]
+    .map((meta) => meta.getAttribute('content'))
+    .filter((href): href is string => !!href);
+
 /** Makes the bundler's chunk loader fetch the deferred shared chunks once, with the first lazy chunk. */
 export function installDeferredChunks(
   scope: Record<string, unknown> = globalThis as Record<string, unknown>,
@@ -12,10 +20,8 @@ export function installDeferredChunks(
     : document,
 ): void {
   if (!page) return;
-  const key = `${typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
-  const shared = [...page.querySelectorAll(deferredChunkSelector)]
-    .map((meta) => meta.getAttribute('content'))
-    .filter((href): href is string => !!href);
+  const key = _loaderKey(scope);
+  const shared = _sharedIn(page);
   if (shared.length === 0) return;
   const current = scope[key];
   if (typeof current === 'function') {
@@ -54,4 +60,22 @@ function _withShared(load: LoadBundle, shared: readonly string[]): LoadBundle {
   // Chunks only define modules; nothing runs until the loader resolves, so both may come down at once.
   return (path: string) =>
     shared.includes(path) ? loadShared() : Promise.all([loadShared(), load(path)]).then(() => undefined);
+}
+
+/**
+ * Loads the deferred shared chunks now (once, through the same loader as the lazy screens). A lazy
+ * import of a module that lives only in them has no chunk of its own, so the bundler would not
+ * fetch anything for it: such an import waits for this first.
+ */
+export function loadDeferredChunks(
+  scope: Record<string, unknown> = globalThis as Record<string, unknown>,
+  page: Pick<Document, 'querySelectorAll'> | undefined = typeof document === 'undefined'
+    ? undefined
+    : document,
+): Promise<void> {
+  const shared = page ? _sharedIn(page) : [];
+  if (shared.length === 0) return Promise.resolve();
+  const load = scope[_loaderKey(scope)];
+  if (typeof load !== 'function') return Promise.reject(new Error('The chunk loader is not set up yet'));
+  return Promise.all(shared.map((href) => (load as LoadBundle)(href))).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 import type * as ApiServiceModule from '../../services/apiService';
 import { type ApiService } from '../../services/apiService';
+import { loadDeferredChunks } from '../../platform/deferredChunks';
 import { type LoginDeps } from './LoginController';
 
 type _ServiceModule = typeof ApiServiceModule;
@@ -9,10 +10,13 @@ let _module: Promise<_ServiceModule> | undefined;
 // The service and its models come with the first request, off the path to the login's first frame;
 // a failed fetch is forgotten, so the next tap fetches again.
 function _loadModule(): Promise<_ServiceModule> {
-  _module ??= import('../../services/apiService').catch((error: unknown) => {
-    _module = undefined;
-    throw error;
-  });
+  // The service's code sits in the chunk the lazy screens share, which the browser build fetches first.
+  _module ??= loadDeferredChunks()
+    .then(() => import('../../services/apiService'))
+    .catch((error: unknown) => {
+      _module = undefined;
+      throw error;
+    });
   return _module;
 }
 
