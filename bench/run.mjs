@@ -8,6 +8,7 @@ import { bin, expoEnv, findChromium, root, run, seconds, standInBuild } from '..
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import { coldStart, launchBrowser, median } from './lib/coldStart.mjs';
 import { prepareFloor } from './lib/floor.mjs';
+import { verdict } from './lib/budget.mjs';
 import { largestModules } from './lib/sourceMaps.mjs';
 import { startStandIn, takeTurn } from './lib/standIn.mjs';
 import { listUsers, measureList } from './lib/lists.mjs';
@@ -178,18 +179,8 @@ const formats = {
 };
 
 function row(label, app, floor, format, budget) {
-  const ratio = app !== undefined && floor !== undefined && floor > 0 ? app / floor : undefined;
+  const { ratio, result, failed } = verdict(app, floor, budget);
   const cell = (value) => (value === undefined ? '–' : formats[format](value));
-  let result = 'info';
-  if (budget?.maxRatio !== undefined) {
-    if (ratio === undefined) result = 'NOT MEASURED';
-    else result = ratio <= budget.maxRatio ? 'ok' : 'OVER BUDGET';
-    if (budget.informational) result = `target (${result})`;
-  }
-  // A ratio still being worked towards keeps a hard ceiling, so a regression fails meanwhile.
-  if (budget?.ceilingMB !== undefined && app !== undefined && app > budget.ceilingMB * MB) {
-    result = `OVER CEILING ${budget.ceilingMB} MB`;
-  }
   return {
     cells: [
       label,
@@ -201,7 +192,7 @@ function row(label, app, floor, format, budget) {
         : `≤ ${budget.maxRatio}x${budget.ceilingMB === undefined ? '' : `, ≤ ${budget.ceilingMB} MB`}`,
       result,
     ],
-    failed: result === 'OVER BUDGET' || result === 'NOT MEASURED' || result.startsWith('OVER CEILING'),
+    failed,
   };
 }
 

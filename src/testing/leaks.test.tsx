@@ -1,12 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { Event } from '../models/event';
-import { ExclusiveVideo } from '../models/exclusiveVideo';
-import { SportsMatch } from '../models/sportsMatch';
-import { UserProfile } from '../models/userProfile';
-import { WariSeries } from '../models/wari';
-import { WebSeries } from '../models/webSeries';
 import { currentRoute, pop, push } from '../navigation/navigation';
-import { type RootStackParamList, type RouteName } from '../navigation/params';
+import { type RouteName } from '../navigation/params';
 import { routeTable } from '../navigation/routes';
 import { fakeAudio } from '../platform/testing/audioPlayer';
 import { fakeConnectivity } from '../platform/testing/connectivity';
@@ -18,8 +12,9 @@ import { fakeVideo } from '../platform/testing/videoPlayer';
 import { fakeWebView } from '../platform/testing/webView';
 import { fakeYoutube } from '../platform/testing/youtubePlayer';
 import { ZindrelApp } from '../ZindrelApp';
-import { eventJson, shellAnswers } from './catalogue';
+import { shellAnswers } from './catalogue';
 import { installFakeTimersWithIo, serveService, waitForIo, type Answer } from './localServer';
+import { routeParams } from './routeParams';
 import { preloadScreens } from './screens';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
@@ -28,45 +23,6 @@ beforeAll(preloadScreens, 60_000);
 jest.mock('../platform/youtubePlayer', () => jest.requireActual('../platform/testing/youtubePlayer'));
 
 const opens = 20;
-
-const gateEvent = Event.fromJson(eventJson(7));
-const streamEvent = Event.fromJson(
-  eventJson(8, { access_type: 'stream', ppv_category: 'premiere', stream_url: 'https://cdn.test/s.m3u8' }),
-);
-const matches = [SportsMatch.fromJson({ id: 1, tournament: 'Cup A', team_a: 'Stars', team_b: 'Rangers' })];
-const video = ExclusiveVideo.fromJson({ id: 7, title: 'Late Talk', is_paid: 1, has_access: 1 });
-const series = WebSeries.fromJson({
-  id: 3,
-  title: 'Loktak Tales',
-  episodes: [{ id: 101, title: 'The Phumdi', episode_number: 1, is_free: 1 }],
-});
-const wari = WariSeries.fromJson({
-  id: 21,
-  title: 'Moirang Nights',
-  access_mode: 'free',
-  episodes: [{ id: 1, title: 'The Lake' }],
-});
-
-/** What each screen is opened with; the screens without arguments are opened bare. */
-const fixtureParams: { [Name in RouteName]?: RootStackParamList[Name] } = {
-  MatchListScreen: { title: 'Recent Matches', matches, mode: 'recent' },
-  TournamentBracketScreen: { tournament: 'Cup A' },
-  TournamentStandingsScreen: { tournament: 'Cup A', matches },
-  EditProfileScreen: { profile: UserProfile.fromJson({ id: 5, name: 'Tomba', mobile: '9876543210' }) },
-  LegalDocumentScreen: { document: 'terms' },
-  EventDetailScreen: { event: gateEvent },
-  PaymentScreen: { event: gateEvent, onlineAccess: false },
-  StorePurchaseScreen: { event: streamEvent },
-  SecurePpvPlayerScreen: { event: streamEvent },
-  GateTicketScreen: { event: gateEvent },
-  WatchScreen: { event: streamEvent },
-  ExclusiveVideoDetailScreen: { video },
-  ExclusiveVideoPlayerScreen: { video },
-  WebSeriesDetailScreen: { series },
-  SeriesVideoPlayerScreen: { series, episodeIndex: 0, trailer: false },
-  WariSeriesScreen: { series: wari },
-  WariPlayerScreen: { series: wari, episodeIndex: 0 },
-};
 
 const _playback = { body: { success: true, data: { playback_url: 'https://cdn.test/e.m3u8' } } };
 
@@ -177,7 +133,7 @@ test.each(screens)(`%s leaves nothing behind after ${opens} opens and closes`, a
   await waitForIo(() => currentRoute() === 'MainShell');
   await settle();
   const before = held();
-  const params = fixtureParams[name];
+  const params = routeParams[name];
   for (let open = 0; open < opens; open++) {
     await act(async () => (push as (route: RouteName, args?: unknown) => void)(name, params));
     await waitForIo(() => currentRoute() === name);

@@ -1,56 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
-import { Event } from '../models/event';
-import { ExclusiveVideo } from '../models/exclusiveVideo';
-import { SportsMatch } from '../models/sportsMatch';
-import { UserProfile } from '../models/userProfile';
-import { WariSeries } from '../models/wari';
-import { WebSeries } from '../models/webSeries';
 import { currentRoute, push } from '../navigation/navigation';
-import { type RootStackParamList, type RouteName } from '../navigation/params';
+import { type RouteName } from '../navigation/params';
 import { routeTable } from '../navigation/routes';
 import { fakeVideo } from '../platform/testing/videoPlayer';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import { ZindrelApp } from '../ZindrelApp';
-import { eventJson, shellAnswers, ticketJson } from './catalogue';
+import { shellAnswers, ticketJson } from './catalogue';
 import { installFakeTimersWithIo, serveService, waitForIo, type Answer } from './localServer';
+import { routeParams } from './routeParams';
 import { preloadScreens } from './screens';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);
 
 jest.mock('../platform/youtubePlayer', () => jest.requireActual('../platform/testing/youtubePlayer'));
-
-const gateEvent = Event.fromJson(eventJson(7));
-const streamEvent = Event.fromJson(eventJson(8, { access_type: 'stream', ppv_category: 'premiere' }));
-const matches = [SportsMatch.fromJson({ id: 1, tournament: 'Cup A', team_a: 'Stars', team_b: 'Rangers' })];
-const video = ExclusiveVideo.fromJson({ id: 7, title: 'Late Talk', is_paid: 1, has_access: 1 });
-const series = WebSeries.fromJson({
-  id: 3,
-  title: 'Loktak Tales',
-  episodes: [{ id: 101, title: 'The Phumdi', episode_number: 1, is_free: 1 }],
-});
-const wari = WariSeries.fromJson({ id: 21, title: 'Moirang', access_mode: 'free', episodes: [{ id: 1 }] });
-
-const fixtureParams: { [Name in RouteName]?: RootStackParamList[Name] } = {
-  MatchListScreen: { title: 'Recent Matches', matches, mode: 'recent' },
-  TournamentBracketScreen: { tournament: 'Cup A' },
-  TournamentStandingsScreen: { tournament: 'Cup A', matches },
-  EditProfileScreen: { profile: UserProfile.fromJson({ id: 5, name: 'Tomba', mobile: '9876543210' }) },
-  LegalDocumentScreen: { document: 'terms' },
-  EventDetailScreen: { event: gateEvent },
-  PaymentScreen: { event: gateEvent, onlineAccess: false },
-  StorePurchaseScreen: { event: streamEvent },
-  SecurePpvPlayerScreen: { event: streamEvent },
-  GateTicketScreen: { event: gateEvent, ticket: undefined },
-  WatchScreen: { event: streamEvent },
-  ExclusiveVideoDetailScreen: { video },
-  ExclusiveVideoPlayerScreen: { video },
-  WebSeriesDetailScreen: { series },
-  SeriesVideoPlayerScreen: { series, episodeIndex: 0, trailer: false },
-  WariSeriesScreen: { series: wari },
-  WariPlayerScreen: { series: wari, episodeIndex: 0 },
-};
 
 const answers: Record<string, Answer> = {
   ...shellAnswers,
@@ -98,7 +62,7 @@ test.each(Object.keys(routeTable) as RouteName[])(
     render(<ZindrelApp loggedIn={name !== 'LoginScreen'} />);
     if (name !== 'MainShell' && name !== 'LoginScreen') {
       await waitForIo(() => currentRoute() === 'MainShell');
-      await act(async () => (push as (route: RouteName, args?: unknown) => void)(name, fixtureParams[name]));
+      await act(async () => (push as (route: RouteName, args?: unknown) => void)(name, routeParams[name]));
     }
     await waitForIo(() => currentRoute() === name);
     for (let turn = 0; turn < 10; turn++) await act(() => new Promise<void>((done) => setImmediate(done)));

@@ -5,19 +5,11 @@ import { type LoginDeps } from './LoginController';
 
 type _ServiceModule = typeof ApiServiceModule;
 
-let _module: Promise<_ServiceModule> | undefined;
-
-// The service and its models come with the first request, off the path to the login's first frame;
-// a failed fetch is forgotten, so the next tap fetches again.
+// The service and its models come with the first request, off the path to the login's first frame.
+// Their code sits in the chunk the lazy screens share, which the browser build fetches first; that
+// fetch happens once, and a failed one is forgotten, so the next tap fetches again.
 function _loadModule(): Promise<_ServiceModule> {
-  // The service's code sits in the chunk the lazy screens share, which the browser build fetches first.
-  _module ??= loadDeferredChunks()
-    .then(() => import('../../services/apiService'))
-    .catch((error: unknown) => {
-      _module = undefined;
-      throw error;
-    });
-  return _module;
+  return loadDeferredChunks().then(() => import('../../services/apiService'));
 }
 
 /** The login's two requests, on one service made when the first of them is sent. */

@@ -1,15 +1,7 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
+import { BundledImage } from '../../widgets/ui/BundledImage';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import _logo from '../../../assets/branding/zindrel_logo.png';
 import { indianMobileDisplay } from '../../models/phone';
@@ -111,7 +103,7 @@ function _DrawerHeader({ mobile }: { mobile: string }) {
       style={styles.header}
     >
       <View style={styles.brandRow}>
-        <Image source={_logo} style={styles.brandMark} accessibilityLabel="Zindrel logo" />
+        <BundledImage source={_logo} style={styles.brandMark} accessibilityLabel="Zindrel logo" />
         <View>
           <Text style={styles.brandName}>Zindrel</Text>
           <Text style={styles.brandTagline}>LIVE • SPORTS • ENTERTAINMENT</Text>

@@ -21,6 +21,14 @@ export interface CatalogueRow {
   element: ReactElement;
 }
 
+/** The rows under a featured card, when there is one to lead them. */
+export function withFeatured(
+  featured: ReactElement | undefined,
+  rows: readonly CatalogueRow[],
+): CatalogueRow[] {
+  return featured ? [{ key: 'featured', type: 'featured', element: featured }, ...rows] : [...rows];
+}
+
 export interface _Texts {
   title: string;
   hint: string;

@@ -8,7 +8,7 @@ import { ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Rail } from '../../widgets/ui/Rail';
-import { _wholeRupees, CatalogueScaffold, type CatalogueRow } from './CatalogueScaffold';
+import { _wholeRupees, CatalogueScaffold, withFeatured, type CatalogueRow } from './CatalogueScaffold';
 
 const _accent = colors.accentExclusive;
 const _railHeight = 178;
@@ -66,16 +66,10 @@ export function VideosScreen() {
             </View>
           ),
         }));
-        return featured
-          ? [
-              {
-                key: 'featured',
-                type: 'featured',
-                element: <_FeaturedVideo video={featured} onPress={() => _open(featured)} />,
-              },
-              ...shelves,
-            ]
-          : shelves;
+        return withFeatured(
+          featured && <_FeaturedVideo video={featured} onPress={() => _open(featured)} />,
+          shelves,
+        );
       }}
     </CatalogueScaffold>
   );

@@ -8,7 +8,7 @@ import { ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Rail } from '../../widgets/ui/Rail';
-import { _wholeRupees, CatalogueScaffold, type CatalogueRow } from './CatalogueScaffold';
+import { _wholeRupees, CatalogueScaffold, withFeatured, type CatalogueRow } from './CatalogueScaffold';
 
 const _accent = colors.accentSeries;
 export const _seriesBackground = '#070A0F';
@@ -51,16 +51,10 @@ export function WebSeriesScreen() {
             </View>
           ),
         };
-        return featured
-          ? [
-              {
-                key: 'featured',
-                type: 'featured',
-                element: <_FeaturedSeries series={featured} onOpen={() => _open(featured)} />,
-              },
-              all,
-            ]
-          : [all];
+        return withFeatured(
+          featured && <_FeaturedSeries series={featured} onOpen={() => _open(featured)} />,
+          [all],
+        );
       }}
     </CatalogueScaffold>
   );

@@ -14,6 +14,7 @@ import {
   type _Texts,
   type CatalogueRow,
   catalogueRowGap,
+  withFeatured,
 } from '../videos/CatalogueScaffold';
 
 export const _wariAccent = colors.accentDizoDiru;
@@ -62,16 +63,10 @@ export function WariLilaScreen() {
             ),
           })),
         ];
-        return featured
-          ? [
-              {
-                key: 'featured',
-                type: 'featured',
-                element: <_FeaturedWari series={featured} onOpen={() => _open(featured)} />,
-              },
-              ...rows,
-            ]
-          : rows;
+        return withFeatured(
+          featured && <_FeaturedWari series={featured} onOpen={() => _open(featured)} />,
+          rows,
+        );
       }}
     </CatalogueScaffold>
   );

@@ -23,7 +23,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   ref,
 ) {
   const input = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => input.current as TextInput);
+  useImperativeHandle(ref, () => input.current as TextInput, []);
   // A field that takes the focus as it appears is drawn focused from the first frame, and is focused
   // once that frame is on screen: focusing inside the first commit would draw and lay it out twice
   // before anything shows. If the focus does not land, the field goes back to its resting look.

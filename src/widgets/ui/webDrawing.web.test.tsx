@@ -16,11 +16,12 @@ describe('gradients in the browser', () => {
     [
       'a wide diagonal follows the box',
       { start: { x: 0, y: 0 }, end: { x: 1, y: 1 }, size: { width: 300, height: 100 } },
-      `linear-gradient(${90 + (Math.atan2(100, 300) * 180) / Math.PI}deg, #000, #fff)`,
+      // Corner to corner of a 3:1 box: 18.43° off the horizontal.
+      /^linear-gradient\(108\.43\d*deg, #000, #fff\)$/,
     ],
     ['stops, clamped', { locations: [-0.5, 0.25] }, 'linear-gradient(180deg, #000 0%, #fff 25%)'],
   ] as const)('%s', (_name, options, image) => {
-    expect(gradientImage(['#000', '#fff'], options as Parameters<typeof gradientImage>[1])).toBe(image);
+    expect(gradientImage(['#000', '#fff'], options as Parameters<typeof gradientImage>[1])).toMatch(image);
   });
 
   test('one along an axis is drawn in the first frame; a diagonal one follows its box', () => {
@@ -45,9 +46,8 @@ describe('gradients in the browser', () => {
         .getByTestId('diagonal')
         .props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 100 } } }),
     );
-    expect(image('diagonal')).toBe(
-      `linear-gradient(${90 + (Math.atan2(100, 200) * 180) / Math.PI}deg, #000, #fff)`,
-    );
+    // Corner to corner of a 2:1 box: 26.57° off the horizontal.
+    expect(image('diagonal')).toMatch(/^linear-gradient\(116\.56\d*deg, #000, #fff\)$/);
   });
 });
 
