@@ -55,6 +55,7 @@ jest.mock('./src/platform/dateTimePicker', () => jest.requireActual('./src/platf
 jest.mock('./src/platform/webView', () => jest.requireActual('./src/platform/testing/webView'));
 jest.mock('./src/platform/secureWindow', () => jest.requireActual('./src/platform/testing/secureWindow'));
 jest.mock('./src/platform/random', () => jest.requireActual('./src/platform/testing/random'));
+jest.mock('./src/platform/digest', () => jest.requireActual('./src/platform/testing/digest'));
 jest.mock('./src/platform/screenBrightness', () =>
   jest.requireActual('./src/platform/testing/screenBrightness'),
 );

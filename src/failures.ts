@@ -26,6 +26,19 @@ export class PlainFailure extends Failure {
   readonly prefix = 'Exception';
 }
 
+/**
+ * The server answered and refused; its message is for the user. The status tells a refusal of the request
+ * itself (a 400) from one that may hide work the server did (a 409 for a repeat, a 401 for a lapsed login).
+ */
+export class RefusalFailure extends PlainFailure {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** A body that is not what the operation expects, including bodies that are not JSON or not UTF-8. */
 export class MalformedResponseFailure extends Failure {
   override readonly name = 'MalformedResponseFailure';

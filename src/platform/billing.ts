@@ -10,7 +10,7 @@ import {
   type Product,
   type PurchaseAndroid,
 } from 'expo-iap';
-import { userMessage } from '../failures';
+import { PlainFailure, userMessage } from '../failures';
 import { createLogger } from './logger';
 
 /** Google Play Billing: online access is sold as in-app products. */
@@ -34,6 +34,13 @@ export interface StorePurchase {
   verificationData: string;
   /** The purchase still has to be completed (consumed or acknowledged) with the store. */
   pendingCompletePurchase: boolean;
+  /** The obfuscated account id the purchase was made with; undefined when it carries none. */
+  accountId: string | undefined;
+}
+
+export interface BuyOptions {
+  /** Ties the purchase to the account that makes it: a hash of its id, never the phone number. */
+  accountId: string;
 }
 
 export interface ProductQuery {
@@ -47,11 +54,17 @@ export interface BillingPlatform {
   isAvailable(): Promise<boolean>;
   queryProducts(ids: readonly string[]): Promise<ProductQuery>;
   /** Whether the purchase flow started; its outcome arrives through the purchase updates. */
-  buyConsumable(product: StoreProduct): Promise<boolean>;
-  buyNonConsumable(product: StoreProduct): Promise<boolean>;
-  /** Lists of purchases as the store reports them; the returned function unsubscribes. */
+  buyConsumable(product: StoreProduct, options: BuyOptions): Promise<boolean>;
+  buyNonConsumable(product: StoreProduct, options: BuyOptions): Promise<boolean>;
+  /**
+   * Lists of purchases as the store reports them; the returned function unsubscribes. Updates that
+   * arrive while nobody is subscribed are lost: `unfinishedPurchases` finds those purchases later.
+   */
   subscribe(onPurchases: (purchases: StorePurchase[]) => void, onError: (error: unknown) => void): () => void;
-  /** Completes a purchase with the store: a consumable is consumed (it can be bought again), anything else acknowledged. */
+  /**
+   * Completes a purchase with the store: a consumable is consumed (it can be bought again), anything else
+   * acknowledged. Fails unless the store then holds it completed.
+   */
   completePurchase(purchase: StorePurchase, options: { consumable: boolean }): Promise<void>;
   /** The purchases the store still holds unfinished: bought, but not yet completed. */
   unfinishedPurchases(): Promise<StorePurchase[]>;
@@ -78,9 +91,21 @@ function _connect(): Promise<void> {
   return _connection;
 }
 
+function _isListed(product: Product): boolean {
+  const status = (product as { productStatusAndroid?: string | null }).productStatusAndroid;
+  return status === undefined || status === null || status === 'ok';
+}
+
 function _messageOf(error: unknown): string {
   const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.trim() ? message : userMessage(error);
+}
+
+/** Whether the store still holds the purchase of this token unfinished. */
+function _stillUnfinished(held: PurchaseAndroid[], token: string, consumable: boolean): boolean {
+  const same = held.find((purchase) => purchase.purchaseToken === token);
+  // A consumed purchase leaves the list; an acknowledged one stays in it, acknowledged.
+  return same !== undefined && (consumable || same.isAcknowledgedAndroid !== true);
 }
 
 function _fromStore(purchase: PurchaseAndroid, restored: boolean): StorePurchase | undefined {
@@ -95,6 +120,7 @@ function _fromStore(purchase: PurchaseAndroid, restored: boolean): StorePurchase
     errorMessage: undefined,
     verificationData: purchase.purchaseToken ?? '',
     pendingCompletePurchase: state === 'purchased' && purchase.isAcknowledgedAndroid !== true,
+    accountId: purchase.obfuscatedAccountIdAndroid || undefined,
   };
   _storePurchases.set(mapped, purchase);
   return mapped;
@@ -108,6 +134,7 @@ function _fromError(error: unknown, productId: string): StorePurchase {
     errorMessage: _messageOf(error),
     verificationData: '',
     pendingCompletePurchase: false,
+    accountId: undefined,
   };
 }
 
@@ -163,7 +190,7 @@ function _listen(): void {
   _listeners = listeners;
 }
 
-async function _buy(product: StoreProduct, kind: string): Promise<boolean> {
+async function _buy(product: StoreProduct, kind: string, { accountId }: BuyOptions): Promise<boolean> {
   try {
     await _connect();
   } catch (error) {
@@ -174,7 +201,8 @@ async function _buy(product: StoreProduct, kind: string): Promise<boolean> {
   _request = request;
   // On Android the promise settles only when the flow ends, and its outcome also arrives as events; a
   // rejection is reported only when no event told it already (a failure before the flow reached Play).
-  requestPurchase({ request: { google: { skus: [product.id] } }, type: 'in-app' }).catch((error: unknown) => {
+  const google = { skus: [product.id], obfuscatedAccountId: accountId };
+  requestPurchase({ request: { google }, type: 'in-app' }).catch((error: unknown) => {
     if (_request !== request || request.reported) return;
     request.reported = true;
     _broadcast([_fromError(error, product.id)]);
@@ -203,15 +231,16 @@ export const billingPlatform: BillingPlatform = {
       const found = ((await fetchProducts({ skus: [...ids], type: 'in-app' })) ?? []) as Product[];
       return {
         products: found
-          .filter((product) => product.type === 'in-app')
+          // The store answers an id it does not sell with a placeholder that has no price.
+          .filter((product) => product.type === 'in-app' && _isListed(product))
           .map((product) => ({ id: product.id, price: product.displayPrice, title: product.title })),
       };
     } catch (error) {
       return { products: [], errorMessage: _messageOf(error) };
     }
   },
-  buyConsumable: (product) => _buy(product, 'buyConsumable'),
-  buyNonConsumable: (product) => _buy(product, 'buyNonConsumable'),
+  buyConsumable: (product, options) => _buy(product, 'buyConsumable', options),
+  buyNonConsumable: (product, options) => _buy(product, 'buyNonConsumable', options),
   subscribe(onPurchases, onError) {
     const subscriber: _Subscriber = { onPurchases };
     try {
@@ -233,6 +262,11 @@ export const billingPlatform: BillingPlatform = {
       // A copy of one of ours: Play needs only the product and the token to complete it.
       ({ productId: purchase.productId, purchaseToken: purchase.verificationData } as PurchaseAndroid);
     await finishTransaction({ purchase: stored, isConsumable: consumable });
+    // Play's engine reports a failed acknowledgement or consumption as a success, so the store is asked.
+    const held = (await getAvailablePurchases()) as PurchaseAndroid[];
+    if (_stillUnfinished(held, purchase.verificationData, consumable)) {
+      throw new PlainFailure('The store has not confirmed the purchase yet');
+    }
   },
   async unfinishedPurchases() {
     await _connect();

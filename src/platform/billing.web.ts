@@ -1,24 +1,32 @@
 import { serviceOrigin } from '../config';
 import { PlainFailure, userMessage } from '../failures';
 import { colors } from '../theme/colors';
-import { type BillingPlatform, type ProductQuery, type StoreProduct, type StorePurchase } from './billing';
+import {
+  type BillingPlatform,
+  type BuyOptions,
+  type ProductQuery,
+  type StoreProduct,
+  type StorePurchase,
+} from './billing';
 import { http, type HttpRequest } from './http';
 import { createLogger } from './logger';
 import { openSheet, sheetButton, sheetElement, type Sheet, type SheetStyle } from './sandboxSheet.web';
 
 const _log = createLogger('billing');
 
-const _unfinishedKey = 'zindrel_store_sandbox_unfinished';
-// Long enough to watch the screen wait, short enough for a test run.
+// Long enough to watch the screen wait, short enough for a test run; the stand-in clears it on its own clock.
 const _pendingCompletesAfterMs = 8_000;
 const _requestLimitMs = 25_000;
 const _priceFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** A bought purchase as the sandbox keeps it until it is completed. */
-interface _Kept {
+/** A purchase as the stand-in's store holds it until it is completed. */
+interface _Held {
   productId: string;
   purchaseId: string;
   verificationData: string;
+  accountId: string;
+  state: 'pending' | 'purchased';
+  acknowledged: boolean;
 }
 
 function _text(value: unknown): string {
@@ -40,51 +48,59 @@ async function _ask(request: Omit<HttpRequest, 'timeoutMs'>): Promise<Record<str
   return answer;
 }
 
-/** Asks the stand-in for a purchase of the product, as Play would make one. */
-async function _purchase(productId: string): Promise<_Kept> {
-  const answer = await _ask({
+function _post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return _ask({
     method: 'POST',
-    url: `${serviceOrigin}/__dev/store/purchase`,
+    url: `${serviceOrigin}${path}`,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: { kind: 'json', text: JSON.stringify({ product_id: productId }) },
+    body: { kind: 'json', text: JSON.stringify(body) },
   });
-  return { productId, purchaseId: _text(answer.purchase_id), verificationData: _text(answer.purchase_token) };
 }
 
-function _readKept(): _Kept[] {
-  try {
-    const parsed: unknown = JSON.parse(globalThis.localStorage?.getItem(_unfinishedKey) ?? '[]');
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (entry): entry is _Kept =>
-        !!entry &&
-        typeof entry.productId === 'string' &&
-        typeof entry.purchaseId === 'string' &&
-        typeof entry.verificationData === 'string',
-    );
-  } catch {
-    return [];
-  }
+function _heldFrom(entry: unknown): _Held | undefined {
+  const fields = (entry ?? {}) as Record<string, unknown>;
+  const token = _text(fields.purchase_token);
+  const productId = _text(fields.product_id);
+  if (!token || !productId) return undefined;
+  return {
+    productId,
+    purchaseId: _text(fields.purchase_id),
+    verificationData: token,
+    accountId: _text(fields.account_id),
+    state: fields.state === 'pending' ? 'pending' : 'purchased',
+    acknowledged: fields.acknowledged === true,
+  };
 }
 
-function _writeKept(kept: readonly _Kept[]): void {
-  try {
-    if (kept.length) globalThis.localStorage?.setItem(_unfinishedKey, JSON.stringify(kept));
-    else globalThis.localStorage?.removeItem(_unfinishedKey);
-  } catch (error) {
-    _log.warn(`Unfinished test purchases could not be kept: ${userMessage(error)}`);
-  }
+/** Every purchase the store still holds: not consumed, acknowledged ones included. */
+async function _held(): Promise<_Held[]> {
+  const answer = await _ask({
+    method: 'GET',
+    url: `${serviceOrigin}/__dev/store/purchases`,
+    headers: { Accept: 'application/json' },
+  });
+  const listed = Array.isArray(answer.purchases) ? (answer.purchases as unknown[]) : [];
+  return listed.flatMap((entry) => {
+    const held = _heldFrom(entry);
+    return held ? [held] : [];
+  });
 }
 
-function _bought(kept: _Kept, status: 'purchased' | 'restored'): StorePurchase {
-  return { ...kept, status, errorMessage: undefined, pendingCompletePurchase: true };
+function _reported(held: _Held, restored: boolean): StorePurchase {
+  const pending = held.state === 'pending';
+  return {
+    productId: held.productId,
+    // Play gives no order id until a pending payment has gone through.
+    purchaseId: held.purchaseId || undefined,
+    status: pending ? 'pending' : restored ? 'restored' : 'purchased',
+    errorMessage: undefined,
+    verificationData: held.verificationData,
+    pendingCompletePurchase: !pending && !held.acknowledged,
+    accountId: held.accountId || undefined,
+  };
 }
 
-function _outcome(
-  productId: string,
-  status: 'pending' | 'canceled' | 'error',
-  errorMessage?: string,
-): StorePurchase {
+function _outcome(productId: string, status: 'canceled' | 'error', errorMessage?: string): StorePurchase {
   return {
     productId,
     purchaseId: undefined,
@@ -92,21 +108,31 @@ function _outcome(
     errorMessage,
     verificationData: '',
     pendingCompletePurchase: false,
+    accountId: undefined,
   };
 }
 
 const _subscribers = new Set<(purchases: StorePurchase[]) => void>();
 
+/** Reaches whoever listens now; with nobody listening the update is lost, as Play's are. */
 function _emit(purchase: StorePurchase): void {
   for (const onPurchases of [..._subscribers]) onPurchases([purchase]);
 }
 
-/** Buys the product at the stand-in and keeps it as unfinished, whether or not anyone is listening. */
-async function _buyAtStandIn(productId: string): Promise<StorePurchase> {
+/** Has the stand-in make the purchase, as Play would; Play sells nothing the account still owns. */
+async function _buyAtStandIn(productId: string, accountId: string, pending: boolean): Promise<StorePurchase> {
   try {
-    const kept = await _purchase(productId);
-    _writeKept([..._readKept(), kept]);
-    return _bought(kept, 'purchased');
+    if ((await _held()).some((held) => held.productId === productId)) {
+      return _outcome(productId, 'error', 'You already own this item.');
+    }
+    const answer = await _post('/__dev/store/purchase', {
+      product_id: productId,
+      account_id: accountId,
+      pending,
+    });
+    const held = _heldFrom({ ...answer, product_id: productId });
+    if (!held) throw new PlainFailure('The test store made no purchase');
+    return _reported(held, false);
   } catch (error) {
     return _outcome(productId, 'error', userMessage(error));
   }
@@ -119,11 +145,14 @@ class _StoreSheet {
   private readonly _sheet: Sheet;
   private readonly _actions: HTMLButtonElement[];
 
-  constructor(private readonly _product: StoreProduct) {
+  constructor(
+    private readonly _product: StoreProduct,
+    private readonly _accountId: string,
+  ) {
     this._actions = [
-      sheetButton('Buy', 'store-buy', {}, () => void this._buy()),
+      sheetButton('Buy', 'store-buy', {}, () => void this._buy(false)),
       sheetButton('Cancel', 'store-cancel', {}, () => this._cancel()),
-      sheetButton('Leave pending', 'store-pending', {}, () => this._leavePending()),
+      sheetButton('Leave pending', 'store-pending', {}, () => void this._buy(true)),
     ];
     this._sheet = openSheet({
       name: 'store',
@@ -143,12 +172,13 @@ class _StoreSheet {
     this._sheet.close();
   }
 
-  private async _buy() {
+  private async _buy(pending: boolean) {
     for (const action of this._actions) action.disabled = true;
     this._sheet.status.textContent = 'Processing purchase…';
-    const outcome = await _buyAtStandIn(this._product.id);
+    const outcome = await _buyAtStandIn(this._product.id, this._accountId, pending);
     this._close();
     _emit(outcome);
+    if (outcome.status === 'pending') _reportWhenCleared(outcome.verificationData);
   }
 
   private _cancel() {
@@ -156,27 +186,31 @@ class _StoreSheet {
     this._close();
     _emit(_outcome(this._product.id, 'canceled', 'Purchase cancelled by user'));
   }
-
-  private _leavePending() {
-    this._close();
-    _emit(_outcome(this._product.id, 'pending'));
-    // Like a slow payment method, the purchase goes through later with nobody pressing anything.
-    const productId = this._product.id;
-    setTimeout(() => void _buyAtStandIn(productId).then(_emit), _pendingCompletesAfterMs);
-  }
 }
 
-function _startFlow(product: StoreProduct): Promise<boolean> {
+/** Like a slow payment method, the purchase goes through later with nobody pressing anything. */
+function _reportWhenCleared(token: string): void {
+  setTimeout(() => {
+    void _held()
+      .then((held) => {
+        const cleared = held.find((entry) => entry.verificationData === token && entry.state === 'purchased');
+        if (cleared) _emit(_reported(cleared, false));
+      })
+      .catch((error: unknown) => _log.warn(`A cleared test purchase was not read: ${userMessage(error)}`));
+  }, _pendingCompletesAfterMs);
+}
+
+function _startFlow(product: StoreProduct, { accountId }: BuyOptions): Promise<boolean> {
   // One purchase sheet at a time, as on a phone.
   if (_openSheet || typeof document === 'undefined') return Promise.resolve(false);
-  _openSheet = new _StoreSheet(product);
+  _openSheet = new _StoreSheet(product, accountId);
   return Promise.resolve(true);
 }
 
 /**
- * A browser has no Play Store: a test purchase sheet is drawn over the page instead, and its purchases are
- * made by the stand-in, which hands out tokens that its own verification accepts once. Bought purchases
- * stay in localStorage until completed, so they survive a reload as they would survive an app restart.
+ * A browser has no Play Store: a test purchase sheet is drawn over the page instead, and its purchases
+ * are made and held by the stand-in, which hands out tokens that its own verification accepts. Like
+ * Play's, they outlive the app's storage: a reload, a sign-out, another account on the same device.
  */
 const _sandbox: BillingPlatform = {
   isAvailable: async () => true,
@@ -207,11 +241,13 @@ const _sandbox: BillingPlatform = {
     _subscribers.add(subscriber);
     return () => void _subscribers.delete(subscriber);
   },
-  async completePurchase(purchase) {
-    _writeKept(_readKept().filter((kept) => kept.verificationData !== purchase.verificationData));
+  async completePurchase(purchase, { consumable }) {
+    await _post('/__dev/store/complete', { purchase_token: purchase.verificationData, consumable });
   },
   async unfinishedPurchases() {
-    return _readKept().map((kept) => _bought(kept, 'restored'));
+    return (await _held())
+      .filter((held) => held.state === 'purchased' && !held.acknowledged)
+      .map((held) => _reported(held, true));
   },
 };
 

@@ -59,6 +59,17 @@ describe('Preferences', () => {
     expect(order).toEqual(['logged_in', 'mobile']);
   });
 
+  test.each([
+    ['plain', 'plain.write', 'mobile'],
+    ['secure', 'secure.write', 'auth_token'],
+  ] as const)('a %s write that fails is not read back', async (_kind, step, key) => {
+    const storage = installMemoryPreferences({ [key]: 'before' });
+    const store = await Preferences.open();
+    storage.failing.add(step);
+    await expect(store.setString(key, 'after')).rejects.toThrow(`${step} failed`);
+    expect(store.getString(key)).toBe('before');
+  });
+
   test('refuses a non-integer number', async () => {
     const store = await Preferences.open();
     expect(() => store.setInt('x', 1.5)).toThrow(RangeError);

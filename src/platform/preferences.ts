@@ -118,14 +118,15 @@ class _Store implements PreferenceStore {
     if (failure !== undefined) throw failure;
   }
 
+  // Memory changes only once the value is durable: a read never returns what a restart may forget.
   private async _set(key: string, value: PreferenceValue) {
-    this._values.set(key, value);
     if (secureKeys.has(key)) {
       if (typeof value !== 'string') throw new TypeError(`"${key}" holds text only`);
       await this._secure.write(key, value);
     } else {
       await this._plain.write(key, JSON.stringify(value));
     }
+    this._values.set(key, value);
   }
 }
 

@@ -1,5 +1,7 @@
 // @ts-expect-error -- react-native-razorpay ships no type declarations; _LibraryCheckout below describes it.
 import RazorpayLibrary from 'react-native-razorpay';
+import { lifecyclePlatform } from './lifecycle';
+import { UnclaimedResults } from './razorpayUnclaimed';
 
 /** The Razorpay checkout for gate tickets. One checkout object per checkout screen. */
 
@@ -22,6 +24,8 @@ export interface RazorpayHandlers {
   onSuccess(result: RazorpaySuccess): void;
   onError(result: RazorpayError): void;
   onExternalWallet(result: RazorpayWallet): void;
+  /** The checkout window is on screen. A checkout that cannot be shown never says so, nor reports. */
+  onOpened(): void;
 }
 
 /** What the checkout is opened with: "key", "amount", "currency", "name", "description", "order_id", … */
@@ -36,6 +40,12 @@ export interface RazorpayCheckout {
 
 export interface RazorpayPlatform {
   createCheckout(): RazorpayCheckout;
+  /**
+   * Success results that reached no handlers because their screen closed or was rebuilt while the
+   * checkout was open; those that came before anyone listened are handed over at once. A result sent
+   * after the process died is lost: the app must remember its orders itself.
+   */
+  onUnclaimedSuccess(listener: (result: RazorpaySuccess) => void): () => void;
 }
 
 /** What the library hands its callbacks: the SDK's fields as a flat map (or, for a failed call, an Error). */
@@ -102,6 +112,7 @@ function _walletOf(data: _Payload): RazorpayWallet {
 
 // The SDK shows one checkout at a time for the whole app, so the latest open of any checkout object is the one.
 let _latestOpen = 0;
+const _unclaimed = new UnclaimedResults();
 
 class _NativeCheckout implements RazorpayCheckout {
   private _handlers: RazorpayHandlers | undefined;
@@ -116,19 +127,31 @@ class _NativeCheckout implements RazorpayCheckout {
   open(options: RazorpayOptions): void {
     const attempt = ++_latestOpen;
     let settled = false;
+    // The checkout is an activity of its own: ours pauses when it comes up. Without a current activity
+    // the SDK starts nothing and reports nothing, so this is the only sign that it showed.
+    const stopWatching = lifecyclePlatform.subscribe((state) => {
+      if (state === 'active') return;
+      stopWatching();
+      if (!settled && attempt === _latestOpen) this._handlers?.onOpened();
+    });
     // The library's listeners outlive an open that never reported (no activity to show it in), so a later
     // result reaches every earlier open too: only the latest one, and only its first result, counts.
-    const settle = (report: (handlers: RazorpayHandlers) => void) => {
+    const settle = (report: (handlers: RazorpayHandlers) => void, success?: RazorpaySuccess) => {
+      stopWatching();
       if (settled || attempt !== _latestOpen) return;
       settled = true;
       const handlers = this._handlers;
       if (handlers) report(handlers);
+      else if (success) _unclaimed.deliver(success);
     };
     // Registered for each open: any result removes every Razorpay listener, this one included.
     _library.onExternalWalletSelection((data) => settle((h) => h.onExternalWallet(_walletOf(data))));
     // Without callbacks, open's promise carries the outcome; a rejection is the error data, not an Error.
     _library.open(options).then(
-      (data) => settle((h) => h.onSuccess(_successOf(data))),
+      (data) => {
+        const success = _successOf(data);
+        settle((h) => h.onSuccess(success), success);
+      },
       (data: _Payload) => settle((h) => h.onError(_errorOf(data))),
     );
   }
@@ -137,4 +160,5 @@ class _NativeCheckout implements RazorpayCheckout {
 /** Android: the Razorpay SDK through react-native-razorpay. */
 export const razorpayPlatform: RazorpayPlatform = {
   createCheckout: () => new _NativeCheckout(),
+  onUnclaimedSuccess: (listener) => _unclaimed.subscribe(listener),
 };

@@ -10,6 +10,7 @@ import {
   type RazorpayPlatform,
   type RazorpaySuccess,
 } from './razorpay';
+import { UnclaimedResults } from './razorpayUnclaimed';
 import {
   mutedStyle,
   openSheet,
@@ -18,6 +19,19 @@ import {
   type Sheet,
   type SheetStyle,
 } from './sandboxSheet.web';
+
+const _unclaimed = new UnclaimedResults();
+
+// Set by a flow to stand for a phone with no activity to show the checkout in: open does nothing at all.
+const _noActivityKey = 'zindrel_razorpay_sandbox';
+
+function _hasActivity(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(_noActivityKey) !== 'no-activity';
+  } catch {
+    return true;
+  }
+}
 
 const _cancelled: RazorpayError = { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled by user' };
 const _failed: RazorpayError = { code: 'BAD_REQUEST_ERROR', message: 'Payment failed in test mode' };
@@ -103,13 +117,17 @@ class _CheckoutSheet {
     });
   }
 
-  /** Closes the sheet; `report` reaches the handlers subscribed at that moment, if any. */
-  finish(report?: (handlers: RazorpayHandlers) => void): void {
+  /**
+   * Closes the sheet; `report` reaches the handlers subscribed at that moment. A success nobody is
+   * subscribed for waits for the app's listener, as the SDK's does.
+   */
+  finish(report?: (handlers: RazorpayHandlers) => void, success?: RazorpaySuccess): void {
     if (this._done) return;
     this._done = true;
     this._sheet.close();
     const handlers = this._handlers();
     if (report && handlers) report(handlers);
+    else if (success) _unclaimed.deliver(success);
   }
 
   private async _pay(options: RazorpayOptions) {
@@ -117,7 +135,7 @@ class _CheckoutSheet {
     this._sheet.status.textContent = 'Processing payment…';
     try {
       const result = await _sign(options);
-      this.finish((handlers) => handlers.onSuccess(result));
+      this.finish((handlers) => handlers.onSuccess(result), result);
     } catch (error) {
       const network = error instanceof TransportFailure || error instanceof TimeoutFailure;
       const code = network ? 'NETWORK_ERROR' : _failed.code;
@@ -141,7 +159,10 @@ class _SandboxCheckout implements RazorpayCheckout {
 
   open(options: RazorpayOptions): void {
     this._sheet?.finish();
+    this._sheet = undefined;
+    if (!_hasActivity()) return;
     this._sheet = new _CheckoutSheet(options, () => this._handlers);
+    this._handlers?.onOpened();
   }
 }
 
@@ -151,6 +172,7 @@ class _SandboxCheckout implements RazorpayCheckout {
  */
 const _sandbox: RazorpayPlatform = {
   createCheckout: () => new _SandboxCheckout(),
+  onUnclaimedSuccess: (listener) => _unclaimed.subscribe(listener),
 };
 
 const _unavailable: RazorpayError = {
@@ -180,7 +202,7 @@ export const razorpayPlatform: RazorpayPlatform =
   process.env.EXPO_PUBLIC_ZINDREL_ENV === 'development' ||
   (!process.env.EXPO_PUBLIC_ZINDREL_ENV && typeof __DEV__ !== 'undefined' && __DEV__)
     ? _sandbox
-    : { createCheckout: () => new _NoCheckout() };
+    : { createCheckout: () => new _NoCheckout(), onUnclaimedSuccess: () => () => undefined };
 
 const _amountStyle: SheetStyle = { margin: '0', fontSize: '28px', fontWeight: '900', color: colors.gold };
 const _lineStyle: SheetStyle = { margin: '0', fontSize: '15px' };

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../widgets/ui/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, userMessage } from '../failures';
@@ -8,6 +8,7 @@ import { useMounted } from '../hooks/useMounted';
 import { shortMonthNames } from '../models/dateTime';
 import { type Ticket } from '../models/ticket';
 import { push } from '../navigation/navigation';
+import { ticketChanges } from '../services/ticketChanges';
 import { TicketService } from '../services/ticketService';
 import { colors, white } from '../theme/colors';
 import { theme } from '../theme/theme';
@@ -66,6 +67,8 @@ export function TicketsScreen() {
   const latestDownload = useRef<Promise<Ticket[]> | undefined>(undefined);
   const load = useCallback(() => (latestDownload.current = service.tickets()), [service]);
   const { state, refresh } = useLoad(load);
+  // A payment settled in the background grants a ticket this list has not seen.
+  useEffect(() => ticketChanges.subscribe(() => void refresh()), [refresh]);
   const mounted = useMounted();
   const confirm = useConfirm();
   const snackBar = useSnackBar();

@@ -1,4 +1,4 @@
-import { MalformedResponseFailure, PlainFailure } from '../failures';
+import { MalformedResponseFailure, PlainFailure, RefusalFailure } from '../failures';
 import { Event } from '../models/event';
 import { ExclusiveVideo, ExclusiveVideoPlayback } from '../models/exclusiveVideo';
 import { homeBannersFrom, type HomeBanner } from '../models/homeFeed';
@@ -430,7 +430,7 @@ export class ApiService extends BackendClient {
     const response = await this._postJson(this._serviceUri(path), body, { token });
     const answer = this._decodeObject(response, messages.malformed);
     if (this._isOk(response) && this._isSuccess(answer)) return answer;
-    throw new PlainFailure(textOr(member(answer, 'message'), messages.refused));
+    throw new RefusalFailure(textOr(member(answer, 'message'), messages.refused), response.status);
   }
 }
 

@@ -33,6 +33,10 @@ export const FeatureKeys = {
   radioFavourites: 'radio_favourites',
   radioRecent: 'radio_recent',
   securePlayerFitMode: 'secure_player_fit_mode',
+  /** Razorpay checkouts the server has not decided yet. */
+  pendingCheckouts: 'pending_checkouts',
+  /** Store purchases launched and not yet completed with the store. */
+  pendingStorePurchases: 'pending_store_purchases',
 } as const;
 
 type _Open = () => Promise<PreferenceStore>;
@@ -46,6 +50,11 @@ export function readLoggedIn(store: PreferenceStore): boolean {
 export function readAuthToken(store: PreferenceStore): string | undefined {
   const token = store.getString(PrefKeys.authToken)?.trim();
   return token ? token : undefined;
+}
+
+/** The signed-in account's id as text; empty when absent. */
+export function readUserId(store: PreferenceStore): string {
+  return store.getString(PrefKeys.userId) ?? '';
 }
 
 /** The stored mobile number; empty when absent. */

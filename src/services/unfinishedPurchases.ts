@@ -1,58 +1,119 @@
 import { textForm } from '../failures';
-import { type Event } from '../models/event';
 import { billingPlatform, type BillingPlatform, type StorePurchase } from '../platform/billing';
 import { createLogger } from '../platform/logger';
+import { Preferences } from '../platform/preferences';
 import { ApiService } from './apiService';
-import { verifyThenComplete } from './storePurchases';
+import { storePurchaseRecords, unansweredRecordLifetimeMs, type StorePurchaseRecord } from './paymentRecords';
+import { readUserId } from './session';
+import { recordOf, settleStorePurchase, storeAccountId, type StorePurchaseSteps } from './storePurchases';
+import { TicketService } from './ticketService';
 
 const _log = createLogger('unfinishedPurchases');
 
-export interface UnfinishedPurchaseDeps {
+export interface UnfinishedPurchaseDeps extends StorePurchaseSteps {
   billing: Pick<BillingPlatform, 'unfinishedPurchases' | 'completePurchase'>;
-  api: Pick<ApiService, 'events' | 'verifyStorePurchase'>;
+  now: () => number;
 }
 
-let _running: Promise<void> | undefined;
+export interface UnfinishedPurchasesReport {
+  /** Events whose access the server granted in this run, whether or not the store confirmed it yet. */
+  grantedEventIds: number[];
+  /** What to tell the user. */
+  messages: string[];
+  /** Events of this account's bought purchases the server has not decided yet. */
+  unconfirmedEventIds: number[];
+  /** This account's bought purchases that are still not both granted and completed. */
+  unsettled: number;
+}
+
+let _running: Promise<UnfinishedPurchasesReport> | undefined;
 
 /**
- * Verifies and completes the store purchases nobody finished: a pending payment that went through after
- * its screen closed would otherwise stay unacknowledged, and the store refunds it while the user never
- * gets access. Each one is completed only once the server accepted it; anything that fails stays
- * unfinished for the next try. Never throws; one run at a time, a call during a run joins it.
+ * Finishes the store purchases nobody finished: a payment that went through after its screen closed,
+ * an answer that was lost, a completion that failed. Only purchases this account launched are touched,
+ * each found through the record written before its launch, never guessed from the catalogue; one made
+ * by another account on this device is left alone. A granted one is only completed, never verified
+ * again. Never throws; one run at a time, a call during a run joins it.
  */
-export function completeUnfinishedPurchases(deps?: UnfinishedPurchaseDeps): Promise<void> {
-  _running ??= _completeAll(deps ?? { billing: billingPlatform, api: new ApiService() }).finally(() => {
+export function completeUnfinishedPurchases(deps?: UnfinishedPurchaseDeps): Promise<UnfinishedPurchasesReport> {
+  _running ??= _completeAll(
+    deps ?? { billing: billingPlatform, api: new ApiService(), tickets: new TicketService(), now: Date.now },
+  ).finally(() => {
     _running = undefined;
   });
   return _running;
 }
 
-async function _completeAll({ billing, api }: UnfinishedPurchaseDeps): Promise<void> {
+async function _completeAll(deps: UnfinishedPurchaseDeps): Promise<UnfinishedPurchasesReport> {
+  const report: UnfinishedPurchasesReport = {
+    grantedEventIds: [],
+    messages: [],
+    unconfirmedEventIds: [],
+    unsettled: 0,
+  };
   let purchases: StorePurchase[];
-  let events: Event[];
+  let records: StorePurchaseRecord[];
+  let accountId: string;
   try {
-    purchases = (await billing.unfinishedPurchases()).filter(
+    const userId = readUserId(await Preferences.open());
+    records = await storePurchaseRecords.mine();
+    accountId = await storeAccountId(userId);
+    purchases = (await deps.billing.unfinishedPurchases()).filter(
       (purchase) => purchase.status === 'purchased' || purchase.status === 'restored',
     );
-    if (purchases.length === 0) return;
-    // Every catalogue: the purchase may be of any kind of content.
-    events = await api.events();
   } catch (error) {
     _log.warn(`Unfinished purchases could not be listed: ${textForm(error)}`);
-    return;
+    return report;
   }
+  const matched = new Set<StorePurchaseRecord>();
   for (const purchase of purchases) {
-    const event = events.find(
-      (candidate) => candidate.androidProductId !== '' && candidate.androidProductId === purchase.productId,
-    );
-    if (!event) {
-      _log.info(`Unfinished purchase of ${purchase.productId} matches no event; left for the next try`);
+    if (purchase.accountId !== undefined && purchase.accountId !== accountId) {
+      _log.info(`Unfinished purchase of ${purchase.productId} belongs to another account; left alone`);
       continue;
     }
-    try {
-      await verifyThenComplete(purchase, event, { api, billing });
-    } catch (error) {
-      _log.warn(`Unfinished purchase of ${purchase.productId} not completed: ${textForm(error)}`);
+    const record = recordOf(records, purchase);
+    if (!record) {
+      _log.info(`Unfinished purchase of ${purchase.productId} was not launched here; left alone`);
+      continue;
     }
+    matched.add(record);
+    const outcome = await settleStorePurchase(purchase, record, deps);
+    if (outcome.kind !== 'granted') {
+      _log.info(`Unfinished purchase of ${purchase.productId}: ${outcome.kind}, ${outcome.message}`);
+      if (outcome.kind === 'unconfirmed') {
+        report.unsettled += 1;
+        report.unconfirmedEventIds.push(record.eventId);
+      }
+      continue;
+    }
+    if (!outcome.completed) report.unsettled += 1;
+    report.grantedEventIds.push(record.eventId);
+    // A grant told before is not told again when only its completion was left.
+    if (!record.granted) report.messages.push(`Purchase verified. ${record.eventTitle} is unlocked.`);
+  }
+  await _dropSettled(records, matched, deps.now());
+  return report;
+}
+
+/**
+ * Records the store has held no purchase for a day after their launch: completed meanwhile, refunded,
+ * or launched without a purchase ever coming of it (a cancelled sheet). Younger ones may belong to a
+ * purchase still on its way, which the list read at the start of this run could not show yet.
+ */
+async function _dropSettled(
+  records: readonly StorePurchaseRecord[],
+  matched: ReadonlySet<StorePurchaseRecord>,
+  now: number,
+): Promise<void> {
+  const gone = records.filter(
+    (record) => !matched.has(record) && now - record.createdAt >= unansweredRecordLifetimeMs,
+  );
+  if (!gone.length) return;
+  const key = (record: StorePurchaseRecord) => `${record.userId}|${record.productId}|${record.createdAt}`;
+  const dropped = new Set(gone.map(key));
+  try {
+    await storePurchaseRecords.update((stored) => stored.filter((record) => !dropped.has(key(record))));
+  } catch (error) {
+    _log.warn(`Settled store purchase records not removed: ${textForm(error)}`);
   }
 }

@@ -7,6 +7,7 @@ export type BuyKind = 'consumable' | 'nonConsumable';
 export interface RecordedBuy {
   productId: string;
   kind: BuyKind;
+  accountId: string;
 }
 
 export interface RecordedCompletion {
@@ -28,6 +29,7 @@ export function fakeStorePurchase(productId: string, fields: Partial<StorePurcha
     errorMessage: undefined,
     verificationData: `token-${productId}`,
     pendingCompletePurchase: true,
+    accountId: undefined,
     ...fields,
   };
 }
@@ -61,9 +63,19 @@ export const fakeBilling = {
   get subscriberCount(): number {
     return this._subscribers.size;
   },
-  /** Hands one list of purchase updates to every current subscriber. */
+  /** Hands one list of purchase updates to every current subscriber; with none, the update is lost. */
   emit(purchases: StorePurchase[]) {
     for (const subscriber of [...this._subscribers]) subscriber.onPurchases([...purchases]);
+  },
+  /**
+   * A pending payment goes through: the store holds the purchase unfinished from now on and reports it
+   * to whoever listens at this moment, if anyone.
+   */
+  clearPending(purchase: StorePurchase) {
+    const cleared: StorePurchase = { ...purchase, status: 'purchased', pendingCompletePurchase: true };
+    this.unfinished = [...this.unfinished, cleared];
+    this.emit([cleared]);
+    return cleared;
   },
   /** Makes the purchase-update stream report an error to every current subscriber. */
   failUpdates(error: unknown) {
@@ -83,9 +95,9 @@ export const fakeBilling = {
   },
 };
 
-async function _buy(product: StoreProduct, kind: BuyKind): Promise<boolean> {
+async function _buy(product: StoreProduct, kind: BuyKind, accountId: string): Promise<boolean> {
   await journalCall(`billing.${kind === 'consumable' ? 'buyConsumable' : 'buyNonConsumable'} ${product.id}`);
-  fakeBilling.buys.push({ productId: product.id, kind });
+  fakeBilling.buys.push({ productId: product.id, kind, accountId });
   return fakeBilling.buyAnswer;
 }
 
@@ -100,8 +112,8 @@ export const billingPlatform: BillingPlatform = {
     if (fakeBilling.queryError !== undefined) return { products: [], errorMessage: fakeBilling.queryError };
     return { products: fakeBilling.products.filter((product) => ids.includes(product.id)) };
   },
-  buyConsumable: (product) => _buy(product, 'consumable'),
-  buyNonConsumable: (product) => _buy(product, 'nonConsumable'),
+  buyConsumable: (product, { accountId }) => _buy(product, 'consumable', accountId),
+  buyNonConsumable: (product, { accountId }) => _buy(product, 'nonConsumable', accountId),
   subscribe(onPurchases, onError) {
     platformJournal.push('billing.subscribe');
     const subscriber: _Subscriber = { onPurchases, onError };

@@ -55,6 +55,16 @@ export function CheckoutLayout({
   );
 }
 
+/** A payment the server has not decided yet: said plainly, above the button that asks it again. */
+export function CheckoutNotice({ text }: { text: string }) {
+  return (
+    <View style={styles.notice} accessibilityRole="alert">
+      <MaterialIcons name="hourglass-top" size={22} color={colors.gold} />
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
 export const checkoutButtonStyle = { width: '100%', height: 54 } as const;
 
 const styles = StyleSheet.create({
@@ -74,4 +84,15 @@ const styles = StyleSheet.create({
   totalLabel: { ...theme.text.titleMedium, fontSize: 16 },
   price: { color: colors.gold, fontSize: 22, fontWeight: '900' },
   note: { color: white(0.54), fontSize: 14, lineHeight: 14 * 1.45 },
+  notice: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: argb(0x55ffd700),
+    backgroundColor: colors.card,
+  },
+  noticeText: { flex: 1, color: white(0.87), fontSize: 14, lineHeight: 20 },
 });

@@ -1,8 +1,9 @@
-import { MalformedResponseFailure, userMessage } from '../../failures';
+import { MalformedResponseFailure, textForm, userMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type Event } from '../../models/event';
 import { intOr, member, textOr, type JsonObject } from '../../models/json';
 import { type NextScreen } from '../../navigation/params';
+import { createLogger } from '../../platform/logger';
 import {
   type RazorpayCheckout,
   type RazorpayError,
@@ -10,29 +11,44 @@ import {
   type RazorpaySuccess,
   type RazorpayWallet,
 } from '../../platform/razorpay';
+import { paymentConfirmingText, paymentVerifiedText } from '../../services/paymentOutcome';
+import { checkoutRecords, type CheckoutRecord } from '../../services/paymentRecords';
+import {
+  holdCheckout,
+  keepCheckoutResult,
+  settleCheckout,
+  type CheckoutSteps,
+  type PaidCheckout,
+} from '../../services/pendingCheckouts';
+
+const _log = createLogger('checkout');
+
+/** How long an opened checkout may stay off screen before the page is given back to the user. */
+export const checkoutWindowWaitMs = 30_000;
 
 export interface PaymentState {
   /** An order is being created, the checkout is open or the payment is being verified. */
   busy: boolean;
+  /**
+   * What the button does: "pay" makes an order or reopens the one still open; "confirm" verifies again a
+   * payment Razorpay reported that the server has not decided yet, and never makes an order.
+   */
+  phase: 'pay' | 'confirm';
+  /** Said under the note while a payment is being confirmed. */
+  notice: string | undefined;
 }
 
 export interface PaymentDeps {
   event: Event;
   nextScreen?: NextScreen;
   checkoutDescription?: string;
-  api: {
-    createPaymentOrder(eventId: number): Promise<JsonObject>;
-    verifyPayment(
-      paymentId: number,
-      orderId: string,
-      razorpayPaymentId: string,
-      signature: string,
-    ): Promise<JsonObject>;
-  };
+  api: CheckoutSteps['api'] & { createPaymentOrder(eventId: number): Promise<JsonObject> };
+  tickets: CheckoutSteps['tickets'];
   /** This screen's one checkout. */
   checkout: RazorpayCheckout;
-  /** The stored mobile number, "" when none. */
-  readMobile(): Promise<string>;
+  /** The signed-in account's id and its stored mobile number ("" when none). */
+  readSession(): Promise<{ userId: string; mobile: string }>;
+  now(): number;
   /** Shows a snack bar. */
   message(text: string): void;
   /** Replaces this page, so back does not return to a paid checkout. */
@@ -85,93 +101,239 @@ export function checkoutOptions(order: PaymentOrder, description: string, contac
 
 /**
  * The Razorpay route for gate tickets: the server creates the order, the checkout takes the payment, and
- * the server verifies its signature before anything is activated. Never retries by itself.
+ * the server verifies its signature before anything is activated. The order is remembered on the device
+ * before the checkout opens and Razorpay's result the moment it arrives, so that no lost answer, closed
+ * app or second press pays twice: while the order is open the button reopens it, and once it is paid
+ * the button only asks the server again. Never retries by itself.
  */
 export class PaymentController extends Controller<PaymentState> {
-  private _paymentId: number | undefined;
-  private _gatewayOrderId: string | undefined;
+  /** This event's checkout the server has not decided yet: open, or paid and unverified. */
+  private _record: CheckoutRecord | undefined;
+  private _letGo: (() => void) | undefined;
   private _unsubscribe: (() => void) | undefined;
+  private _unwatch: (() => void) | undefined;
+  private _ready: Promise<void> | undefined;
+  private _windowTimer: ReturnType<typeof setTimeout> | undefined;
+  private _verifying = false;
+  private _restored = false;
+  private _verifiedOnRestore = false;
 
   constructor(private readonly _deps: PaymentDeps) {
-    super({ busy: false });
+    super({ busy: false, phase: 'pay', notice: undefined });
   }
 
   /** The screen has opened: the checkout's results come here until it closes. */
   open(): void {
-    this._unsubscribe ??= this._deps.checkout.subscribe({
+    if (this._unsubscribe) return;
+    this._unsubscribe = this._deps.checkout.subscribe({
       onSuccess: (result) => void this._handlePaymentSuccess(result),
       onError: (result) => this._handlePaymentFailure(result),
       onExternalWallet: (result) => this._handleExternalWallet(result),
+      onOpened: () => this._stopWindowWait(),
+    });
+    // A result kept for this order while no page listened (the page was rebuilt) is verified here.
+    this._unwatch = checkoutRecords.subscribe(() => void this._adoptKeptResult());
+    this._ready = this._restore().finally(() => {
+      this._restored = true;
     });
   }
 
-  /** The pay button. */
+  /** The pay button: pays, reopens the open order, or verifies again. */
   openCheckout(): Promise<void> {
-    return this._openCheckout();
+    return this._press();
   }
 
   override dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = undefined;
+    this._unwatch?.();
+    this._unwatch = undefined;
+    this._stopWindowWait();
+    this._letGo?.();
+    this._letGo = undefined;
     super.dispose();
   }
 
-  private async _openCheckout(): Promise<void> {
+  private async _restore(): Promise<void> {
+    let mine: CheckoutRecord[];
+    try {
+      mine = await checkoutRecords.mine();
+    } catch (error) {
+      _log.warn(`Checkout records not read: ${textForm(error)}`);
+      return;
+    }
+    const record = mine
+      .filter((candidate) => candidate.eventId === this._deps.event.id)
+      .sort((a, b) => b.createdAt - a.createdAt)[0];
+    if (!record || !this.shown) return;
+    this._track(record);
+    if (!record.result) return;
+    this._verifiedOnRestore = true;
+    await this._verify(record as PaidCheckout);
+  }
+
+  private _track(record: CheckoutRecord): void {
+    if (this._record?.orderId !== record.orderId) {
+      this._letGo?.();
+      this._letGo = holdCheckout(record.orderId);
+    }
+    this._record = record;
+  }
+
+  private _forget(): void {
+    this._letGo?.();
+    this._letGo = undefined;
+    this._record = undefined;
+  }
+
+  private async _press(): Promise<void> {
     if (this.state.busy) return;
     this.setState({ busy: true });
-    const { event, api, checkout } = this._deps;
+    const early = !this._restored;
+    await this._ready;
+    // A payment found on the device was verified instead; its outcome is on screen.
+    if (early && this._verifiedOnRestore) return;
+    const record = this._record;
+    if (record?.result) await this._verify(record as PaidCheckout);
+    else if (record) await this._reopen(record);
+    else await this._newOrder();
+  }
+
+  private async _newOrder(): Promise<void> {
+    const { event, api, now } = this._deps;
+    let record: CheckoutRecord;
+    let mobile: string;
     try {
       const order = paymentOrderFrom(await api.createPaymentOrder(event.id));
-      this._paymentId = order.paymentId;
-      this._gatewayOrderId = order.orderId;
-      const contact = contactNumber(await this._deps.readMobile());
-      // A checkout opened for a closed page would take a payment nobody handles.
-      if (!this.shown) return;
-      const description = this._deps.checkoutDescription ?? `Ticket for ${event.title}`;
-      checkout.open(checkoutOptions(order, description, contact));
+      const session = await this._deps.readSession();
+      mobile = session.mobile;
+      record = {
+        userId: session.userId,
+        eventId: event.id,
+        eventTitle: event.title,
+        paymentId: order.paymentId,
+        orderId: order.orderId,
+        keyId: order.keyId,
+        amount: order.amount,
+        currency: order.currency,
+        createdAt: now(),
+      };
     } catch (error) {
       this._showError(userMessage(error));
       this.setState({ busy: false });
+      return;
     }
+    // Remembered before any money can move; a checkout the device could forget is never opened.
+    this._track(record);
+    try {
+      await checkoutRecords.update((records) => [...records, record]);
+    } catch {
+      this._forget();
+      this._showError('The payment could not be prepared on this device. Please try again.');
+      this.setState({ busy: false });
+      return;
+    }
+    if (this.shown) this._openWindow(record, mobile);
+  }
+
+  private async _reopen(record: CheckoutRecord): Promise<void> {
+    let mobile: string;
+    try {
+      ({ mobile } = await this._deps.readSession());
+    } catch (error) {
+      this._showError(userMessage(error));
+      this.setState({ busy: false });
+      return;
+    }
+    if (this.shown) this._openWindow(record, mobile);
+  }
+
+  private _openWindow(record: CheckoutRecord, mobile: string): void {
+    const description = this._deps.checkoutDescription ?? `Ticket for ${this._deps.event.title}`;
+    this._stopWindowWait();
+    // Without an activity to show it in, the checkout neither opens nor ever reports.
+    this._windowTimer = setTimeout(() => {
+      this._windowTimer = undefined;
+      this._showError('The payment window could not be opened. Please try again.');
+      this.setState({ busy: false });
+    }, checkoutWindowWaitMs);
+    this._deps.checkout.open(checkoutOptions(record, description, contactNumber(mobile)));
+  }
+
+  private _stopWindowWait(): void {
+    if (this._windowTimer !== undefined) clearTimeout(this._windowTimer);
+    this._windowTimer = undefined;
   }
 
   private async _handlePaymentSuccess(result: RazorpaySuccess): Promise<void> {
+    this._stopWindowWait();
     const paymentId = result.paymentId ?? '';
     const orderId = result.orderId ?? '';
     const signature = result.signature ?? '';
+    const record = this._record;
     // The order-id check also turns away a late result for an earlier order.
-    if (
-      this._paymentId === undefined ||
-      this._gatewayOrderId === undefined ||
-      paymentId === '' ||
-      orderId !== this._gatewayOrderId ||
-      signature === ''
-    ) {
+    if (!record || record.result || paymentId === '' || orderId !== record.orderId || signature === '') {
       this._showError('Payment completed, but the verification response was incomplete.');
-      this.setState({ busy: false });
+      if (!this._verifying) this.setState({ busy: false });
       return;
     }
+    const paid: PaidCheckout = { ...record, result: { paymentId, signature, at: this._deps.now() } };
+    this._record = paid;
+    this.setState({ busy: true });
     try {
-      await this._deps.api.verifyPayment(this._paymentId, orderId, paymentId, signature);
+      await keepCheckoutResult(orderId, paid.result);
     } catch (error) {
-      this._showError(`Payment verification failed: ${userMessage(error)}`);
-      this.setState({ busy: false });
-      return;
+      // Verified now all the same; only a restart before the answer would lose it.
+      _log.warn(`Payment result of ${orderId} not kept: ${textForm(error)}`);
     }
+    await this._verify(paid);
+  }
+
+  private async _adoptKeptResult(): Promise<void> {
+    const record = this._record;
+    if (!record || record.result || this._verifying || this.state.busy) return;
+    const kept = (await checkoutRecords.mine()).find((candidate) => candidate.orderId === record.orderId);
+    if (!kept?.result || this._record !== record) return;
+    this._record = kept;
+    await this._verify(kept as PaidCheckout);
+  }
+
+  private async _verify(paid: PaidCheckout): Promise<void> {
+    if (this._verifying) return;
+    this._verifying = true;
+    this.setState({ busy: true });
+    const { api, tickets } = this._deps;
+    const outcome = await settleCheckout(paid, { api, tickets });
+    this._verifying = false;
     if (!this.shown) return;
-    this._showError('Payment verified. Ticket activated.');
-    this._deps.replaceWith(this._next());
+    switch (outcome.kind) {
+      case 'verified':
+        this._forget();
+        this._showError(paymentVerifiedText);
+        this._deps.replaceWith(this._next());
+        return;
+      case 'refused':
+        this._forget();
+        this._showError(`Payment verification failed: ${outcome.message}`);
+        this.setState({ busy: false, phase: 'pay', notice: undefined });
+        return;
+      case 'unconfirmed':
+        this.setState({ busy: false, phase: 'confirm', notice: paymentConfirmingText });
+        return;
+    }
   }
 
   private _handlePaymentFailure(result: RazorpayError): void {
+    this._stopWindowWait();
     const message = result.message?.trim();
     this._showError(message ? message : 'Payment was cancelled or failed.');
-    this.setState({ busy: false });
+    if (!this._verifying) this.setState({ busy: false });
   }
 
   private _handleExternalWallet(result: RazorpayWallet): void {
+    this._stopWindowWait();
     this._showError(`External wallet selected: ${result.walletName ?? 'unknown'}`);
-    this.setState({ busy: false });
+    if (!this._verifying) this.setState({ busy: false });
   }
 
   private _next(): NextScreen {

@@ -1,15 +1,12 @@
 import { useEffect } from 'react';
 import { useController } from '../../hooks/useController';
 import { type Event } from '../../models/event';
-import { replaceWith, useParams } from '../../navigation/navigation';
+import { useParams } from '../../navigation/navigation';
 import { type NextScreen } from '../../navigation/params';
-import { Preferences } from '../../platform/preferences';
-import { razorpayPlatform } from '../../platform/razorpay';
-import { ApiService } from '../../services/apiService';
-import { readMobile } from '../../services/session';
 import { FilledButton } from '../../widgets/ui/Buttons';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
-import { checkoutButtonStyle, CheckoutLayout } from './CheckoutLayout';
+import { checkoutButtonStyle, CheckoutLayout, CheckoutNotice } from './CheckoutLayout';
+import { paymentDeps } from './deps';
 import { PaymentController } from './PaymentController';
 import { StorePurchasePage } from './StorePurchaseScreen';
 
@@ -37,18 +34,11 @@ function _RazorpayPage({
   checkoutDescription?: string;
 }) {
   const snackBar = useSnackBar();
-  const [{ busy }, controller] = useController(
+  const [{ busy, phase, notice }, controller] = useController(
     () =>
-      new PaymentController({
-        event,
-        nextScreen,
-        checkoutDescription,
-        api: new ApiService(),
-        checkout: razorpayPlatform.createCheckout(),
-        readMobile: async () => readMobile(await Preferences.open()),
-        message: (text) => snackBar.show(text),
-        replaceWith,
-      }),
+      new PaymentController(
+        paymentDeps({ event, nextScreen, checkoutDescription, message: (text) => snackBar.show(text) }),
+      ),
   );
 
   useEffect(() => {
@@ -65,10 +55,11 @@ function _RazorpayPage({
       price={event.ticketPrice > 0 ? `₹${event.formattedPrice}` : 'Price TBA'}
       note="The final amount is created by the Zindrel server. Access is activated only after Razorpay signature and captured-payment verification."
     >
+      {notice !== undefined ? <CheckoutNotice text={notice} /> : null}
       <FilledButton
-        label="PAY SECURELY"
-        icon="lock"
-        busyLabel={busy ? 'OPENING CHECKOUT...' : undefined}
+        label={phase === 'confirm' ? 'VERIFY AGAIN' : 'PAY SECURELY'}
+        icon={phase === 'confirm' ? 'refresh' : 'lock'}
+        busyLabel={busy ? (phase === 'confirm' ? 'PLEASE WAIT...' : 'OPENING CHECKOUT...') : undefined}
         onPress={() => void controller.openCheckout()}
         style={checkoutButtonStyle}
       />

@@ -2,14 +2,12 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useController } from '../../hooks/useController';
 import { type Event } from '../../models/event';
-import { replaceWith, useParams } from '../../navigation/navigation';
+import { useParams } from '../../navigation/navigation';
 import { type NextScreen } from '../../navigation/params';
-import { billingPlatform } from '../../platform/billing';
-import { ApiService } from '../../services/apiService';
-import { completeUnfinishedPurchases } from '../../services/unfinishedPurchases';
 import { colors } from '../../theme/colors';
 import { FilledButton } from '../../widgets/ui/Buttons';
-import { checkoutButtonStyle, CheckoutLayout } from './CheckoutLayout';
+import { checkoutButtonStyle, CheckoutLayout, CheckoutNotice } from './CheckoutLayout';
+import { storePurchaseDeps } from './deps';
 import { StorePurchaseController } from './StorePurchaseController';
 
 /** Online access bought through Google Play, as its own page. */
@@ -20,16 +18,8 @@ export function StorePurchaseScreen() {
 
 /** The store purchase of `event`; also what the checkout shows for anything that is not a gate ticket. */
 export function StorePurchasePage({ event, nextScreen }: { event: Event; nextScreen?: NextScreen }) {
-  const [{ product, busy, errorText }, controller] = useController(
-    () =>
-      new StorePurchaseController({
-        event,
-        nextScreen,
-        billing: billingPlatform,
-        api: new ApiService(),
-        replaceWith,
-        completeUnfinished: () => completeUnfinishedPurchases(),
-      }),
+  const [{ product, busy, errorText, phase, notice }, controller] = useController(
+    () => new StorePurchaseController(storePurchaseDeps({ event, nextScreen })),
   );
 
   useEffect(() => {
@@ -46,9 +36,10 @@ export function StorePurchasePage({ event, nextScreen }: { event: Event; nextScr
       note="Digital access is billed by Google Play. Access is activated only after the store purchase is verified by the Zindrel server."
     >
       {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
+      {notice !== undefined ? <CheckoutNotice text={notice} /> : null}
       <FilledButton
-        label="BUY WITH GOOGLE PLAY"
-        icon="lock"
+        label={phase === 'confirm' ? 'VERIFY AGAIN' : 'BUY WITH GOOGLE PLAY'}
+        icon={phase === 'confirm' ? 'refresh' : 'lock'}
         busyLabel={busy ? 'LOADING STORE...' : undefined}
         disabled={!product}
         onPress={() => void controller.buy()}

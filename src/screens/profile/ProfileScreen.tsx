@@ -5,6 +5,7 @@ import { appVersion } from '../../config';
 import { userMessage } from '../../failures';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
+import { useSignOut } from '../../hooks/useSignOut';
 import { roundHalfAwayFromZero } from '../../models/numbers';
 import { formatPhone } from '../../models/phone';
 import { type SupportDetails } from '../../models/supportDetails';
@@ -17,7 +18,6 @@ import { ProfileService } from '../../services/profileService';
 import {
   PrefKeys,
   clearAccountData,
-  clearSession,
   readDeviceId,
   readPhoneVerified,
 } from '../../services/session';
@@ -25,7 +25,6 @@ import { SupportService } from '../../services/supportService';
 import { TicketService } from '../../services/ticketService';
 import { colors, white } from '../../theme/colors';
 import { type IconName, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
-import { useConfirm } from '../../widgets/ui/DialogHost';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
@@ -135,7 +134,7 @@ function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
   const [support, setSupport] = useState<SupportDetails | undefined>();
   const mounted = useMounted();
   const snackBar = useSnackBar();
-  const confirm = useConfirm();
+  const signOut = useSignOut();
   /* eslint-enable react-hooks/rules-of-hooks */
 
   const _editProfile = async (data: _ProfileData) => {
@@ -195,26 +194,13 @@ function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
     await _afterDeletion(result.reference);
   };
 
-  const _logout = async () => {
-    const yes = await confirm({
+  const _logout = () =>
+    signOut({
       title: 'Sign out?',
       message: 'You will need to verify your phone number again to access purchased content.',
       cancelLabel: 'CANCEL',
       confirmLabel: 'SIGN OUT',
     });
-    if (yes) await _signOut();
-  };
-
-  const _signOut = async (): Promise<void> => {
-    try {
-      await clearSession();
-    } catch (error) {
-      if (mounted.current)
-        snackBar.show(userMessage(error), { label: 'RETRY', onPress: () => void _signOut() });
-      return;
-    }
-    resetTo('LoginScreen');
-  };
 
   if (state.phase !== 'loaded') return <CenteredSpinner label="Loading profile" />;
   const data = state.value;

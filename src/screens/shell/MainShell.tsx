@@ -2,17 +2,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userMessage } from '../../failures';
 import { useMounted } from '../../hooks/useMounted';
 import { useShare } from '../../hooks/useShare';
-import { push, resetTo } from '../../navigation/navigation';
+import { useSignOut } from '../../hooks/useSignOut';
+import { push } from '../../navigation/navigation';
 import { Preferences } from '../../platform/preferences';
-import { clearSession, readMobile } from '../../services/session';
-import { completeUnfinishedPurchases } from '../../services/unfinishedPurchases';
+import { readMobile } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { IconButton } from '../../widgets/ui/Buttons';
-import { useConfirm } from '../../widgets/ui/DialogHost';
 import { useSnackBar, useSnackBarBottomInset } from '../../widgets/ui/SnackBarHost';
 import { EventsScreen } from '../EventsScreen';
 import { HomeScreen } from '../home/HomeScreen';
@@ -21,6 +19,7 @@ import { TicketsScreen } from '../TicketsScreen';
 import { _BottomBar } from './BottomBar';
 import { type DestinationAction, type ShellPage, type TabName } from './destinations';
 import { KeptAlivePages } from './KeptAlivePages';
+import { usePaymentRecovery } from './usePaymentRecovery';
 import { _ZindrelDrawer } from './ZindrelDrawer';
 
 /** The signed-in frame: app bar, four kept-alive tab pages, the bottom bar and the drawer. */
@@ -29,7 +28,7 @@ export function MainShell() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerMobile, setDrawerMobile] = useState('');
   const mounted = useMounted();
-  const confirm = useConfirm();
+  const signOut = useSignOut();
   const snackBar = useSnackBar();
   const { shareApp } = useShare();
   const shareButton = useRef<View>(null);
@@ -45,10 +44,8 @@ export function MainShell() {
     void loadUser();
   }, [loadUser]);
 
-  // A store payment that went through after its screen closed is verified and completed here.
-  useEffect(() => {
-    void completeUnfinishedPurchases();
-  }, []);
+  // Payments that no screen finished are finished here: at start and whenever the app comes back.
+  usePaymentRecovery(snackBar);
 
   const changeTab = (tab: TabName) => {
     setDrawerOpen(false);
@@ -60,21 +57,9 @@ export function MainShell() {
     push(page);
   };
 
-  // The login shows only once the session is really gone; a failed step can be retried from here.
-  const logout = async (): Promise<void> => {
-    try {
-      await clearSession();
-    } catch (error) {
-      if (mounted.current)
-        snackBar.show(userMessage(error), { label: 'RETRY', onPress: () => void logout() });
-      return;
-    }
-    if (mounted.current) resetTo('LoginScreen');
-  };
-
   const _confirmLogout = async () => {
     setDrawerOpen(false);
-    const yes = await confirm({
+    await signOut({
       icon: 'logout',
       iconColor: colors.gold,
       title: 'Sign out of Zindrel?',
@@ -82,7 +67,6 @@ export function MainShell() {
       cancelLabel: 'CANCEL',
       confirmLabel: 'SIGN OUT',
     });
-    if (yes) await logout();
   };
 
   const _run = (action: DestinationAction) => {

@@ -50,6 +50,7 @@ export const materialGlyphs = {
   hd: 57426,
   headphones: 61471,
   history: 59529,
+  'hourglass-top': 59995,
   home: 59530,
   image: 58356,
   info: 59534,

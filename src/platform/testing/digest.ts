@@ -1,0 +1,11 @@
+import { createHash } from 'node:crypto';
+import { type DigestPlatform } from '../digest';
+import { journalCall } from './journal';
+
+/** Real digests, computed by Node; calls are journalled as "digest.sha256". */
+export const digestPlatform: DigestPlatform = {
+  async sha256Hex(text) {
+    await journalCall('digest.sha256');
+    return createHash('sha256').update(text, 'utf8').digest('hex');
+  },
+};
