@@ -1,4 +1,4 @@
-import { type Answer, type Harness, startHarness } from './testing';
+import { type Answer, type Harness, sandboxPayment, startHarness } from './testing';
 
 let h: Harness;
 
@@ -163,4 +163,119 @@ test.each([
   expect(answer.status).toBe(400);
   expect(answer.json).toMatchObject({ success: false, message: expect.any(String) });
   expect((await h.get('/api/support.php')).status).toBe(200);
+});
+
+describe('a fault after the route', () => {
+  const buyer = '9123456780';
+  const state = () => h.standIn.context.state;
+  const verifyPath = '/api/payment_verify.php';
+
+  test('a dropped answer still granted the ticket, and the repeated verification hears its code', async () => {
+    const { token, user } = await h.signIn(buyer);
+    const body = await sandboxPayment(h, token, 102);
+    await h.postJson('/__dev/faults', { path: verifyPath, after: true, drop: true });
+
+    await expect(h.postJson(verifyPath, body, token)).rejects.toThrow();
+    const granted = state().paymentOrders[0]?.ticket_code;
+    expect(granted).toEqual(expect.stringMatching(/^ZV-/));
+
+    const again = await h.postJson(verifyPath, body, token);
+
+    expect(again.json).toEqual({ success: true, message: 'Payment verified', ticket_code: granted });
+    expect(state().ticketsOf(user.id as number)).toHaveLength(1);
+    expect(h.logs.filter((line) => line.includes('failed'))).toEqual([]);
+  });
+
+  test('a delay holds the answer of a route that has already done its work', async () => {
+    const { token } = await h.signIn(buyer);
+    const body = await sandboxPayment(h, token, 102);
+    await h.postJson('/__dev/faults', { path: verifyPath, after: true, delayMs: 30_000 });
+
+    const answer = h.postJson(verifyPath, body, token);
+    const held = await h.sleep.next();
+
+    expect(held.ms).toBe(30_000);
+    expect(state().paymentOrders[0]?.status).toBe('paid');
+    held.release();
+    expect((await answer).json).toEqual({
+      success: true,
+      message: 'Payment verified',
+      ticket_code: state().paymentOrders[0]?.ticket_code,
+    });
+  });
+
+  test.each<[string, Record<string, unknown>, number, string, unknown]>([
+    [
+      'a status',
+      { status: 502 },
+      502,
+      'application/json; charset=utf-8',
+      '{"success":false,"message":"Bad Gateway"}',
+    ],
+    ['a body', { status: 500, body: '{"error":1}' }, 500, 'application/json; charset=utf-8', '{"error":1}'],
+    ['a malformed body', { malformed: true }, 200, 'text/html; charset=utf-8', '<html>oops'],
+    [
+      'a content type alone',
+      { contentType: 'text/plain' },
+      200,
+      'text/plain',
+      expect.stringContaining('"gateway_order_id"'),
+    ],
+  ])(
+    '%s changes the answer of a route that ran, and the CORS header stays',
+    async (_case, fault, status, type, text) => {
+      const { token } = await h.signIn(buyer);
+      await h.postJson('/__dev/faults', { path: '/api/payment_create_order.php', after: true, ...fault });
+
+      const answer = await h.request(`${h.serviceUrl}/api/payment_create_order.php`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          Origin: 'http://localhost:8081',
+        },
+        body: JSON.stringify({ event_id: 102 }),
+      });
+
+      expect([answer.status, answer.headers.get('content-type'), answer.text]).toEqual([status, type, text]);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      expect(state().paymentOrders).toHaveLength(1);
+    },
+  );
+
+  test.each([
+    [{ path: '/api/support.php', after: true }],
+    [{ path: '/api/support.php', after: true, count: 3 }],
+    [{ path: '/api/support.php', after: 'yes', status: 500 }],
+    [{ path: '/api/support.php', contentType: 'text/plain' }],
+  ])('the fault %j is refused and nothing is installed', async (fault) => {
+    const answer = await h.postJson('/__dev/faults', fault);
+
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ success: false, message: expect.any(String) });
+    expect(h.standIn.context.faults.list()).toEqual([]);
+  });
+});
+
+// The sandboxes stand for the gateways' own servers, which fail; the controls stay reliable.
+test.each<[string, string, number]>([
+  ['POST', '/__dev/razorpay/pay', 503],
+  ['GET', '/__dev/store/products?ids=zv_ppv_107', 503],
+  ['POST', '/__dev/store/purchase', 503],
+  ['GET', '/__dev/store/purchases', 503],
+  ['POST', '/__dev/store/complete', 503],
+  ['POST', '/__dev/razorpay/capture', 400],
+  ['GET', '/__dev/payments', 200],
+  ['GET', '/__dev/faults', 200],
+  ['POST', '/__dev/reset', 200],
+])('%s %s under a 503 fault answers %i', async (method, path, status) => {
+  await h.postJson('/__dev/faults', { path, status: 503 });
+
+  const answer = await h.request(`${h.serviceUrl}${path}`, {
+    method,
+    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+    body: method === 'POST' ? '{}' : undefined,
+  });
+
+  expect(answer.status).toBe(status);
 });

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { type EventRecord, parseDateTime, type PurchaseModel } from './state';
+import { type EventRecord, parseDateTime, type PurchaseModel, type StorePurchase } from './state';
 
 /** Razorpay's test mode and the store's sandbox; a real deployment would never ship these, so they are settings. */
 export const defaultRazorpayKeyId = 'rzp_test_ZindrelStandIn';
@@ -55,6 +55,16 @@ export const storeNonceLength = 32;
 /** The nonce a token starts with; the purchase is found by it, then its MAC is checked. */
 export function storeTokenNonce(token: string): string {
   return token.slice(0, storeNonceLength);
+}
+
+/** How long a pending store purchase (a slow payment method) takes to clear by itself. */
+export const pendingPurchaseMs = 8_000;
+
+export type StorePurchaseState = 'pending' | 'purchased';
+
+/** Worked out from the clock when read, so that moving the clock clears a pending purchase. */
+export function storePurchaseState(purchase: StorePurchase, now: number): StorePurchaseState {
+  return purchase.clears_at !== null && now < purchase.clears_at ? 'pending' : 'purchased';
 }
 
 export function isStoreTokenOf(key: string, token: string, productId: string): boolean {

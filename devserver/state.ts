@@ -104,15 +104,39 @@ export interface StoreProduct {
   purchase_model: PurchaseModel;
 }
 
-/** A purchase the store sandbox made; its token is good for one verification of its product. */
+/**
+ * A purchase the store sandbox made; its token is good for one verification of its product. It stays
+ * at the store, as Play keeps purchases on Google's side, until it is consumed.
+ */
 export interface StorePurchase {
+  /** Given at once but shown only once the purchase has cleared, as Play gives no order id before. */
   purchase_id: string;
   product_id: string;
   /** The random first part of the token, by which the purchase is found. */
   nonce: string;
+  token: string;
+  /** The obfuscated account id the app passed to the store; "" when none. */
+  account_id: string;
   purchased_at: number;
+  /** When a pending purchase turns "purchased" by itself; null: purchased at once. */
+  clears_at: number | null;
+  acknowledged: boolean;
+  consumed: boolean;
   /** The ticket it was redeemed for, once verified. */
   redeemed_by: string | null;
+}
+
+/** How the service answers a verification it has already granted. */
+export type RepeatMode = 'idempotent' | 'conflict';
+
+/** Money the Razorpay sandbox took: from its checkout, or reported by its own server notification. */
+export interface GatewayCharge {
+  razorpay_payment_id: string;
+  gateway_order_id: string;
+  /** Paise. */
+  amount: number;
+  captured_at: number;
+  via: 'checkout' | 'notification';
 }
 
 /** A Razorpay order of the service: its record id is the "payment_id" the app sends back. */
@@ -248,6 +272,9 @@ export class StandInState {
   /** nonce → a purchase of the store sandbox */
   storePurchases = new Map<string, StorePurchase>();
   paymentOrders: PaymentOrder[] = [];
+  /** Kept when the account is deleted: they are the gateway's records, not the service's. */
+  gatewayCharges: GatewayCharge[] = [];
+  repeatMode: RepeatMode = 'idempotent';
   /** session id → a live PPV session; dead ones are moved out by `prunePpvSessions`. */
   ppvSessions = new Map<string, PpvSession>();
   /** session id → why it ended, kept for a day so that a late heartbeat hears the reason. */
@@ -277,6 +304,8 @@ export class StandInState {
     this.storeProducts = seed.store;
     this.storePurchases.clear();
     this.paymentOrders = [];
+    this.gatewayCharges = [];
+    this.repeatMode = 'idempotent';
     this.nextPaymentOrderId = firstPaymentOrderId;
     this.ppvSessions.clear();
     this.endedPpvSessions.clear();

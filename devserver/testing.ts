@@ -227,8 +227,12 @@ async function step(answer: Promise<Answer>, what: string): Promise<Record<strin
   return json;
 }
 
-/** As the app's checkout does: an order, its payment in the Razorpay sandbox, then the verify answer. */
-export async function buyGateTicket(h: Harness, token: string, eventId: number): Promise<Answer> {
+/** As the app's checkout does up to the verification: an order and its payment in the Razorpay sandbox. */
+export async function sandboxPayment(
+  h: Harness,
+  token: string,
+  eventId: number,
+): Promise<Record<string, unknown>> {
   const order = await step(
     h.postJson('/api/payment_create_order.php', { event_id: eventId }, token),
     'order',
@@ -237,21 +241,50 @@ export async function buyGateTicket(h: Harness, token: string, eventId: number):
     h.postJson('/__dev/razorpay/pay', { order_id: order.gateway_order_id, key_id: order.gateway_key_id }),
     'the Razorpay sandbox',
   );
-  return h.postJson(
-    '/api/payment_verify.php',
-    {
-      payment_id: order.payment_id,
-      razorpay_payment_id: paid.razorpay_payment_id,
-      razorpay_order_id: paid.razorpay_order_id,
-      razorpay_signature: paid.razorpay_signature,
-    },
-    token,
+  return {
+    payment_id: order.payment_id,
+    razorpay_payment_id: paid.razorpay_payment_id,
+    razorpay_order_id: paid.razorpay_order_id,
+    razorpay_signature: paid.razorpay_signature,
+  };
+}
+
+/** As the app's checkout does: an order, its payment in the Razorpay sandbox, then the verify answer. */
+export async function buyGateTicket(h: Harness, token: string, eventId: number): Promise<Answer> {
+  return h.postJson('/api/payment_verify.php', await sandboxPayment(h, token, eventId), token);
+}
+
+/** The repeat mode of the service's verifications; the Razorpay orders, charges and store purchases. */
+export function paymentsLog(h: Harness, query = ''): Promise<Record<string, unknown>> {
+  return step(h.get(`/__dev/payments${query}`), 'the payments control');
+}
+
+/** A purchase in the store sandbox: its "purchase_id", "purchase_token", "state" and "account_id". */
+export function storePurchase(
+  h: Harness,
+  productId: string,
+  options: { account_id?: string; pending?: boolean } = {},
+): Promise<Record<string, unknown>> {
+  return step(
+    h.postJson('/__dev/store/purchase', { product_id: productId, ...options }),
+    'the store sandbox',
   );
 }
 
-/** A purchase in the store sandbox: its "purchase_id" and "purchase_token". */
-export function storePurchase(h: Harness, productId: string): Promise<Record<string, unknown>> {
-  return step(h.postJson('/__dev/store/purchase', { product_id: productId }), 'the store sandbox');
+/** As the store purchase screen does up to the verification: a purchase of the event's product. */
+export async function storeVerification(
+  h: Harness,
+  eventId: number,
+  productId: string,
+): Promise<Record<string, unknown>> {
+  const purchase = await storePurchase(h, productId);
+  return {
+    event_id: eventId,
+    platform: 'android',
+    product_id: productId,
+    purchase_id: purchase.purchase_id,
+    verification_data: purchase.purchase_token,
+  };
 }
 
 /** As the store purchase screen does: a purchase of the event's product, then the verify answer. */
@@ -261,18 +294,7 @@ export async function buyInStore(
   eventId: number,
   productId: string,
 ): Promise<Answer> {
-  const purchase = await storePurchase(h, productId);
-  return h.postJson(
-    '/api/iap_verify.php',
-    {
-      event_id: eventId,
-      platform: 'android',
-      product_id: productId,
-      purchase_id: purchase.purchase_id,
-      verification_data: purchase.purchase_token,
-    },
-    token,
-  );
+  return h.postJson('/api/iap_verify.php', await storeVerification(h, eventId, productId), token);
 }
 
 export interface Picture {

@@ -144,6 +144,11 @@ describe('the payment sandboxes', () => {
     ['POST', '/__dev/razorpay/pay', { order_id: 'order_Unknown0000000', key_id: 'rzp_test_ZindrelStandIn' }],
     ['GET', '/__dev/store/products?ids=zv_ppv_107', undefined],
     ['POST', '/__dev/store/purchase', { product_id: 'zv_ppv_107' }],
+    ['GET', '/__dev/store/purchases', undefined],
+    ['POST', '/__dev/store/complete', { purchase_token: 'x', consumable: true }],
+    ['POST', '/__dev/razorpay/capture', { mobile }],
+    ['GET', '/__dev/payments', undefined],
+    ['POST', '/__dev/payments', { repeat: 'conflict' }],
   ];
 
   test.each(sandboxes)('%s %s refuses a page elsewhere', async (method, path, body) => {
@@ -152,6 +157,7 @@ describe('the payment sandboxes', () => {
     expect(answer.status).toBe(403);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
     expect(h.standIn.context.state.storePurchases.size).toBe(0);
+    expect(h.standIn.context.state.repeatMode).toBe('idempotent');
   });
 
   test.each(sandboxes)('%s %s answers the web build on this machine', async (method, path, body) => {

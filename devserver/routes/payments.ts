@@ -1,4 +1,5 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type StandInContext } from '../context';
 import { authenticate, HttpError, readJson } from '../http';
 import {
   gateTicketEnd,
@@ -10,16 +11,25 @@ import {
   priceOf,
   razorpaySignature,
   sameSecret,
+  storePurchaseState,
   storeTicketEnd,
   storeTokenNonce,
   toPaise,
 } from '../payments';
 import { indiaTime } from '../ppv';
-import { type EventRecord, type StandInState, type StoreProduct, type UserRecord } from '../state';
+import {
+  type EventRecord,
+  type PaymentOrder,
+  type StandInState,
+  type StoreProduct,
+  type UserRecord,
+} from '../state';
 
 export const phoneLoginText = 'Verified phone login is required';
 export const signatureMismatchText = 'Payment signature mismatch';
 export const purchaseUsedText = 'This purchase has already been used';
+export const orderPaidText = 'This order has already been paid';
+export const unknownPurchaseText = 'The store does not know this purchase';
 
 export function verifiedUser(request: FastifyRequest): UserRecord {
   const user = authenticate(request);
@@ -56,6 +66,44 @@ function storeProductOf(state: StandInState, event: EventRecord): StoreProduct |
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const paymentVerified = (code: string) => ({ success: true, message: 'Payment verified', ticket_code: code });
+const purchaseVerified = (code: string) => ({
+  success: true,
+  message: 'Purchase verified',
+  ticket_code: code,
+});
+
+/**
+ * What a paid Razorpay order grants, whether the app's verification or the gateway's own notification
+ * reports the payment: a gate ticket for the order's owner, and the order marked paid. Returns its code.
+ */
+export function settleOrder(context: StandInContext, order: PaymentOrder, paymentId: string): string {
+  const { state, now } = context;
+  const event = state.eventById(order.event_id);
+  if (!event) throw new HttpError(404, 'Event not found');
+  const at = now();
+  const end = gateTicketEnd(event);
+  const code = state.newTicketCode();
+  state.addPaidTicket({
+    ticket_code: code,
+    user_id: order.user_id,
+    event_id: event.id,
+    access_scope: 'gate',
+    status: 'active',
+    amount: order.amount / 100,
+    purchased_at: indiaTime(at),
+    valid_until: end === undefined ? null : indiaTime(end),
+    checked_in_at: null,
+    payment_id: paymentId,
+    provider: 'razorpay',
+    shape: 'nested',
+  });
+  order.status = 'paid';
+  order.razorpay_payment_id = paymentId;
+  order.ticket_code = code;
+  return code;
+}
 
 export function paymentRoutes(app: FastifyInstance): void {
   const { state, now, razorpayKeyId, razorpayKeySecret, storeSandboxKey } = app.standIn;
@@ -105,35 +153,17 @@ export function paymentRoutes(app: FastifyInstance): void {
     if (!sameSecret(textOf(body.razorpay_signature), expected)) {
       throw new HttpError(400, signatureMismatchText);
     }
-    if (order.status === 'paid') throw new HttpError(409, 'This order has already been paid');
+    if (order.status === 'paid') {
+      // The app repeating a verification whose answer it lost hears the first answer again.
+      const code = order.razorpay_payment_id === paymentId ? order.ticket_code : null;
+      if (code !== null && state.repeatMode === 'idempotent') return paymentVerified(code);
+      throw new HttpError(409, orderPaidText);
+    }
     const used =
       state.paymentOrders.some((o) => o.razorpay_payment_id === paymentId) ||
       state.payments.some((payment) => payment.payment_id === paymentId);
     if (used) throw new HttpError(409, 'This payment has already been used');
-    const event = state.eventById(order.event_id);
-    if (!event) throw new HttpError(404, 'Event not found');
-
-    const at = now();
-    const end = gateTicketEnd(event);
-    const code = state.newTicketCode();
-    state.addPaidTicket({
-      ticket_code: code,
-      user_id: user.id,
-      event_id: event.id,
-      access_scope: 'gate',
-      status: 'active',
-      amount: order.amount / 100,
-      purchased_at: indiaTime(at),
-      valid_until: end === undefined ? null : indiaTime(end),
-      checked_in_at: null,
-      payment_id: paymentId,
-      provider: 'razorpay',
-      shape: 'nested',
-    });
-    order.status = 'paid';
-    order.razorpay_payment_id = paymentId;
-    order.ticket_code = code;
-    return { success: true, message: 'Payment verified', ticket_code: code };
+    return paymentVerified(settleOrder(app.standIn, order, paymentId));
   });
 
   app.post('/api/iap_verify.php', async (request) => {
@@ -151,16 +181,27 @@ export function paymentRoutes(app: FastifyInstance): void {
     const purchase = state.storePurchases.get(storeTokenNonce(token));
     // Found by its nonce, then proved by the store's MAC, compared in constant time.
     if (!purchase || !isStoreTokenOf(storeSandboxKey, token, purchase.product_id)) {
-      throw new HttpError(400, 'The store does not know this purchase');
+      throw new HttpError(400, unknownPurchaseText);
     }
     if (purchase.product_id !== product.id) throw new HttpError(400, 'This purchase is for another product');
+    const at = now();
+    // Before the purchase id check: a pending purchase has no id the app could send yet.
+    if (storePurchaseState(purchase, at) === 'pending') {
+      throw new HttpError(409, 'This purchase is still pending');
+    }
     const purchaseId = textOf(body.purchase_id).trim();
     if (purchaseId && purchaseId !== purchase.purchase_id) {
       throw new HttpError(400, 'The purchase id does not match the purchase');
     }
-    if (purchase.redeemed_by !== null) throw new HttpError(409, purchaseUsedText);
+    if (purchase.redeemed_by !== null) {
+      const code = purchase.redeemed_by;
+      // Found by the payment record, which stays when the ticket is cleared.
+      const granted = state.payments.find((payment) => payment.ticket_code === code);
+      const repeat = granted?.user_id === user.id && granted.event_id === event.id;
+      if (repeat && state.repeatMode === 'idempotent') return purchaseVerified(code);
+      throw new HttpError(409, purchaseUsedText);
+    }
 
-    const at = now();
     const end = storeTicketEnd(event, product.purchase_model, at);
     const code = state.newTicketCode();
     state.addPaidTicket({
@@ -178,6 +219,6 @@ export function paymentRoutes(app: FastifyInstance): void {
       shape: 'nested',
     });
     purchase.redeemed_by = code;
-    return { success: true, message: 'Purchase verified', ticket_code: code };
+    return purchaseVerified(code);
   });
 }

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { defaultRazorpayKeySecret } from '../payments';
 import { parseDateTime } from '../state';
-import { type Answer, buyGateTicket, type Harness, startHarness } from '../testing';
+import { indiaTime } from '../ppv';
+import { type Answer, buyGateTicket, type Harness, paymentsLog, startHarness } from '../testing';
 
 // Signatures in these tests are made here, with this secret, never by the server's own code.
 const secret = 'razorpay-secret-known-to-the-test';
@@ -46,6 +47,13 @@ function paidBody(created: Item, paymentId = 'pay_TestChosen0001', signature?: s
     razorpay_order_id: orderId,
     razorpay_signature: signature ?? sign(orderId, paymentId),
   };
+}
+
+function pay(created: Item): Promise<Answer> {
+  return h.postJson('/__dev/razorpay/pay', {
+    order_id: created.gateway_order_id,
+    key_id: created.gateway_key_id,
+  });
 }
 
 async function tickets(token: string): Promise<Item[]> {
@@ -182,17 +190,13 @@ describe('the Razorpay sandbox', () => {
     });
   });
 
-  test('two payments have different ids', async () => {
+  test('two orders are paid with different ids', async () => {
     const { token } = await h.signIn(buyer);
-    const created = await order(102, token);
-    const pay = () =>
-      h.postJson('/__dev/razorpay/pay', {
-        order_id: created.gateway_order_id,
-        key_id: created.gateway_key_id,
-      });
+    const paymentId = async () => (await pay(await order(102, token))).json?.razorpay_payment_id;
 
-    const ids = [(await pay()).json?.razorpay_payment_id, (await pay()).json?.razorpay_payment_id];
+    const ids = [await paymentId(), await paymentId()];
 
+    expect(ids[0]).toEqual(expect.stringMatching(/^pay_/));
     expect(ids[0]).not.toBe(ids[1]);
   });
 
@@ -219,6 +223,153 @@ describe('the Razorpay sandbox', () => {
 
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ success: false, message });
+  });
+
+  test('an order takes one payment: paying it again answers 400 and takes nothing', async () => {
+    const { token } = await h.signIn(buyer);
+    const created = await order(102, token);
+    const first = await pay(created);
+
+    const again = await pay(created);
+
+    expect(again.status).toBe(400);
+    expect(again.json).toEqual({ success: false, message: 'This order has already been paid' });
+    expect((await paymentsLog(h)).charges).toEqual([
+      {
+        razorpay_payment_id: first.json?.razorpay_payment_id,
+        gateway_order_id: created.gateway_order_id,
+        amount: 35000,
+        captured_at: indiaTime(h.clock.now),
+        via: 'checkout',
+      },
+    ]);
+  });
+});
+
+describe("a payment reported by the gateway's own notification", () => {
+  const capture = (body: Item) => h.postJson('/__dev/razorpay/capture', body);
+
+  test('pays the order and grants the gate ticket a verification would, without the app', async () => {
+    const { token, user } = await h.signIn(buyer);
+    const created = await order(102, token);
+
+    const answer = await capture({ order_id: created.gateway_order_id });
+
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      success: true,
+      gateway_order_id: created.gateway_order_id,
+      razorpay_payment_id: expect.stringMatching(/^pay_[A-Za-z0-9]{14}$/),
+      ticket_code: expect.stringMatching(/^ZV-[A-HJ-NP-Z2-9]{10}$/),
+    });
+    const { razorpay_payment_id: paymentId, ticket_code: code } = answer.json ?? {};
+    const verified = state().tickets.find((ticket) => ticket.ticket_code === code);
+    const byCheckout = (await buyGateTicket(h, token, 102)).json?.ticket_code;
+    const checkedOut = state().tickets.find((ticket) => ticket.ticket_code === byCheckout);
+    expect(verified).toEqual({ ...checkedOut, ticket_code: code, payment_id: paymentId });
+    expect(verified).toMatchObject({ user_id: user.id, provider: 'razorpay', access_scope: 'gate' });
+    const log = await paymentsLog(h);
+    expect(log.orders).toContainEqual({
+      payment_id: created.payment_id,
+      gateway_order_id: created.gateway_order_id,
+      user_id: user.id,
+      mobile: buyer,
+      event_id: 102,
+      amount: 35000,
+      status: 'paid',
+      razorpay_payment_id: paymentId,
+      ticket_code: code,
+    });
+    expect(log.charges).toContainEqual({
+      razorpay_payment_id: paymentId,
+      gateway_order_id: created.gateway_order_id,
+      amount: 35000,
+      captured_at: indiaTime(h.clock.now),
+      via: 'notification',
+    });
+    expect((await pay(created)).json).toEqual({
+      success: false,
+      message: 'This order has already been paid',
+    });
+  });
+
+  test("by mobile, picks that user's latest order the gateway has not charged", async () => {
+    const { token, user } = await h.signIn(buyer);
+    const other = await h.signIn(otherBuyer);
+    await order(115, token);
+    const latestOpen = await order(101, token);
+    await pay(await order(102, token));
+    await order(102, other.token);
+
+    const answer = await capture({ mobile: ` ${buyer} ` });
+
+    expect(answer.json?.gateway_order_id).toBe(latestOpen.gateway_order_id);
+    expect(state().hasActiveTicket(user.id as number, 101, 'gate', h.clock.now)).toBe(true);
+  });
+
+  const capturedBefore = async (c: Item) => {
+    await capture({ order_id: c.gateway_order_id });
+    return { order_id: c.gateway_order_id };
+  };
+  const paidAtCheckout = async (c: Item) => {
+    await pay(c);
+    return { order_id: c.gateway_order_id };
+  };
+  const allPaid = async (c: Item) => {
+    await capture({ order_id: c.gateway_order_id });
+    return { mobile: buyer };
+  };
+
+  test.each<[string, number, string, (created: Item) => Promise<Item>]>([
+    ['an order captured before', 409, 'This order has already been paid', capturedBefore],
+    ['an order paid at the checkout', 409, 'This order has already been paid', paidAtCheckout],
+    ['a mobile whose orders are all paid', 404, 'Payment order not found', allPaid],
+    ['an unknown order', 404, 'Payment order not found', async () => ({ order_id: 'order_Unknown0000000' })],
+    ['an unknown mobile', 404, 'Payment order not found', async () => ({ mobile: '9000000999' })],
+    ['neither an order nor a mobile', 400, 'Send "order_id" or "mobile"', async () => ({})],
+  ])('%s answers %i and grants nothing more', async (_case, status, message, prepare) => {
+    const { token } = await h.signIn(buyer);
+    const body = await prepare(await order(102, token));
+    const before = [state().tickets.length, state().gatewayCharges.length];
+
+    const answer = await capture(body);
+
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ success: false, message });
+    expect([state().tickets.length, state().gatewayCharges.length]).toEqual(before);
+  });
+});
+
+describe('the payments control', () => {
+  test("lists every order and charge, or with a mobile that user's only", async () => {
+    const { token } = await h.signIn(buyer);
+    const other = await h.signIn(otherBuyer);
+    await buyGateTicket(h, token, 102);
+    const otherOrder = await order(101, other.token);
+    await h.postJson('/__dev/razorpay/capture', { order_id: otherOrder.gateway_order_id });
+
+    const all = await paymentsLog(h);
+    const mine = await paymentsLog(h, `?mobile=${buyer}`);
+
+    expect(all).toMatchObject({ success: true, repeat: 'idempotent', store_purchases: [] });
+    expect(
+      [all.orders, all.charges].map((list) => (list as Item[]).map((item) => item.gateway_order_id)),
+    ).toEqual([
+      [state().paymentOrders[0]?.gateway_order_id, otherOrder.gateway_order_id],
+      [state().paymentOrders[0]?.gateway_order_id, otherOrder.gateway_order_id],
+    ]);
+    expect(mine.orders).toEqual([expect.objectContaining({ mobile: buyer, status: 'paid' })]);
+    expect(mine.charges).toEqual([expect.objectContaining({ via: 'checkout' })]);
+    expect((await paymentsLog(h, '?mobile=9000000999')).orders).toEqual([]);
+  });
+
+  test('a reset forgets the charges', async () => {
+    const { token } = await h.signIn(buyer);
+    await buyGateTicket(h, token, 102);
+
+    await h.reset();
+
+    expect(await paymentsLog(h)).toMatchObject({ orders: [], charges: [] });
   });
 });
 
@@ -336,18 +487,6 @@ describe('verifying a payment', () => {
     expect(state().payments).toHaveLength(8);
     // The order is still open: the genuine signature goes through afterwards.
     expect((await verify(token, genuine)).status).toBe(200);
-  });
-
-  test('the same payment verified twice makes one ticket', async () => {
-    const { token } = await h.signIn(buyer);
-    const body = paidBody(await order(102, token));
-    await verify(token, body);
-
-    const again = await verify(token, body);
-
-    expect(again.status).toBe(409);
-    expect(again.json).toEqual({ success: false, message: 'This order has already been paid' });
-    expect(await tickets(token)).toHaveLength(1);
   });
 
   test.each([

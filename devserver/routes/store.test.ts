@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { loadSeed, parseDateTime } from '../state';
-import { type Answer, buyInStore, type Harness, startHarness, storePurchase } from '../testing';
+import { type Answer, buyInStore, type Harness, paymentsLog, startHarness, storePurchase } from '../testing';
 
 const storeKey = 'store-key-known-to-the-test';
 
@@ -33,6 +33,12 @@ async function verifyBody(eventId: number, productId: string, bought = productId
     purchase_id: purchase.purchase_id,
     verification_data: purchase.purchase_token,
   };
+}
+
+const listed = async (): Promise<Item[]> => (await h.get('/__dev/store/purchases')).json?.purchases as Item[];
+
+function complete(purchase: Item, consumable: unknown): Promise<Answer> {
+  return h.postJson('/__dev/store/complete', { purchase_token: purchase.purchase_token, consumable });
 }
 
 async function tickets(token: string): Promise<Item[]> {
@@ -98,6 +104,8 @@ describe('the store sandbox', () => {
         success: true,
         purchase_id: expect.stringMatching(/^GPA\.\d{4}-\d{4}-\d{4}-\d{5}$/),
         purchase_token: expect.stringMatching(/^[A-Za-z0-9_-]{32,}$/),
+        state: 'purchased',
+        account_id: '',
       });
     }
     expect(purchases[0]?.purchase_id).not.toBe(purchases[1]?.purchase_id);
@@ -113,6 +121,102 @@ describe('the store sandbox', () => {
       expect(answer.json).toEqual({ success: false, message: 'Product not found' });
     },
   );
+
+  test.each([
+    [{ product_id: 'zv_ppv_107', account_id: 42 }, '"account_id" must be a string'],
+    [{ product_id: 'zv_ppv_107', pending: 'yes' }, '"pending" must be true or false'],
+  ])('a purchase of %j answers 400 and records nothing', async (body, message) => {
+    const answer = await h.postJson('/__dev/store/purchase', body);
+
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ success: false, message });
+    expect(await listed()).toEqual([]);
+  });
+
+  test('holds every purchase, oldest first, until it is consumed; an acknowledged one stays', async () => {
+    const rental = await storePurchase(h, 'zv_ppv_107', { account_id: 'a1b2c3' });
+    const owned = await storePurchase(h, 'zv_movie_201');
+    const entry = (purchase: Item, productId: string, accountId: string, acknowledged: boolean) => ({
+      purchase_id: purchase.purchase_id,
+      product_id: productId,
+      purchase_token: purchase.purchase_token,
+      account_id: accountId,
+      state: 'purchased',
+      acknowledged,
+    });
+    expect(rental.account_id).toBe('a1b2c3');
+    expect(await listed()).toEqual([
+      entry(rental, 'zv_ppv_107', 'a1b2c3', false),
+      entry(owned, 'zv_movie_201', '', false),
+    ]);
+
+    const answers = [
+      await complete(rental, true),
+      await complete(owned, false),
+      await complete(owned, false),
+      await complete(rental, true),
+    ];
+
+    expect(answers.map((answer) => [answer.status, answer.json?.success])).toEqual(
+      Array(4).fill([200, true]),
+    );
+    expect(await listed()).toEqual([entry(owned, 'zv_movie_201', '', true)]);
+    expect((await paymentsLog(h)).store_purchases).toEqual([
+      { ...entry(rental, 'zv_ppv_107', 'a1b2c3', true), consumed: true, ticket_code: null },
+      { ...entry(owned, 'zv_movie_201', '', true), consumed: false, ticket_code: null },
+    ]);
+  });
+
+  test('a pending purchase has no order id and clears by itself 8 s later on the clock', async () => {
+    const pending = await storePurchase(h, 'zv_ppv_107', { pending: true });
+    expect(pending).toMatchObject({ purchase_id: '', state: 'pending' });
+    h.clock.now += 7_999;
+    expect(await listed()).toEqual([expect.objectContaining({ purchase_id: '', state: 'pending' })]);
+    expect((await complete(pending, true)).json).toEqual({
+      success: false,
+      message: 'A pending purchase cannot be completed',
+    });
+
+    h.clock.now += 1;
+
+    expect(await listed()).toEqual([
+      expect.objectContaining({
+        purchase_id: expect.stringMatching(/^GPA\.\d{4}-\d{4}-\d{4}-\d{5}$/),
+        purchase_token: pending.purchase_token,
+        state: 'purchased',
+        acknowledged: false,
+      }),
+    ]);
+    expect((await complete(pending, true)).status).toBe(200);
+  });
+
+  const unknown = 'The store does not know this purchase';
+  const lastChanged = (p: Item) => `${String(p.purchase_token).slice(0, -1)}~`;
+
+  test.each<[string, number, string, (purchase: Item) => Item]>([
+    ['an unknown token', 404, unknown, () => ({ purchase_token: 'x'.repeat(75), consumable: true })],
+    [
+      'its last character changed',
+      404,
+      unknown,
+      (p) => ({ purchase_token: lastChanged(p), consumable: true }),
+    ],
+    ['no token', 404, unknown, () => ({ consumable: false })],
+    [
+      'no "consumable"',
+      400,
+      '"consumable" must be true or false',
+      (p) => ({ purchase_token: p.purchase_token }),
+    ],
+  ])('completing with %s answers %i and changes nothing', async (_case, status, message, body) => {
+    const purchase = await storePurchase(h, 'zv_movie_201');
+
+    const answer = await h.postJson('/__dev/store/complete', body(purchase));
+
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ success: false, message });
+    expect(await listed()).toEqual([expect.objectContaining({ acknowledged: false })]);
+  });
 });
 
 describe('verifying a store purchase', () => {
@@ -168,20 +272,24 @@ describe('verifying a store purchase', () => {
     expect((await start()).json).toMatchObject({ code: 'ENTITLEMENT_REQUIRED' });
   });
 
-  test('a token is good for one verification: the second answers 409 and creates nothing', async () => {
-    const owner = await h.signIn(buyer);
-    const other = await h.signIn('9000000301');
-    const body = await verifyBody(107, 'zv_ppv_107');
-    expect((await verify(owner.token, body)).status).toBe(200);
+  test('a pending purchase is refused with 409 until it clears', async () => {
+    const { token } = await h.signIn(buyer);
+    const purchase = await storePurchase(h, 'zv_ppv_107', { pending: true });
+    const body = {
+      event_id: 107,
+      platform: 'android',
+      product_id: 'zv_ppv_107',
+      purchase_id: '',
+      verification_data: purchase.purchase_token,
+    };
 
-    for (const token of [owner.token, other.token]) {
-      const again = await verify(token, body);
+    const answer = await verify(token, body);
 
-      expect(again.status).toBe(409);
-      expect(again.json).toEqual({ success: false, message: 'This purchase has already been used' });
-    }
-    expect(await tickets(owner.token)).toHaveLength(1);
-    expect(await tickets(other.token)).toEqual([]);
+    expect(answer.status).toBe(409);
+    expect(answer.json).toEqual({ success: false, message: 'This purchase is still pending' });
+    expect(await tickets(token)).toEqual([]);
+    h.clock.now += 8_000;
+    expect((await verify(token, body)).status).toBe(200);
   });
 
   test('a token of another product answers 400, and stays good for its own product', async () => {
