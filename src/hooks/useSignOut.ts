@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { userMessage } from '../failures';
 import { resetTo } from '../navigation/navigation';
-import { recoverPayments } from '../services/paymentRecovery';
+import { recoverPaymentsAgain } from '../services/paymentRecovery';
 import { hasUndecidedPayments } from '../services/paymentRecords';
 import { clearSession } from '../services/session';
 import { colors } from '../theme/colors';
@@ -46,7 +46,7 @@ export function useSignOut(): (question: ConfirmOptions) => Promise<void> {
       if (!(await confirm(question))) return;
       if (await hasUndecidedPayments()) {
         snackBar.show('Confirming a payment before signing out…');
-        const { unconfirmed } = await recoverPayments();
+        const { unconfirmed } = await recoverPaymentsAgain();
         if (!mounted.current) return;
         if (unconfirmed > 0 && !(await confirm(undecidedPaymentQuestion))) return;
       }

@@ -35,6 +35,12 @@ export function recoverPayments(deps?: RecoveryDeps): Promise<RecoveryReport> {
   return _running;
 }
 
+/** A run that starts after this call, even while another is under way: the user asked for a new try. */
+export async function recoverPaymentsAgain(deps?: RecoveryDeps): Promise<RecoveryReport> {
+  await _running;
+  return recoverPayments(deps);
+}
+
 function _realDeps(): RecoveryDeps {
   const api = new ApiService();
   return {

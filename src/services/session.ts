@@ -211,8 +211,9 @@ export async function cacheProfile(profile: UserProfile, open: _Open = Preferenc
  */
 export async function clearSession(open: _Open = Preferences.open): Promise<void> {
   const store = await open();
-  // A failed write-back still leaves the id in memory, so a retry writes it again.
-  const deviceId = store.getString(PrefKeys.deviceId);
+  // Kept until written back: after a failed write-back the store no longer holds it, and a retry needs it.
+  const deviceId = store.getString(PrefKeys.deviceId) ?? _deviceIdToRestore;
+  _deviceIdToRestore = deviceId;
   let failure: unknown;
   try {
     await store.clear();
@@ -230,10 +231,14 @@ export async function clearSession(open: _Open = Preferences.open): Promise<void
     _log.warn(`Sign-out incomplete: ${textForm(failure)}`);
     throw new PlainFailure('Could not sign out completely. Please try again.');
   }
+  _deviceIdToRestore = undefined;
 }
+
+let _deviceIdToRestore: string | undefined;
 
 /** After the server confirmed an account deletion: nothing survives, not even the device id. */
 export async function clearAccountData(open: _Open = Preferences.open): Promise<void> {
+  _deviceIdToRestore = undefined;
   try {
     await (await open()).clear();
   } catch (error) {

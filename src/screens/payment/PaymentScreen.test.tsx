@@ -172,6 +172,34 @@ describe('the Razorpay page', () => {
     expect(stack().at(-1)).toBe('PaymentScreen');
   });
 
+  test('a lost verification answer is never a reason to pay again: the page confirms the same payment', async () => {
+    let verify: Answer = { status: 503, body: { success: false, message: 'Service Unavailable' } };
+    const { sent } = await openCheckout({ event: gateEvent(), onlineAccess: false }, (request) =>
+      request.path === '/api/payment_create_order.php' ? { body: order } : verify,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'PAY SECURELY' }));
+    await waitForIo(() => fakeRazorpay.showing);
+    await act(async () =>
+      fakeRazorpay.succeed({ paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' }),
+    );
+    expect(
+      await screen.findByText(
+        'Your payment was received and is being confirmed. Your ticket appears as soon as the server confirms it.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'PAY SECURELY' })).toBeNull();
+
+    verify = { body: { success: true } };
+    fireEvent.press(screen.getByRole('button', { name: 'VERIFY AGAIN' }));
+    await waitForIo(() => stack().at(-1) === 'GateTicketScreen');
+    expect(sent('/api/payment_create_order.php')).toHaveLength(1);
+    expect(sent('/api/payment_verify.php').map((request) => request.json())).toEqual([
+      expect.objectContaining({ razorpay_payment_id: 'pay_1' }),
+      expect.objectContaining({ razorpay_payment_id: 'pay_1' }),
+    ]);
+    expect(fakeRazorpay.opened).toHaveLength(1);
+  });
+
   test('a cancelled checkout says so and frees the button', async () => {
     await openCheckout({ event: gateEvent(), onlineAccess: false });
     fireEvent.press(screen.getByRole('button', { name: 'PAY SECURELY' }));

@@ -1,8 +1,22 @@
-import { PlainFailure } from '../../failures';
+import {
+  MalformedResponseFailure,
+  PlainFailure,
+  RefusalFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from '../../failures';
 import { Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { type NextScreen } from '../../navigation/params';
-import { type BillingPlatform, type StorePurchase, type StoreProduct } from '../../platform/billing';
+import {
+  type BillingPlatform,
+  type BuyOptions,
+  type StorePurchase,
+  type StoreProduct,
+} from '../../platform/billing';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { storePurchaseRecords } from '../../services/paymentRecords';
+import { storeAccountId } from '../../services/storePurchases';
 import { eventJson } from '../../testing/catalogue';
 import { StorePurchaseController, type StorePurchaseDeps } from './StorePurchaseController';
 
@@ -27,6 +41,7 @@ function purchase(fields: Partial<StorePurchase> = {}): StorePurchase {
     errorMessage: undefined,
     verificationData: 'play-token-1',
     pendingCompletePurchase: true,
+    accountId: undefined,
     ...fields,
   };
 }
@@ -47,12 +62,19 @@ function setUp(
     nextScreen?: NextScreen;
     store?: Partial<Store>;
     verify?: (purchase: string) => Promise<JsonObject>;
+    /** What the sweep of earlier purchases finds; it answers at once unless `holdSweep`. */
+    sweep?: Partial<Sweep>;
+    holdSweep?: boolean;
+    activeTickets?: number[];
+    completeFailure?: Error;
   } = {},
 ) {
   const store: Store = { available: true, products: [product], started: true, ...options.store };
   const calls: string[] = [];
+  const bought: BuyOptions[] = [];
   let listener: ((purchases: StorePurchase[]) => void) | undefined;
   let onStreamError: ((error: unknown) => void) | undefined;
+  const sweeps: (() => void)[] = [];
   const billing: BillingPlatform = {
     isAvailable: async () => {
       calls.push('available?');
@@ -62,13 +84,15 @@ function setUp(
       calls.push(`query ${ids.join(',')}`);
       return { products: store.products, errorMessage: store.queryError };
     },
-    buyConsumable: async (bought) => {
-      calls.push(`buy consumable ${bought.id}`);
+    buyConsumable: async (item, buyOptions) => {
+      calls.push(`buy consumable ${item.id}`);
+      bought.push(buyOptions);
       if (store.buyFailure) throw store.buyFailure;
       return store.started;
     },
-    buyNonConsumable: async (bought) => {
-      calls.push(`buy non-consumable ${bought.id}`);
+    buyNonConsumable: async (item, buyOptions) => {
+      calls.push(`buy non-consumable ${item.id}`);
+      bought.push(buyOptions);
       return store.started;
     },
     subscribe: (onPurchases, onError) => {
@@ -82,6 +106,7 @@ function setUp(
     },
     completePurchase: async (completed, { consumable }) => {
       calls.push(`complete ${completed.purchaseId ?? '-'}${consumable ? ' consumable' : ''}`);
+      if (options.completeFailure) throw options.completeFailure;
     },
     unfinishedPurchases: async () => [],
   };
@@ -95,10 +120,23 @@ function setUp(
         return options.verify ? options.verify(String(args[3])) : Promise.resolve({ success: true });
       },
     },
+    tickets: {
+      hasAccess: async (eventId, scope) => {
+        calls.push(`tickets ${eventId} ${scope}`);
+        return (options.activeTickets ?? []).includes(eventId);
+      },
+    },
+    readUserId: async () => '41',
+    now: () => Date.now(),
     replaceWith: (next) => calls.push(`replace ${next.name}`),
-    completeUnfinished: async () => void calls.push('unfinished'),
+    completeUnfinished: async () => {
+      calls.push('unfinished');
+      if (options.holdSweep) await new Promise<void>((resolve) => sweeps.push(resolve));
+      return { grantedEventIds: [], unconfirmedEventIds: [], ...options.sweep };
+    },
   };
   const controller = new StorePurchaseController(deps);
+  cleanups.push(() => controller.dispose());
   const emit = async (...purchases: StorePurchase[]) => {
     if (!listener) throw new Error('nobody listens to the purchase updates');
     listener(purchases);
@@ -111,8 +149,31 @@ function setUp(
     void controller.buy();
     await flush();
   };
-  return { controller, calls, emit, buy, streamError: (error: unknown) => onStreamError?.(error) };
+  return {
+    controller,
+    calls,
+    bought,
+    emit,
+    buy,
+    endSweep: () => sweeps.shift()?.(),
+    streamError: (error: unknown) => onStreamError?.(error),
+  };
 }
+
+interface Sweep {
+  grantedEventIds: number[];
+  unconfirmedEventIds: number[];
+}
+
+const cleanups: (() => void)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  await flush();
+});
+
+const launched = async () =>
+  (await storePurchaseRecords.mine()).map(({ productId, token, granted }) => ({ productId, token, granted }));
 
 async function flush() {
   await jest.advanceTimersByTimeAsync(0);
@@ -120,16 +181,23 @@ async function flush() {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  installMemoryPreferences({ auth_token: 'tok', user_id: '41' });
 });
 
 describe('loading the product', () => {
   test('subscribes, finishes earlier purchases, then shows the store price and enables buying', async () => {
     const { controller, calls } = setUp();
-    expect(controller.state).toEqual({ product: undefined, busy: true, errorText: undefined });
+    expect(controller.state).toMatchObject({ product: undefined, busy: true, errorText: undefined });
     controller.open();
     await flush();
     expect(calls).toEqual(['subscribe', 'unfinished', 'available?', 'query ppv_7']);
-    expect(controller.state).toEqual({ product, busy: false, errorText: undefined });
+    expect(controller.state).toEqual({
+      product,
+      busy: false,
+      errorText: undefined,
+      phase: 'buy',
+      notice: undefined,
+    });
   });
 
   test.each<[string, JsonObject, Partial<Store>, string, string[]]>([
@@ -174,7 +242,7 @@ describe('loading the product', () => {
     controller.open();
     await flush();
     expect(calls).toEqual(['subscribe', 'unfinished', ...asked]);
-    expect(controller.state).toEqual({ product: undefined, busy: false, errorText: text });
+    expect(controller.state).toMatchObject({ product: undefined, busy: false, errorText: text });
 
     void controller.buy();
     await flush();
@@ -258,12 +326,19 @@ describe('purchase updates', () => {
 
   test('a purchase the server refuses is left uncompleted, and its message shown', async () => {
     const { controller, calls, buy, emit } = setUp({
-      verify: () => Promise.reject(new PlainFailure('Purchase token already used')),
+      verify: () => Promise.reject(new RefusalFailure('The store does not know this purchase', 400)),
+      activeTickets: [7],
     });
     await buy();
     await emit(purchase());
-    expect(calls.filter((call) => /^(complete|replace)/.test(call))).toEqual([]);
-    expect(controller.state).toMatchObject({ busy: false, errorText: 'Purchase token already used' });
+    // The server's own no is never overruled by the ticket list; the store refunds what is not completed.
+    expect(calls.filter((call) => /^(tickets|complete|replace)/.test(call))).toEqual([]);
+    expect(controller.state).toMatchObject({
+      busy: false,
+      errorText: 'The store does not know this purchase',
+      phase: 'buy',
+    });
+    expect(await launched()).toEqual([]);
   });
 
   test('a pending purchase keeps the page busy without calling the server', async () => {
@@ -308,7 +383,7 @@ describe('purchase updates', () => {
     await buy();
     await emit(purchase(fields));
     expect(calls.filter((call) => /^(verify|complete|replace)/.test(call))).toEqual(completions);
-    expect(controller.state).toEqual({ product, busy: false, errorText: text });
+    expect(controller.state).toMatchObject({ product, busy: false, errorText: text, phase: 'buy' });
 
     void controller.buy();
     await flush();
@@ -351,5 +426,137 @@ describe('closing the page', () => {
     accept({ success: true });
     await flush();
     expect(calls.filter((call) => /^(complete|replace)/.test(call))).toEqual(['complete GPA.1 consumable']);
+  });
+});
+
+describe('earlier purchases come first', () => {
+  test('buying waits for the sweep of earlier purchases, which may be of this very item', async () => {
+    const { controller, calls, endSweep } = setUp({ holdSweep: true });
+    controller.open();
+    await flush();
+    expect(calls).toEqual(['subscribe', 'unfinished', 'available?', 'query ppv_7']);
+    expect(controller.state).toMatchObject({ product: undefined, busy: true });
+    void controller.buy();
+    await flush();
+    endSweep();
+    await flush();
+    expect(controller.state).toMatchObject({ product, busy: false });
+    expect(calls.some((call) => call.startsWith('buy'))).toBe(false);
+  });
+
+  test('a sweep that granted this item goes on to the player, as after a purchase', async () => {
+    const { controller, calls } = setUp({ sweep: { grantedEventIds: [7] } });
+    controller.open();
+    await flush();
+    expect(calls.slice(-1)).toEqual(['replace SecurePpvPlayerScreen']);
+    expect(controller.state.product).toBeUndefined();
+  });
+
+  test('a purchase of this item the server has not decided is confirmed, never bought again', async () => {
+    const { controller, calls } = setUp({ sweep: { unconfirmedEventIds: [7] } });
+    controller.open();
+    await flush();
+    expect(controller.state).toMatchObject({
+      busy: false,
+      phase: 'confirm',
+      notice:
+        'Your purchase was received and is being confirmed. It unlocks as soon as the server confirms it.',
+    });
+    void controller.buy();
+    await flush();
+    expect(calls.filter((call) => /^(unfinished|buy)/.test(call))).toEqual(['unfinished', 'unfinished']);
+  });
+});
+
+describe('a purchase is remembered until the store has completed it', () => {
+  test('the launch is recorded before the sheet opens, and the purchase carries the account’s hash', async () => {
+    const { calls, bought, buy } = setUp();
+    const records: number[] = [];
+    storePurchaseRecords.subscribe(() => records.push(calls.length));
+    await buy();
+    expect(records).toEqual([calls.indexOf('buy consumable ppv_7')]);
+    expect(await launched()).toEqual([{ productId: 'ppv_7', token: undefined, granted: false }]);
+    const accountId = await storeAccountId('41');
+    expect(accountId).toMatch(/^[0-9a-f]{64}$/);
+    expect(bought).toEqual([{ accountId }]);
+  });
+
+  test('a launch the device could not record opens no sheet', async () => {
+    const storage = installMemoryPreferences({ auth_token: 'tok', user_id: '41' });
+    const { controller, calls } = setUp();
+    controller.open();
+    await flush();
+    storage.failing.add('plain.write');
+    void controller.buy();
+    await flush();
+    expect(calls.some((call) => call.startsWith('buy'))).toBe(false);
+    expect(controller.state).toMatchObject({
+      busy: false,
+      errorText: 'The purchase could not be prepared on this device. Please try again.',
+    });
+  });
+
+  test.each([
+    ['a cancel', purchase({ status: 'canceled', pendingCompletePurchase: false })],
+    ['a flow that did not start', undefined],
+  ])('%s leaves no record behind', async (_what, update) => {
+    const { buy, emit } = setUp({ store: { started: update !== undefined } });
+    await buy();
+    if (update) await emit(update);
+    expect(await launched()).toEqual([]);
+  });
+
+  const uncertain: [string, unknown][] = [
+    ['a time-out', new TimeoutFailure(25_000)],
+    ['a dropped connection', new TransportFailure('Connection reset by peer')],
+    ['a 5xx', new RefusalFailure('Service Unavailable', 503)],
+    ['a malformed body', new MalformedResponseFailure('Invalid store verification response')],
+    ['a 409', new RefusalFailure('This purchase has already been used', 409)],
+  ];
+
+  test.each(uncertain)(
+    'after %s an active ticket of the item is the grant: completed, then on',
+    async (_what, failure) => {
+      const { calls, buy, emit } = setUp({ verify: () => Promise.reject(failure), activeTickets: [7] });
+      await buy();
+      await emit(purchase());
+      expect(calls.slice(calls.indexOf('buy consumable ppv_7') + 1)).toEqual([
+        'verify 7 "android" "ppv_7" "GPA.1" "play-token-1"',
+        'tickets 7 stream',
+        'complete GPA.1 consumable',
+        'replace SecurePpvPlayerScreen',
+      ]);
+      expect(await launched()).toEqual([]);
+    },
+  );
+
+  test.each(uncertain)(
+    'after %s without one the purchase stays open and the page says it is being confirmed',
+    async (_what, failure) => {
+      const { controller, calls, buy, emit } = setUp({ verify: () => Promise.reject(failure) });
+      await buy();
+      await emit(purchase());
+      expect(calls.filter((call) => /^(complete|replace)/.test(call))).toEqual([]);
+      expect(controller.state).toMatchObject({ busy: false, phase: 'confirm', errorText: undefined });
+      expect(await launched()).toEqual([{ productId: 'ppv_7', token: 'play-token-1', granted: false }]);
+    },
+  );
+
+  test('a completion that fails after the grant still goes on, and leaves only the completion to do', async () => {
+    const { calls, buy, emit } = setUp({
+      completeFailure: new PlainFailure('The store has not confirmed the purchase yet'),
+    });
+    await buy();
+    await emit(purchase());
+    expect(calls.slice(-2)).toEqual(['complete GPA.1 consumable', 'replace SecurePpvPlayerScreen']);
+    expect(await launched()).toEqual([{ productId: 'ppv_7', token: 'play-token-1', granted: true }]);
+  });
+
+  test('a purchase made by another account on this device is left alone', async () => {
+    const { controller, calls, buy, emit } = setUp();
+    await buy();
+    await emit(purchase({ accountId: await storeAccountId('77') }));
+    expect(calls.filter((call) => /^(verify|complete|replace)/.test(call))).toEqual([]);
+    expect(controller.state.busy).toBe(true);
   });
 });

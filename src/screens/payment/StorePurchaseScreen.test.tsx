@@ -7,6 +7,8 @@ import { type NextScreen } from '../../navigation/params';
 import { fakeBilling, fakeStorePurchase } from '../../platform/testing/billing';
 import { holdCall, platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { storePurchaseRecords, type StorePurchaseRecord } from '../../services/paymentRecords';
+import { storeAccountId } from '../../services/storePurchases';
 import { eventJson, shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { colors } from '../../theme/colors';
@@ -39,7 +41,7 @@ async function openStore(
   event: Event = storeEvent(),
   options: { nextScreen?: NextScreen; verify?: (request: Received) => Answer } = {},
 ) {
-  installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
+  installMemoryPreferences({ logged_in: true, auth_token: 'tok', user_id: '41' });
   const server = await serveService((request) => {
     if (request.path === '/api/events.php') return { body: { success: true, data: catalogue } };
     if (request.path !== '/api/iap_verify.php')
@@ -55,6 +57,19 @@ async function openStore(
   await act(async () => push('StorePurchaseScreen', { event, nextScreen: options.nextScreen }));
   const verifications = () => server.received.filter((request) => request.path === '/api/iap_verify.php');
   return { verifications };
+}
+
+/** The record a launch of the item left on this device. */
+function launchOf(eventId: number, productId: string, purchaseModel: string): StorePurchaseRecord {
+  return {
+    userId: '41',
+    eventId,
+    eventTitle: `Event ${eventId}`,
+    productId,
+    purchaseModel,
+    createdAt: Date.now(),
+    granted: false,
+  };
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
@@ -125,7 +140,7 @@ describe('the store page', () => {
     ['a permanent item as a non-consumable', 'permanent', 'nonConsumable'],
   ])('buys %s', async (_what, model, kind) => {
     await buy(storeEvent({ purchase_model: model }));
-    expect(fakeBilling.buys).toEqual([{ productId: 'ppv_7', kind }]);
+    expect(fakeBilling.buys).toEqual([{ productId: 'ppv_7', kind, accountId: await storeAccountId('41') }]);
     expect(screen.getByRole('button', { name: 'LOADING STORE...' })).toBeDisabled();
   });
 
@@ -156,10 +171,13 @@ describe('the store page', () => {
 
   test('a purchase the server refuses stays uncompleted; the message shows and buying is possible again', async () => {
     await buy(storeEvent(), {
-      verify: () => ({ status: 409, body: { success: false, message: 'Purchase token already used' } }),
+      verify: () => ({
+        status: 400,
+        body: { success: false, message: 'The store does not know this purchase' },
+      }),
     });
     await act(async () => fakeBilling.emit([fakeStorePurchase('ppv_7')]));
-    expect(await screen.findByText('Purchase token already used')).toBeOnTheScreen();
+    expect(await screen.findByText('The store does not know this purchase')).toBeOnTheScreen();
     expect(fakeBilling.completions).toEqual([]);
     expect(buyButton()).toBeEnabled();
     expect(stack().at(-1)).toBe('StorePurchaseScreen');
@@ -190,6 +208,26 @@ describe('the store page', () => {
     expect(screen.getByRole('button', { name: 'LOADING STORE...' })).toBeDisabled();
   });
 
+  test('a purchase whose answer decides nothing is said to be confirming, and the button asks again', async () => {
+    let answer: Answer = { status: 503, body: { success: false, message: 'Service Unavailable' } };
+    const { verifications } = await buy(storeEvent(), { verify: () => answer });
+    fakeBilling.unfinished = [fakeStorePurchase('ppv_7')];
+    await act(async () => fakeBilling.emit([fakeStorePurchase('ppv_7')]));
+    expect(
+      await screen.findByText(
+        'Your purchase was received and is being confirmed. It unlocks as soon as the server confirms it.',
+      ),
+    ).toBeOnTheScreen();
+    expect(fakeBilling.completions).toEqual([]);
+
+    answer = { body: { success: true } };
+    fireEvent.press(screen.getByRole('button', { name: 'VERIFY AGAIN' }));
+    await waitForIo(() => stack().at(-1) === 'SecurePpvPlayerScreen');
+    expect(verifications()).toHaveLength(2);
+    expect(fakeBilling.buys).toHaveLength(1);
+    expect(fakeBilling.completions).toHaveLength(1);
+  });
+
   test('stops listening to the purchase updates when it closes', async () => {
     await openStore();
     expect(fakeBilling.subscriberCount).toBe(1);
@@ -200,9 +238,10 @@ describe('the store page', () => {
 });
 
 describe('purchases left unfinished', () => {
-  test('are verified and completed when the shell starts', async () => {
+  test('are verified and completed when the shell starts, and told in a snack bar', async () => {
     fakeBilling.unfinished = [fakeStorePurchase('movie_8', { purchaseId: 'GPA.8' })];
-    installMemoryPreferences({ logged_in: true, auth_token: 'tok' });
+    installMemoryPreferences({ logged_in: true, auth_token: 'tok', user_id: '41' });
+    await storePurchaseRecords.update(() => [launchOf(8, 'movie_8', 'permanent')]);
     const server = await serveService((request) =>
       request.path === '/api/events.php'
         ? { body: { success: true, data: catalogue } }
@@ -215,12 +254,26 @@ describe('purchases left unfinished', () => {
     expect(verification?.json()).toMatchObject({ event_id: 8, product_id: 'movie_8', purchase_id: 'GPA.8' });
     expect(fakeBilling.completions[0]?.consumable).toBe(false);
     expect(fakeBilling.unfinished).toEqual([]);
+    expect(await screen.findByText('Purchase verified. Event 8 is unlocked.')).toBeOnTheScreen();
+  });
+
+  test('a store page whose item the sweep granted goes on to the player without offering to buy', async () => {
+    fakeBilling.products = [product];
+    await openStore();
+    await waitForIo(() => buyButton().props.accessibilityState.disabled === false);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fakeBilling.unfinished = [fakeStorePurchase('ppv_7')];
+    await storePurchaseRecords.update(() => [launchOf(7, 'ppv_7', 'rental')]);
+    await act(async () => push('StorePurchaseScreen', { event: storeEvent() }));
+    await waitForIo(() => stack().at(-1) === 'SecurePpvPlayerScreen');
+    expect(fakeBilling.buys).toEqual([]);
   });
 
   test('are finished when the store page opens, after it has subscribed to the updates', async () => {
     await openStore();
     await waitForIo(() => platformJournal.includes('billing.isAvailable'));
     fakeBilling.unfinished = [fakeStorePurchase('ppv_7')];
+    await storePurchaseRecords.update(() => [launchOf(7, 'ppv_7', 'rental')]);
     platformJournal.length = 0;
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => push('StorePurchaseScreen', { event: storeEvent() }));

@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { razorpayPlatform } from '../../platform/razorpay';
 import { platformJournal } from '../../platform/testing/journal';
+import { fakeLifecycle } from '../../platform/testing/lifecycle';
+import { fakeRazorpay } from '../../platform/testing/razorpay';
+import { checkoutRecords, type CheckoutRecord } from '../../services/paymentRecords';
 import { installMemoryPreferences, type StorageStep } from '../../platform/testing/preferences';
 import { fakeShare } from '../../platform/testing/share';
 import { shellAnswers } from '../../testing/catalogue';
@@ -193,5 +197,99 @@ describe('MainShell', () => {
     await openShell();
     openDrawer();
     expect(drawer().getByText('Secure mobile account')).toBeOnTheScreen();
+  });
+
+  describe('payments no screen finished', () => {
+    const paid: CheckoutRecord = {
+      userId: '41',
+      eventId: 7,
+      eventTitle: 'Awards Night',
+      paymentId: 42,
+      orderId: 'order_1',
+      keyId: 'rzp_test_1',
+      amount: 35000,
+      currency: 'INR',
+      createdAt: Date.now(),
+      result: { paymentId: 'pay_1', signature: 'sig_1', at: Date.now() },
+    };
+
+    /** The shell on a server that answers verifications with `verify`; returns the verifications sent. */
+    async function openShellVerifying(verify: () => { status?: number; body: object }) {
+      const server = await serveService((request) =>
+        request.path === '/api/payment_verify.php'
+          ? verify()
+          : (shellAnswers[request.path] ?? { status: 404, body: {} }),
+      );
+      render(<ZindrelApp loggedIn />);
+      await waitForIo(
+        () => screen.queryByText('No gate-pass events yet', { includeHiddenElements: true }) !== null,
+      );
+      return () => server.received.filter((request) => request.path === '/api/payment_verify.php').length;
+    }
+
+    test('are finished when the app comes back to the front, and told in a snack bar', async () => {
+      installMemoryPreferences({ logged_in: true, auth_token: 'tok', user_id: '41' });
+      const verified = await openShellVerifying(() => ({ body: { success: true } }));
+      // Kept while the app was away: the checkout's result reached no screen.
+      await checkoutRecords.update(() => [paid]);
+      expect(verified()).toBe(0);
+      act(() => fakeLifecycle.emit('background'));
+      act(() => fakeLifecycle.emit('active'));
+      expect(await screen.findByText('Payment verified. Ticket activated.')).toBeOnTheScreen();
+      expect(verified()).toBe(1);
+      expect(await checkoutRecords.mine()).toEqual([]);
+    });
+
+    test('a success no screen heard is kept with its order and verified', async () => {
+      installMemoryPreferences({ logged_in: true, auth_token: 'tok', user_id: '41' });
+      const verified = await openShellVerifying(() => ({ body: { success: true } }));
+      const { result: _result, ...open } = paid;
+      await checkoutRecords.update(() => [open]);
+      // The page that opened the checkout was rebuilt before the result came.
+      const checkout = razorpayPlatform.createCheckout();
+      checkout.subscribe({ onSuccess() {}, onError() {}, onExternalWallet() {}, onOpened() {} })();
+      checkout.open({ order_id: 'order_1' });
+      await act(async () =>
+        fakeRazorpay.succeed({ paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' }),
+      );
+      expect(await screen.findByText('Payment verified. Ticket activated.')).toBeOnTheScreen();
+      expect(verified()).toBe(1);
+    });
+
+    test('signing out with one the server has not decided tries once more, then asks first', async () => {
+      const storage = installMemoryPreferences({ logged_in: true, auth_token: 'tok', user_id: '41' });
+      await checkoutRecords.update(() => [paid]);
+      const verified = await openShellVerifying(() => ({
+        status: 503,
+        body: { success: false, message: 'Service Unavailable' },
+      }));
+      await waitForIo(() => verified() === 1);
+      await signOut();
+      expect(await screen.findByText('Sign out anyway?')).toBeOnTheScreen();
+      expect(screen.getByText(/^A payment is still being confirmed\./)).toBeOnTheScreen();
+      expect(verified()).toBe(2);
+      fireEvent.press(screen.getByText('STAY SIGNED IN'));
+      expect(screen.getByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
+      expect(storage.secure.get('auth_token')).toBe('tok');
+      expect(await checkoutRecords.mine()).toHaveLength(1);
+
+      // Confirmed, the sign-out removes the records with the rest of the session.
+      await signOut();
+      fireEvent.press(await screen.findByText('SIGN OUT', { exact: true }));
+      expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();
+      expect(storage.allKeys()).toEqual([]);
+    });
+
+    test('signing out when the last try settles it asks nothing more', async () => {
+      installMemoryPreferences({ logged_in: true, auth_token: 'tok', user_id: '41' });
+      let answer: { status?: number; body: object } = { status: 503, body: { success: false } };
+      const verified = await openShellVerifying(() => answer);
+      await checkoutRecords.update(() => [paid]);
+      answer = { body: { success: true } };
+      await signOut();
+      expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();
+      expect(screen.queryByText('Sign out anyway?')).toBeNull();
+      expect(verified()).toBe(1);
+    });
   });
 });
