@@ -1,6 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 import type * as Native from './razorpay';
 import { type RazorpayHandlers } from './razorpay';
+import { fakeLifecycle } from './testing/lifecycle';
 
 // The library's JavaScript runs as shipped; only its two native modules are stood in for.
 jest.mock('react-native-razorpay/src/NativeRazorpayCheckout', () => ({
@@ -32,7 +33,12 @@ const options = {
 };
 
 function handlers() {
-  return { onSuccess: jest.fn(), onError: jest.fn(), onExternalWallet: jest.fn() } satisfies RazorpayHandlers;
+  return {
+    onSuccess: jest.fn(),
+    onError: jest.fn(),
+    onExternalWallet: jest.fn(),
+    onOpened: jest.fn(),
+  } satisfies RazorpayHandlers;
 }
 
 function opened() {
@@ -53,6 +59,8 @@ const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
 afterEach(() => {
   for (const event of Object.values(events)) DeviceEventEmitter.removeAllListeners(event);
   nativeCheckout.open.mockReset();
+  // Unclaimed successes are module state: subscribing once hands over whatever a test left waiting.
+  razorpayPlatform.onUnclaimedSuccess(() => undefined)();
 });
 
 test('opens the SDK with the options as given', () => {
@@ -156,17 +164,116 @@ test.each([
 });
 
 test.each([
-  ['a success', 'success'],
   ['an error', 'error'],
   ['a wallet choice', 'wallet'],
-] as const)('%s after clearing is not delivered', async (_name, event) => {
+] as const)('%s after clearing is not delivered anywhere', async (_name, event) => {
+  const unclaimed = jest.fn();
+  const stop = razorpayPlatform.onUnclaimedSuccess(unclaimed);
   const { handlers: subscribed, clear } = opened();
   clear();
-  report(event, { razorpay_payment_id: 'pay_4', external_wallet: 'paytm' });
+  report(event, { code: 0, description: 'late', external_wallet: 'paytm' });
+  await settled();
+  for (const handler of Object.values(subscribed)) expect(handler).not.toHaveBeenCalled();
+  expect(unclaimed).not.toHaveBeenCalled();
+  stop();
+});
+
+test('a success after clearing goes to the unclaimed listeners, not to the cleared handlers', async () => {
+  const first = jest.fn();
+  const second = jest.fn();
+  const stopFirst = razorpayPlatform.onUnclaimedSuccess(first);
+  const stopSecond = razorpayPlatform.onUnclaimedSuccess(second);
+  const { handlers: subscribed, clear } = opened();
+  clear();
+  report('success', { razorpay_payment_id: 'pay_4', razorpay_order_id: 'order_Nx1' });
   await settled();
   expect(subscribed.onSuccess).not.toHaveBeenCalled();
-  expect(subscribed.onError).not.toHaveBeenCalled();
-  expect(subscribed.onExternalWallet).not.toHaveBeenCalled();
+  for (const listener of [first, second]) {
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith({ paymentId: 'pay_4', orderId: 'order_Nx1', signature: undefined });
+  }
+  stopFirst();
+  stopSecond();
+});
+
+test('a success that came before anyone listened waits for the first listener alone', async () => {
+  const { clear } = opened();
+  clear();
+  report('success', { razorpay_payment_id: 'pay_5' });
+  await settled();
+  const first = jest.fn();
+  const second = jest.fn();
+  const stopFirst = razorpayPlatform.onUnclaimedSuccess(first);
+  const stopSecond = razorpayPlatform.onUnclaimedSuccess(second);
+  expect(first).toHaveBeenCalledWith(expect.objectContaining({ paymentId: 'pay_5' }));
+  expect(second).not.toHaveBeenCalled();
+  stopFirst();
+  stopSecond();
+});
+
+test('a success its handlers hear is not also handed to the unclaimed listeners', async () => {
+  const unclaimed = jest.fn();
+  const stop = razorpayPlatform.onUnclaimedSuccess(unclaimed);
+  const { handlers: subscribed } = opened();
+  report('success', { razorpay_payment_id: 'pay_6' });
+  await settled();
+  expect(subscribed.onSuccess).toHaveBeenCalledTimes(1);
+  expect(unclaimed).not.toHaveBeenCalled();
+  stop();
+});
+
+describe('the checkout on screen', () => {
+  test.each(['background', 'inactive'] as const)(
+    'is reported once, when the app first goes to %s after the open',
+    (state) => {
+      const { handlers: subscribed } = opened();
+      fakeLifecycle.emit('active');
+      expect(subscribed.onOpened).not.toHaveBeenCalled();
+      fakeLifecycle.emit(state);
+      fakeLifecycle.emit('active');
+      fakeLifecycle.emit(state);
+      expect(subscribed.onOpened).toHaveBeenCalledTimes(1);
+      for (const other of ['onSuccess', 'onError', 'onExternalWallet'] as const) {
+        expect(subscribed[other]).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  test.each([
+    ['the same checkout', false],
+    ['another checkout', true],
+  ])('is reported for the latest open alone, on %s', (_name, another) => {
+    const first = opened();
+    const next = another ? opened() : first;
+    if (!another) first.checkout.open({ ...options, order_id: 'order_Nx2' });
+    fakeLifecycle.emit('background');
+    expect(next.handlers.onOpened).toHaveBeenCalledTimes(1);
+    if (another) expect(first.handlers.onOpened).not.toHaveBeenCalled();
+  });
+
+  test('is not reported once a result has come', async () => {
+    const { handlers: subscribed } = opened();
+    report('error', { code: 0, description: 'failed' });
+    await settled();
+    fakeLifecycle.emit('background');
+    expect(subscribed.onOpened).not.toHaveBeenCalled();
+  });
+
+  test('is not reported, nor anything else, when there is no activity to show the checkout in', async () => {
+    // Without a current activity the SDK's open starts nothing, and the mocked module's open does nothing.
+    const { handlers: subscribed } = opened();
+    await settled();
+    for (const handler of Object.values(subscribed)) expect(handler).not.toHaveBeenCalled();
+  });
+
+  // The app was sent away, so the SDK had no activity; coming back and leaving again shows nothing.
+  test('is not reported for an open made while the app was away, when it later leaves again', () => {
+    fakeLifecycle.emit('background');
+    const { handlers: subscribed } = opened();
+    fakeLifecycle.emit('active');
+    fakeLifecycle.emit('background');
+    expect(subscribed.onOpened).not.toHaveBeenCalled();
+  });
 });
 
 test('an SDK that cannot be opened ends the open with an error', async () => {

@@ -129,11 +129,15 @@ class _NativeCheckout implements RazorpayCheckout {
     let settled = false;
     // The checkout is an activity of its own: ours pauses when it comes up. Without a current activity
     // the SDK starts nothing and reports nothing, so this is the only sign that it showed.
-    const stopWatching = lifecyclePlatform.subscribe((state) => {
-      if (state === 'active') return;
-      stopWatching();
-      if (!settled && attempt === _latestOpen) this._handlers?.onOpened();
-    });
+    // Opened while the app is away, the SDK finds no activity: nothing will show, whatever comes next.
+    const stopWatching =
+      lifecyclePlatform.current === 'active'
+        ? lifecyclePlatform.subscribe((state) => {
+            if (state === 'active') return;
+            stopWatching();
+            if (!settled && attempt === _latestOpen) this._handlers?.onOpened();
+          })
+        : () => undefined;
     // The library's listeners outlive an open that never reported (no activity to show it in), so a later
     // result reaches every earlier open too: only the latest one, and only its first result, counts.
     const settle = (report: (handlers: RazorpayHandlers) => void, success?: RazorpaySuccess) => {

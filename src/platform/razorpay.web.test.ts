@@ -6,7 +6,7 @@ import { button, byTestId, installSandboxDom, pressEscape } from './testing/sand
 
 const { razorpayPlatform } = jest.requireActual<typeof Web>('./razorpay.web');
 
-installSandboxDom();
+installSandboxDom({ localStorage: true });
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -30,6 +30,7 @@ function opened(openWith: Record<string, unknown> = options) {
     onSuccess: jest.fn(),
     onError: jest.fn(),
     onExternalWallet: jest.fn(),
+    onOpened: jest.fn(),
   } satisfies RazorpayHandlers;
   const clear = checkout.subscribe(handlers);
   checkout.open(openWith);
@@ -48,10 +49,10 @@ function signed(request: { json(): unknown }): Answer {
   };
 }
 
-function expectOnly(handlers: ReturnType<typeof opened>['handlers'], called: keyof RazorpayHandlers) {
-  for (const name of ['onSuccess', 'onError', 'onExternalWallet'] as const) {
-    expect(handlers[name]).toHaveBeenCalledTimes(name === called ? 1 : 0);
-  }
+const results = ['onSuccess', 'onError', 'onExternalWallet'] as const;
+
+function expectOnly(handlers: ReturnType<typeof opened>['handlers'], called: (typeof results)[number]) {
+  for (const name of results) expect(handlers[name]).toHaveBeenCalledTimes(name === called ? 1 : 0);
 }
 
 test.each([
@@ -149,5 +150,48 @@ test('clearing takes the sheet away and delivers nothing', () => {
   clear();
   expect(byTestId('razorpay-backdrop')).toBeNull();
   pressEscape();
+  for (const name of results) expect(handlers[name]).not.toHaveBeenCalled();
+});
+
+test('the checkout says it is on screen once its sheet is drawn, and only then', () => {
+  const drawn: boolean[] = [];
+  const checkout = razorpayPlatform.createCheckout();
+  const handlers = {
+    onSuccess: jest.fn(),
+    onError: jest.fn(),
+    onExternalWallet: jest.fn(),
+    onOpened: jest.fn(() => void drawn.push(byTestId('razorpay-sheet') !== null)),
+  } satisfies RazorpayHandlers;
+  checkout.subscribe(handlers);
+  checkout.open(options);
+  expect(drawn).toEqual([true]);
+  button('Fail payment').click();
+  expect(handlers.onOpened).toHaveBeenCalledTimes(1);
+});
+
+test('with no activity to show it in, an open draws nothing and reports nothing, ever', async () => {
+  localStorage.setItem('zindrel_razorpay_sandbox', 'no-activity');
+  const { handlers } = opened();
+  expect(byTestId('razorpay-backdrop')).toBeNull();
+  pressEscape();
+  await new Promise((resolve) => setImmediate(resolve));
   for (const handler of Object.values(handlers)) expect(handler).not.toHaveBeenCalled();
+});
+
+// The stand-in has charged the order by then; on a phone the SDK's success would wait for the listener.
+test('a payment signed after its screen cleared the checkout waits for the unclaimed listener', async () => {
+  const send = jest.spyOn(Http.http, 'send');
+  let answer: (answer: Answer) => void = () => undefined;
+  const server = await serveService(() => new Promise<Answer>((resolve) => (answer = resolve)));
+  const { handlers, clear } = opened();
+  button('Pay ₹149').click();
+  await waitForIo(() => server.received.length === 1);
+  clear();
+  answer(signed(server.received[0]!));
+  await send.mock.results[0]?.value;
+  await new Promise((resolve) => setImmediate(resolve));
+  const unclaimed = jest.fn();
+  razorpayPlatform.onUnclaimedSuccess(unclaimed)();
+  expect(unclaimed).toHaveBeenCalledWith(expect.objectContaining({ paymentId: 'pay_Q1w2E3r4T5y6U7' }));
+  for (const name of results) expect(handlers[name]).not.toHaveBeenCalled();
 });

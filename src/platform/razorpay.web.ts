@@ -83,6 +83,7 @@ class _CheckoutSheet {
   private readonly _sheet: Sheet;
   private readonly _actions: HTMLButtonElement[];
   private _done = false;
+  private _paying = false;
 
   constructor(
     options: RazorpayOptions,
@@ -130,7 +131,14 @@ class _CheckoutSheet {
     else if (success) _unclaimed.deliver(success);
   }
 
+  /** Its screen has gone: a payment already on its way still ends, unheard by that screen. */
+  abandon(): void {
+    if (this._paying) this._sheet.close();
+    else this.finish();
+  }
+
   private async _pay(options: RazorpayOptions) {
+    this._paying = true;
     for (const action of this._actions) action.disabled = true;
     this._sheet.status.textContent = 'Processing payment…';
     try {
@@ -153,7 +161,7 @@ class _SandboxCheckout implements RazorpayCheckout {
     return () => {
       if (this._handlers !== handlers) return;
       this._handlers = undefined;
-      this._sheet?.finish();
+      this._sheet?.abandon();
     };
   }
 

@@ -2,7 +2,6 @@ import { type JsonObject } from '../models/json';
 import { type StorePurchase } from '../platform/billing';
 import { logging, type LogRecord } from '../platform/logger';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { ticketJson } from '../testing/catalogue';
 import { serveService, type Answer, type Received } from '../testing/localServer';
 import { ApiService } from './apiService';
 import { storePurchaseRecords, type StorePurchaseRecord } from './paymentRecords';

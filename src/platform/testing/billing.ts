@@ -72,7 +72,13 @@ export const fakeBilling = {
    * to whoever listens at this moment, if anyone.
    */
   clearPending(purchase: StorePurchase) {
-    const cleared: StorePurchase = { ...purchase, status: 'purchased', pendingCompletePurchase: true };
+    // Play hands out the order id once the payment has gone through.
+    const cleared: StorePurchase = {
+      ...purchase,
+      purchaseId: purchase.purchaseId ?? 'GPA.3318-0927-5531-28874',
+      status: 'purchased',
+      pendingCompletePurchase: true,
+    };
     this.unfinished = [...this.unfinished, cleared];
     this.emit([cleared]);
     return cleared;
@@ -128,6 +134,8 @@ export const billingPlatform: BillingPlatform = {
       `billing.complete ${purchase.productId} ${consumable ? 'consumable' : 'nonConsumable'}`,
     );
     if (fakeBilling.completeFailure) throw fakeBilling.completeFailure;
+    // Play cannot acknowledge or consume a payment that has not gone through.
+    if (purchase.status === 'pending') throw new Error('A pending purchase cannot be completed');
     fakeBilling.completions.push({ purchase, consumable });
     fakeBilling.unfinished = fakeBilling.unfinished.filter(
       (held) => held !== purchase && held.verificationData !== purchase.verificationData,
@@ -135,7 +143,10 @@ export const billingPlatform: BillingPlatform = {
   },
   async unfinishedPurchases() {
     await journalCall('billing.unfinishedPurchases');
-    return [...fakeBilling.unfinished];
+    // Read back from the store, a bought purchase is a restored one.
+    return fakeBilling.unfinished.map((held) =>
+      held.status === 'purchased' ? { ...held, status: 'restored' as const } : held,
+    );
   },
 };
 

@@ -103,10 +103,11 @@ class _FakeCheckout implements RazorpayCheckout {
     // One window at a time: a new open takes the place of one that never reported.
     fakeRazorpay._window = undefined;
     if (!fakeRazorpay.activity) return;
-    fakeRazorpay._window = { checkout: this, options };
+    const window: _Window = { checkout: this, options };
+    fakeRazorpay._window = window;
     // The SDK's window comes up after the call returns, never inside it.
     void Promise.resolve().then(() => {
-      if (fakeRazorpay._window?.checkout === this) this.handlers?.onOpened();
+      if (fakeRazorpay._window === window) this.handlers?.onOpened();
     });
   }
 }

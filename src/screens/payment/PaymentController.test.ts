@@ -8,7 +8,7 @@ import {
 import { Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { type NextScreen } from '../../navigation/params';
-import { type RazorpayHandlers, type RazorpayOptions } from '../../platform/razorpay';
+import { type RazorpayHandlers, type RazorpayOptions, type RazorpaySuccess } from '../../platform/razorpay';
 import { eventJson } from '../../testing/catalogue';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { checkoutRecords, type CheckoutRecord } from '../../services/paymentRecords';
@@ -90,7 +90,7 @@ function setUp({
     handlers?.onOpened();
   };
   /** The checkout reports a success and the page sends it for verification. */
-  const pay = async (result = success) => {
+  const pay = async (result: RazorpaySuccess = success) => {
     checkout().onSuccess(result);
     await flush();
   };

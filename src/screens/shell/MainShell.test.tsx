@@ -243,8 +243,7 @@ describe('MainShell', () => {
     test('a success no screen heard is kept with its order and verified', async () => {
       installMemoryPreferences({ logged_in: true, auth_token: 'tok', user_id: '41' });
       const verified = await openShellVerifying(() => ({ body: { success: true } }));
-      const { result: _result, ...open } = paid;
-      await checkoutRecords.update(() => [open]);
+      await checkoutRecords.update(() => [{ ...paid, result: undefined }]);
       // The page that opened the checkout was rebuilt before the result came.
       const checkout = razorpayPlatform.createCheckout();
       checkout.subscribe({ onSuccess() {}, onError() {}, onExternalWallet() {}, onOpened() {} })();
