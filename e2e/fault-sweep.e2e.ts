@@ -454,7 +454,8 @@ const cells: Cell[] = [
   {
     group: 'checkout',
     screen: 'checkout (order)',
-    mobile: '9000000151',
+    // An order once made is reopened, never made again: each fault needs an account with none.
+    freshAccount: '900000033',
     path: '/api/payment_create_order.php',
     retrying: false,
     open: async (page) => {
@@ -465,7 +466,8 @@ const cells: Cell[] = [
     ready: 'Buy Entry Ticket',
     act: (page) => click(page, 'PAY SECURELY'),
     keepsAfter: true,
-    error: alert,
+    // A new account was just told its code was sent: only the failure's own words will do.
+    error: failureText('Payment order failed'),
     message: true,
     content: 'Razorpay Test Mode',
     never: 'Payment verified. Ticket activated.',
@@ -473,7 +475,8 @@ const cells: Cell[] = [
   {
     group: 'checkout',
     screen: 'checkout (verification)',
-    mobile: '9000000151',
+    // Each fault ends with a ticket bought, so each gets an account of its own.
+    freshAccount: '900000032',
     path: '/api/payment_verify.php',
     retrying: false,
     open: async (page) => {
@@ -484,12 +487,11 @@ const cells: Cell[] = [
     },
     ready: 'Razorpay Test Mode',
     act: (page) => click(page, 'Pay ₹350'),
-    error: 'Payment verification failed',
-    message: true,
+    // The payment was taken: no answer is read as a refusal, and the same payment is asked about again.
+    error: 'Your payment was received and is being confirmed.',
     content: 'Buy Entry Ticket',
-    // A new checkout opens for another try.
-    retry: (page) => click(page, 'PAY SECURELY'),
-    recovered: 'Razorpay Test Mode',
+    retry: (page) => click(page, 'VERIFY AGAIN'),
+    recovered: 'ADMIT ONE',
     never: 'Payment verified. Ticket activated.',
   },
   {
@@ -604,14 +606,10 @@ const cells: Cell[] = [
     },
     ready: 'Google Play Test Mode',
     act: (page) => click(page, 'Buy'),
-    error: failureText('Purchase verification failed'),
-    message: true,
+    // The store took the payment: the purchase stays open, and the same purchase is asked about again.
+    error: 'Your purchase was received and is being confirmed.',
     content: 'OWNED',
-    // The store keeps the purchase open; buying again hands it to the server once more.
-    retry: async (page) => {
-      await click(page, 'BUY WITH GOOGLE PLAY', false);
-      await click(page, 'Buy');
-    },
+    retry: (page) => click(page, 'VERIFY AGAIN', false),
     never: 'OWNED',
   },
   {
