@@ -1,23 +1,9 @@
 import { Preferences } from '../platform/preferences';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import {
-  checkoutRecords,
-  hasUndecidedPayments,
-  storePurchaseRecords,
-  type CheckoutRecord,
-} from './paymentRecords';
+import { checkoutRecords, hasUndecidedPayments, storePurchaseRecords } from './paymentRecords';
+import { checkoutRecord } from '../testing/payments';
 
-const record: CheckoutRecord = {
-  userId: '41',
-  eventId: 7,
-  eventTitle: 'Awards Night',
-  paymentId: 42,
-  orderId: 'order_1',
-  keyId: 'rzp_test_1',
-  amount: 35000,
-  currency: 'INR',
-  createdAt: 1_000,
-};
+const record = checkoutRecord();
 
 beforeEach(() => {
   installMemoryPreferences({ user_id: '41' });

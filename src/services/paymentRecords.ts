@@ -64,7 +64,8 @@ function _isInteger(value: unknown): value is number {
 }
 
 function _checkoutFrom(value: _Fields): CheckoutRecord | undefined {
-  const { userId, eventId, eventTitle, paymentId, orderId, keyId, amount, currency, createdAt, result } = value;
+  const { userId, eventId, eventTitle, paymentId, orderId, keyId, amount, currency, createdAt, result } =
+    value;
   if (
     !_isText(userId) ||
     !_isInteger(eventId) ||
@@ -212,7 +213,9 @@ export async function hasUndecidedPayments(): Promise<boolean> {
   try {
     const checkouts = await checkoutRecords.mine();
     const purchases = await storePurchaseRecords.mine();
-    return checkouts.some((record) => record.result) || purchases.some((record) => record.token !== undefined);
+    return (
+      checkouts.some((record) => record.result) || purchases.some((record) => record.token !== undefined)
+    );
   } catch {
     // Unreadable records are checked by the sweep, which never throws.
     return true;

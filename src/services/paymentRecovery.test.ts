@@ -1,25 +1,16 @@
 import { logging } from '../platform/logger';
 import { installMemoryPreferences } from '../platform/testing/preferences';
-import { checkoutRecords, type CheckoutRecord } from './paymentRecords';
+import { checkoutRecords } from './paymentRecords';
 import {
   keepUnclaimedResult,
   recoverPayments,
   recoverPaymentsAgain,
   type RecoveryDeps,
 } from './paymentRecovery';
+import { checkoutRecord, paidCheckoutRecord } from '../testing/payments';
 
-const open: CheckoutRecord = {
-  userId: '41',
-  eventId: 7,
-  eventTitle: 'Awards Night',
-  paymentId: 42,
-  orderId: 'order_1',
-  keyId: 'rzp_test_1',
-  amount: 35000,
-  currency: 'INR',
-  createdAt: Date.now(),
-};
-const paid = { ...open, result: { paymentId: 'pay_1', signature: 'sig_1', at: 1 } };
+const open = checkoutRecord({ createdAt: Date.now() });
+const paid = paidCheckoutRecord();
 
 /** Checkouts verified by `verify`, and store purchases answered by `purchases`. */
 function deps(

@@ -67,7 +67,10 @@ async function _recover({ checkouts, purchases, now }: RecoveryDeps): Promise<Re
 }
 
 /** A Razorpay success no screen heard is kept with its order, to be verified by the next run. */
-export async function keepUnclaimedResult(result: RazorpaySuccess, now: () => number = Date.now): Promise<void> {
+export async function keepUnclaimedResult(
+  result: RazorpaySuccess,
+  now: () => number = Date.now,
+): Promise<void> {
   const { orderId, paymentId, signature } = result;
   if (!orderId || !paymentId || !signature) {
     _log.warn('An unclaimed payment result without its ids was dropped');

@@ -21,22 +21,13 @@ import {
 } from './pendingCheckouts';
 import { ticketChanges } from './ticketChanges';
 import { TicketService } from './ticketService';
+import { checkoutRecord, paidCheckoutRecord } from '../testing/payments';
 
 const hour = 3_600_000;
 const now = Date.UTC(2027, 0, 10, 12);
 
-const open: CheckoutRecord = {
-  userId: '41',
-  eventId: 7,
-  eventTitle: 'Awards Night',
-  paymentId: 42,
-  orderId: 'order_1',
-  keyId: 'rzp_test_1',
-  amount: 35000,
-  currency: 'INR',
-  createdAt: now - hour,
-};
-const paid: PaidCheckout = { ...open, result: { paymentId: 'pay_1', signature: 'sig_1', at: now - hour } };
+const open = checkoutRecord({ createdAt: now - hour });
+const paid = paidCheckoutRecord({ createdAt: now - hour }) as PaidCheckout;
 
 const activeGateTicket = { success: true, data: [ticketJson('ZV-1', 7)] };
 const noTickets = { success: true, data: [] };

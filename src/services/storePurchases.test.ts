@@ -5,9 +5,10 @@ import { installMemoryPreferences } from '../platform/testing/preferences';
 import { ticketJson } from '../testing/catalogue';
 import { serveService, type Answer } from '../testing/localServer';
 import { ApiService } from './apiService';
-import { storePurchaseRecords, type StorePurchaseRecord } from './paymentRecords';
+import { storePurchaseRecords } from './paymentRecords';
 import { recordOf, settleStorePurchase, storeAccountId } from './storePurchases';
 import { TicketService } from './ticketService';
+import { storeLaunch } from '../testing/payments';
 
 const bought: StorePurchase = {
   productId: 'ppv_7',
@@ -18,15 +19,7 @@ const bought: StorePurchase = {
   pendingCompletePurchase: true,
   accountId: undefined,
 };
-const launch: StorePurchaseRecord = {
-  userId: '41',
-  eventId: 7,
-  eventTitle: 'Awards Night',
-  productId: 'ppv_7',
-  purchaseModel: 'rental',
-  createdAt: 1_000,
-  granted: false,
-};
+const launch = storeLaunch();
 
 const streamTicket = { success: true, data: [ticketJson('ZV-7', 7, { access_scope: 'stream' })] };
 

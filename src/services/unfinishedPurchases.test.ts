@@ -8,6 +8,7 @@ import { storePurchaseRecords, type StorePurchaseRecord } from './paymentRecords
 import { storeAccountId } from './storePurchases';
 import { TicketService } from './ticketService';
 import { completeUnfinishedPurchases } from './unfinishedPurchases';
+import { storeLaunch } from '../testing/payments';
 
 const day = 24 * 3_600_000;
 const now = Date.UTC(2027, 0, 10, 12);
@@ -25,21 +26,14 @@ function purchase(productId: string, fields: Partial<StorePurchase> = {}): Store
   };
 }
 
-function launch(
-  productId: string,
-  eventId: number,
-  fields: Partial<StorePurchaseRecord> = {},
-): StorePurchaseRecord {
-  return {
-    userId: '41',
+function launch(productId: string, eventId: number, fields: Partial<StorePurchaseRecord> = {}) {
+  return storeLaunch({
+    productId,
     eventId,
     eventTitle: `Event ${eventId}`,
-    productId,
-    purchaseModel: 'rental',
     createdAt: now - 60_000,
-    granted: false,
     ...fields,
-  };
+  });
 }
 
 const ok: Answer = { body: { success: true } };

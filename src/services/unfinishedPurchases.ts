@@ -35,7 +35,9 @@ let _running: Promise<UnfinishedPurchasesReport> | undefined;
  * by another account on this device is left alone. A granted one is only completed, never verified
  * again. Never throws; one run at a time, a call during a run joins it.
  */
-export function completeUnfinishedPurchases(deps?: UnfinishedPurchaseDeps): Promise<UnfinishedPurchasesReport> {
+export function completeUnfinishedPurchases(
+  deps?: UnfinishedPurchaseDeps,
+): Promise<UnfinishedPurchasesReport> {
   _running ??= _completeAll(
     deps ?? { billing: billingPlatform, api: new ApiService(), tickets: new TicketService(), now: Date.now },
   ).finally(() => {

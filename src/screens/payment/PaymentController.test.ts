@@ -1,19 +1,14 @@
-import {
-  MalformedResponseFailure,
-  PlainFailure,
-  RefusalFailure,
-  TimeoutFailure,
-  TransportFailure,
-} from '../../failures';
+import { PlainFailure, RefusalFailure, TransportFailure } from '../../failures';
 import { Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { type NextScreen } from '../../navigation/params';
 import { type RazorpayHandlers, type RazorpayOptions, type RazorpaySuccess } from '../../platform/razorpay';
 import { eventJson } from '../../testing/catalogue';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
-import { checkoutRecords, type CheckoutRecord } from '../../services/paymentRecords';
+import { checkoutRecords } from '../../services/paymentRecords';
 import { ticketJson } from '../../testing/catalogue';
 import { contactNumber, PaymentController, type PaymentDeps } from './PaymentController';
+import { paidCheckoutRecord, undecidedFailures } from '../../testing/payments';
 
 const gateEvent = Event.fromJson(eventJson(7, { title: 'Awards Night' }));
 const order: JsonObject = {
@@ -363,11 +358,7 @@ describe('a payment is remembered until the server has decided', () => {
   });
 
   const uncertain: [string, unknown][] = [
-    ['a time-out', new TimeoutFailure(25_000)],
-    ['a dropped connection', new TransportFailure('Connection reset by peer')],
-    ['a 5xx', new RefusalFailure('Service Unavailable', 503)],
-    ['a malformed body', new MalformedResponseFailure('Invalid payment verification response')],
-    ['a 409', new RefusalFailure('This order has already been paid', 409)],
+    ...undecidedFailures,
     ['a plain failure without a status', new PlainFailure('Verified phone login is required')],
   ];
 
@@ -419,18 +410,7 @@ describe('a payment is remembered until the server has decided', () => {
   );
 
   test('a page opened on a paid, unverified order verifies it and makes no new order', async () => {
-    const paid: CheckoutRecord = {
-      userId: '41',
-      eventId: 7,
-      eventTitle: 'Awards Night',
-      paymentId: 42,
-      orderId: 'order_1',
-      keyId: 'rzp_test_1',
-      amount: 49900,
-      currency: 'INR',
-      createdAt: Date.now(),
-      result: { paymentId: 'pay_1', signature: 'sig_1', at: Date.now() },
-    };
+    const paid = paidCheckoutRecord({ amount: 49900 });
     await checkoutRecords.update(() => [paid, { ...paid, orderId: 'order_8', eventId: 8 }]);
     const { controller, verifications, calls } = setUp();
     void controller.openCheckout();

@@ -1,10 +1,4 @@
-import {
-  MalformedResponseFailure,
-  PlainFailure,
-  RefusalFailure,
-  TimeoutFailure,
-  TransportFailure,
-} from '../../failures';
+import { PlainFailure, RefusalFailure } from '../../failures';
 import { Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { type NextScreen } from '../../navigation/params';
@@ -19,6 +13,7 @@ import { storePurchaseRecords } from '../../services/paymentRecords';
 import { storeAccountId } from '../../services/storePurchases';
 import { eventJson } from '../../testing/catalogue';
 import { StorePurchaseController, type StorePurchaseDeps } from './StorePurchaseController';
+import { undecidedFailures } from '../../testing/payments';
 
 const product: StoreProduct = { id: 'ppv_7', price: '₹149.00', title: 'Awards Night' };
 
@@ -506,15 +501,7 @@ describe('a purchase is remembered until the store has completed it', () => {
     expect(await launched()).toEqual([]);
   });
 
-  const uncertain: [string, unknown][] = [
-    ['a time-out', new TimeoutFailure(25_000)],
-    ['a dropped connection', new TransportFailure('Connection reset by peer')],
-    ['a 5xx', new RefusalFailure('Service Unavailable', 503)],
-    ['a malformed body', new MalformedResponseFailure('Invalid store verification response')],
-    ['a 409', new RefusalFailure('This purchase has already been used', 409)],
-  ];
-
-  test.each(uncertain)(
+  test.each(undecidedFailures)(
     'after %s an active ticket of the item is the grant: completed, then on',
     async (_what, failure) => {
       const { calls, buy, emit } = setUp({ verify: () => Promise.reject(failure), activeTickets: [7] });
@@ -530,7 +517,7 @@ describe('a purchase is remembered until the store has completed it', () => {
     },
   );
 
-  test.each(uncertain)(
+  test.each(undecidedFailures)(
     'after %s without one the purchase stays open and the page says it is being confirmed',
     async (_what, failure) => {
       const { controller, calls, buy, emit } = setUp({ verify: () => Promise.reject(failure) });

@@ -7,13 +7,14 @@ import { type NextScreen } from '../../navigation/params';
 import { fakeBilling, fakeStorePurchase } from '../../platform/testing/billing';
 import { holdCall, platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
-import { storePurchaseRecords, type StorePurchaseRecord } from '../../services/paymentRecords';
+import { storePurchaseRecords } from '../../services/paymentRecords';
 import { storeAccountId } from '../../services/storePurchases';
 import { eventJson, shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { colors } from '../../theme/colors';
 import { ZindrelApp } from '../../ZindrelApp';
 import { preloadScreens } from '../../testing/screens';
+import { storeLaunch } from '../../testing/payments';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);
@@ -60,16 +61,14 @@ async function openStore(
 }
 
 /** The record a launch of the item left on this device. */
-function launchOf(eventId: number, productId: string, purchaseModel: string): StorePurchaseRecord {
-  return {
-    userId: '41',
+function launchOf(eventId: number, productId: string, purchaseModel: string) {
+  return storeLaunch({
     eventId,
     eventTitle: `Event ${eventId}`,
     productId,
     purchaseModel,
     createdAt: Date.now(),
-    granted: false,
-  };
+  });
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

@@ -15,12 +15,7 @@ import { push, pushForResult, resetTo } from '../../navigation/navigation';
 import { Preferences } from '../../platform/preferences';
 import { AccountService } from '../../services/accountService';
 import { ProfileService } from '../../services/profileService';
-import {
-  PrefKeys,
-  clearAccountData,
-  readDeviceId,
-  readPhoneVerified,
-} from '../../services/session';
+import { PrefKeys, clearAccountData, readDeviceId, readPhoneVerified } from '../../services/session';
 import { SupportService } from '../../services/supportService';
 import { TicketService } from '../../services/ticketService';
 import { colors, white } from '../../theme/colors';

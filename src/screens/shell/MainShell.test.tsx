@@ -3,7 +3,7 @@ import { razorpayPlatform } from '../../platform/razorpay';
 import { platformJournal } from '../../platform/testing/journal';
 import { fakeLifecycle } from '../../platform/testing/lifecycle';
 import { fakeRazorpay } from '../../platform/testing/razorpay';
-import { checkoutRecords, type CheckoutRecord } from '../../services/paymentRecords';
+import { checkoutRecords } from '../../services/paymentRecords';
 import { installMemoryPreferences, type StorageStep } from '../../platform/testing/preferences';
 import { fakeShare } from '../../platform/testing/share';
 import { shellAnswers } from '../../testing/catalogue';
@@ -11,6 +11,7 @@ import { serveService, waitForIo } from '../../testing/localServer';
 import { testOrigins } from '../../testing/origins';
 import { ZindrelApp } from '../../ZindrelApp';
 import { preloadScreens } from '../../testing/screens';
+import { paidCheckoutRecord } from '../../testing/payments';
 
 beforeAll(preloadScreens, 60_000);
 
@@ -200,18 +201,7 @@ describe('MainShell', () => {
   });
 
   describe('payments no screen finished', () => {
-    const paid: CheckoutRecord = {
-      userId: '41',
-      eventId: 7,
-      eventTitle: 'Awards Night',
-      paymentId: 42,
-      orderId: 'order_1',
-      keyId: 'rzp_test_1',
-      amount: 35000,
-      currency: 'INR',
-      createdAt: Date.now(),
-      result: { paymentId: 'pay_1', signature: 'sig_1', at: Date.now() },
-    };
+    const paid = paidCheckoutRecord();
 
     /** The shell on a server that answers verifications with `verify`; returns the verifications sent. */
     async function openShellVerifying(verify: () => { status?: number; body: object }) {

@@ -1,22 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { fakeLifecycle } from '../../platform/testing/lifecycle';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
-import { checkoutRecords, type CheckoutRecord } from '../../services/paymentRecords';
+import { checkoutRecords } from '../../services/paymentRecords';
 import { serveService } from '../../testing/localServer';
 import { usePaymentRecovery } from './usePaymentRecovery';
+import { paidCheckoutRecord } from '../../testing/payments';
 
-const paid: CheckoutRecord = {
-  userId: '41',
-  eventId: 7,
-  eventTitle: 'Awards Night',
-  paymentId: 42,
-  orderId: 'order_1',
-  keyId: 'rzp_test_1',
-  amount: 35000,
-  currency: 'INR',
-  createdAt: 0,
-  result: { paymentId: 'pay_1', signature: 'sig_1', at: 0 },
-};
+const paid = paidCheckoutRecord();
 
 /** The hook on a server that never decides, counting the verifications it is sent. */
 async function mounted() {

@@ -26,7 +26,9 @@ export function usePaymentRecovery(snackBar: SnackBarController): void {
     // The checkout's module loads with its screens; its results wait for this listener meanwhile.
     void import('../../platform/razorpay').then(({ razorpayPlatform }) => {
       if (!live) return;
-      stopListening = razorpayPlatform.onUnclaimedSuccess((result) => void keepUnclaimedResult(result).then(run));
+      stopListening = razorpayPlatform.onUnclaimedSuccess(
+        (result) => void keepUnclaimedResult(result).then(run),
+      );
     });
     return () => {
       live = false;
