@@ -276,8 +276,9 @@ export async function storeVerification(
   h: Harness,
   eventId: number,
   productId: string,
+  bought = productId,
 ): Promise<Record<string, unknown>> {
-  const purchase = await storePurchase(h, productId);
+  const purchase = await storePurchase(h, bought);
   return {
     event_id: eventId,
     platform: 'android',

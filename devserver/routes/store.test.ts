@@ -1,6 +1,14 @@
 import { createHmac } from 'node:crypto';
 import { loadSeed, parseDateTime } from '../state';
-import { type Answer, buyInStore, type Harness, paymentsLog, startHarness, storePurchase } from '../testing';
+import {
+  type Answer,
+  buyInStore,
+  type Harness,
+  paymentsLog,
+  startHarness,
+  storePurchase,
+  storeVerification,
+} from '../testing';
 
 const storeKey = 'store-key-known-to-the-test';
 
@@ -24,16 +32,8 @@ function verify(token: string, body: Item): Promise<Answer> {
   return h.postJson('/api/iap_verify.php', body, token);
 }
 
-async function verifyBody(eventId: number, productId: string, bought = productId): Promise<Item> {
-  const purchase = await storePurchase(h, bought);
-  return {
-    event_id: eventId,
-    platform: 'android',
-    product_id: productId,
-    purchase_id: purchase.purchase_id,
-    verification_data: purchase.purchase_token,
-  };
-}
+const verifyBody = (eventId: number, productId: string, bought = productId): Promise<Item> =>
+  storeVerification(h, eventId, productId, bought);
 
 const listed = async (): Promise<Item[]> => (await h.get('/__dev/store/purchases')).json?.purchases as Item[];
 
