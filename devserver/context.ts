@@ -21,6 +21,8 @@ export interface StandInContext {
   readonly razorpayKeySecret: string;
   /** Key with which the store sandbox signs its purchase tokens. */
   readonly storeSandboxKey: string;
+  /** Pace of on-demand audio answers, so that a cut reaches a player mid-episode; 0 is unpaced. */
+  readonly mediaBytesPerSecond: number;
   /** The service origin as actually bound, e.g. http://127.0.0.1:8787 (known after listen). */
   serviceOrigin: string;
 }

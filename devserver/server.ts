@@ -15,6 +15,7 @@ import { feedRoutes } from './routes/feed';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { mediaRoutes } from './routes/media';
+import { mediaOutageRoutes } from './routes/mediaOutage';
 import { movieRoutes } from './routes/movies';
 import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
@@ -39,6 +40,8 @@ export const defaultServicePort = 8787;
 export const defaultFeedPort = 8788;
 export const defaultRequestTimeoutMs = 15_000;
 export const defaultHeadersTimeoutMs = 10_000;
+/** Four times the audio dramas' 32 kbit/s: well ahead of a listener, yet never a whole episode at once. */
+export const defaultMediaBytesPerSecond = 16_000;
 
 type RouteModule = (app: FastifyInstance) => void;
 
@@ -56,6 +59,7 @@ const serviceRoutes: RouteModule[] = [
   movieRoutes,
   sandboxRoutes,
   mediaRoutes,
+  mediaOutageRoutes,
   ppvRoutes,
   streamRoutes,
   liveRoutes,
@@ -101,6 +105,8 @@ export interface StandInOptions {
   razorpayKeySecret?: string;
   /** Key of the store sandbox's purchase tokens. Default: ZINDREL_STORE_KEY, else a built-in sandbox key. */
   storeSandboxKey?: string;
+  /** How fast on-demand audio files are sent, in bytes per second; 0 sends them at once. Default: 16 000. */
+  mediaBytesPerSecond?: number;
 }
 
 export interface StandIn {
@@ -212,6 +218,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     razorpayKeySecret:
       options.razorpayKeySecret || process.env.ZINDREL_RAZORPAY_KEY_SECRET || defaultRazorpayKeySecret,
     storeSandboxKey: options.storeSandboxKey || process.env.ZINDREL_STORE_KEY || defaultStoreSandboxKey,
+    mediaBytesPerSecond: options.mediaBytesPerSecond ?? defaultMediaBytesPerSecond,
     serviceOrigin: `http://${host}:${servicePort}`,
   };
   const logRequests = options.logRequests ?? false;

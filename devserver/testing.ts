@@ -158,6 +158,8 @@ export async function startHarness(options: StandInOptions = {}): Promise<Harnes
     now: () => clock.now,
     log: (line) => logs.push(line),
     sleep: sleep.sleep,
+    // Unpaced unless a test asks: a paced file takes seconds of real time.
+    mediaBytesPerSecond: 0,
     ...options,
   });
 

@@ -6,6 +6,7 @@ import { isTicketActive, newReference, type TicketRecord, type UserRecord } from
 import { maxWrongTries } from './auth';
 import { resetAppUpdate } from './appUpdate';
 import { resetPurchases } from './purchases';
+import { resetMediaOutage } from './mediaOutage';
 import { resetRadio } from './radio';
 import { resetSports } from './sports';
 import { ticketJson } from './tickets';
@@ -53,6 +54,7 @@ export function devRoutes(app: FastifyInstance): void {
     faults.clear();
     ppvRules.reset();
     resetRadio(app.standIn);
+    resetMediaOutage(app.standIn);
     resetAppUpdate(app.standIn);
     resetSports(app.standIn);
     resetPurchases(app.standIn);

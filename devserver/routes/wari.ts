@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { absoluteUrl, HttpError, readJson } from '../http';
 import { signedQueryText, signQuery, verifyMediaQuery } from '../ppv';
+import { sendPaced } from './mediaOutage';
 import { type UserRecord } from '../state';
 import {
   findEpisode,
@@ -125,17 +126,19 @@ export function sendWithRanges(
 ): FastifyReply {
   reply.type(contentType).header('Accept-Ranges', 'bytes').header('Cache-Control', 'private, max-age=3600');
   const header = request.headers.range;
-  if (header === undefined) return reply.header('Content-Length', bytes.length).send(bytes);
+  if (header === undefined) {
+    return sendPaced(request, reply.header('Content-Length', bytes.length), bytes);
+  }
   const range = byteRange(header, bytes.length);
   if (range === undefined) {
     return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send();
   }
   const [start, end] = range;
-  return reply
+  reply
     .code(206)
     .header('Content-Range', `bytes ${start}-${end}/${bytes.length}`)
-    .header('Content-Length', end - start + 1)
-    .send(bytes.subarray(start, end + 1));
+    .header('Content-Length', end - start + 1);
+  return sendPaced(request, reply, bytes.subarray(start, end + 1));
 }
 
 /** The first and last byte of a single "bytes=" range within `size`, or undefined when it cannot be served. */
