@@ -39,6 +39,23 @@ export class RefusalFailure extends PlainFailure {
   }
 }
 
+/**
+ * The device's own storage failed. The user reads a plain request to try again; what the storage said
+ * stays in `cause`, for the debug log only.
+ */
+export class StorageFailure extends Failure {
+  readonly prefix = 'Exception';
+
+  constructor(kind: 'read' | 'write', cause?: unknown) {
+    super(
+      kind === 'read'
+        ? 'Could not read what this device saved. Please try again.'
+        : 'Could not save on this device. Please try again.',
+      { cause },
+    );
+  }
+}
+
 /** A body that is not what the operation expects, including bodies that are not JSON or not UTF-8. */
 export class MalformedResponseFailure extends Failure {
   override readonly name = 'MalformedResponseFailure';

@@ -181,4 +181,13 @@ describe('first screen', () => {
     expect(await screen.findByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
     expect(screen.queryByText('Continue to Zindrel')).toBeNull();
   });
+
+  test.each([
+    ['is removed when nobody is signed in', { auth_token: 'tok-orphan' }, []],
+    ['stays with its session', { logged_in: true, auth_token: 'tok' }, ['auth_token', 'logged_in']],
+  ])('a stored token %s', async (_what, values, left) => {
+    const storage = installMemoryPreferences(values);
+    await startUp();
+    expect(storage.allKeys()).toEqual(left);
+  });
 });

@@ -9,7 +9,7 @@ import { firebasePlatform, type PushMessage } from './platform/firebase';
 import { createLogger, logging, redact, redactError } from './platform/logger';
 import { Preferences } from './platform/preferences';
 import { OrientationService } from './services/orientationService';
-import { readLoggedIn } from './services/session';
+import { readLoggedIn, removeOrphanToken } from './services/session';
 import { theme } from './theme/theme';
 import { ZindrelApp } from './ZindrelApp';
 
@@ -100,7 +100,9 @@ export async function startUp(): Promise<boolean> {
   _installErrorHooks();
 
   try {
-    return readLoggedIn(await Preferences.open());
+    const store = await Preferences.open();
+    await removeOrphanToken(store);
+    return readLoggedIn(store);
   } catch (error) {
     _log.error(`Preferences unavailable: ${String(error)}`);
     return false;

@@ -3,7 +3,7 @@ import { userMessage } from '../failures';
 import { resetTo } from '../navigation/navigation';
 import { recoverPaymentsAgain } from '../services/paymentRecovery';
 import { hasUndecidedPayments } from '../services/paymentRecords';
-import { clearSession } from '../services/session';
+import { ClearIncomplete, clearSession } from '../services/session';
 import { colors } from '../theme/colors';
 import { useConfirm, type ConfirmOptions } from '../widgets/ui/DialogHost';
 import { useSnackBar } from '../widgets/ui/SnackBarHost';
@@ -20,6 +20,17 @@ export const undecidedPaymentQuestion: ConfirmOptions = {
   confirmLabel: 'SIGN OUT',
 };
 
+/** Asked when the sign-in itself could not be removed twice: what is left goes at the next start. */
+export const tokenLeftQuestion: ConfirmOptions = {
+  icon: 'logout',
+  iconColor: colors.gold,
+  title: 'Could not sign out completely',
+  message:
+    'This device could not remove your sign-in. Sign out anyway? What is left is removed the next time the app starts.',
+  cancelLabel: 'CANCEL',
+  confirmLabel: 'SIGN OUT ANYWAY',
+};
+
 /**
  * Sign-out after the caller's question. A payment still being confirmed is tried once more first, and
  * if the server has still not decided it the user is asked again: signing out removes the records this
@@ -31,15 +42,24 @@ export function useSignOut(): (question: ConfirmOptions) => Promise<void> {
   const snackBar = useSnackBar();
   const mounted = useMounted();
 
-  const clear = useCallback(async (): Promise<void> => {
-    try {
-      await clearSession();
-    } catch (error) {
-      if (mounted.current) snackBar.show(userMessage(error), { label: 'RETRY', onPress: () => void clear() });
-      return;
-    }
-    resetTo('LoginScreen');
-  }, [mounted, snackBar]);
+  const clear = useCallback(
+    async (attempt = 1, force = false): Promise<void> => {
+      try {
+        await clearSession(undefined, { force });
+      } catch (error) {
+        if (!mounted.current) return;
+        // A sign-in that will not go twice must not keep the user in: the rest goes without it.
+        if (error instanceof ClearIncomplete && error.tokenLeft && attempt >= 2 && !force) {
+          if (await confirm(tokenLeftQuestion)) await clear(attempt + 1, true);
+          return;
+        }
+        snackBar.show(userMessage(error), { label: 'RETRY', onPress: () => void clear(attempt + 1) });
+        return;
+      }
+      resetTo('LoginScreen');
+    },
+    [confirm, mounted, snackBar],
+  );
 
   return useCallback(
     async (question: ConfirmOptions) => {

@@ -1,3 +1,4 @@
+import { StorageFailure, userMessage } from '../failures';
 import { Preferences } from './preferences';
 import { installMemoryPreferences } from './testing/preferences';
 
@@ -66,8 +67,37 @@ describe('Preferences', () => {
     const storage = installMemoryPreferences({ [key]: 'before' });
     const store = await Preferences.open();
     storage.failing.add(step);
-    await expect(store.setString(key, 'after')).rejects.toThrow(`${step} failed`);
+    const failure = await store.setString(key, 'after').catch((error: unknown) => error);
+    // The user reads that saving failed; what the storage said is kept for the log.
+    expect(failure).toBeInstanceOf(StorageFailure);
+    expect(userMessage(failure)).toBe('Could not save on this device. Please try again.');
+    expect(String((failure as Error).cause)).toContain(`${step} ${key} failed`);
     expect(store.getString(key)).toBe('before');
+  });
+
+  test.each(['plain.readAll', 'secure.read'] as const)(
+    'a store whose %s fails opens with a typed failure, and the next open tries again',
+    async (step) => {
+      const storage = installMemoryPreferences({ logged_in: true });
+      storage.failing.add(step);
+      const failure = await Preferences.open().catch((error: unknown) => error);
+      expect(userMessage(failure)).toBe('Could not read what this device saved. Please try again.');
+      storage.failing.clear();
+      expect((await Preferences.open()).getBool('logged_in')).toBe(true);
+    },
+  );
+
+  test('a clear that cannot remove the token clears nothing else, unless forced', async () => {
+    const storage = installMemoryPreferences({ logged_in: true, auth_token: 't', mobile: '9876543210' });
+    const store = await Preferences.open();
+    storage.failing.add('secure.remove');
+    await expect(store.clear()).rejects.toBeInstanceOf(StorageFailure);
+    expect(storage.allKeys()).toEqual(['auth_token', 'logged_in', 'mobile']);
+    expect(store.keys().sort()).toEqual(['auth_token', 'logged_in', 'mobile']);
+
+    await expect(store.clear({ force: true })).rejects.toBeInstanceOf(StorageFailure);
+    expect(storage.allKeys()).toEqual(['auth_token']);
+    expect(store.keys()).toEqual(['auth_token']);
   });
 
   test('refuses a non-integer number', async () => {

@@ -1,3 +1,4 @@
+import { StorageFailure } from '../failures';
 import { keyValueStorage, type KeyValueStorage } from './keyValueStorage';
 import { secureStorage, type SecureStorage } from './secureStorage';
 
@@ -19,11 +20,18 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
-  clear(): Promise<void>;
+  /**
+   * Removes every key but those to `keep`, the secure ones first. When a secure one cannot be removed
+   * nothing else is, so the session stays whole for a retry; `force` removes the rest anyway. With keys
+   * to keep, the others go one by one and "logged_in" last, so a failure part-way leaves the flag.
+   */
+  clear(options?: { force?: boolean; keep?: readonly string[] }): Promise<void>;
 }
 
 // Keys whose values never touch the plain store.
 export const secureKeys: ReadonlySet<string> = new Set(['auth_token']);
+
+const _loggedInKey = 'logged_in';
 
 function decodeStored(raw: string): PreferenceValue | undefined {
   try {
@@ -91,42 +99,72 @@ class _Store implements PreferenceStore {
 
   // Removals change memory only once they are durable: a failed sign-out must not look complete.
   async remove(key: string) {
-    await (secureKeys.has(key) ? this._secure.remove(key) : this._plain.remove(key));
+    await _written(secureKeys.has(key) ? this._secure.remove(key) : this._plain.remove(key));
     this._values.delete(key);
   }
 
-  /**
-   * Removes every key, the secure ones first, so that no later failure can leave a token behind. Each
-   * step runs even when an earlier one failed; the first failure is raised once all have run.
-   */
-  async clear() {
+  async clear({ force = false, keep = [] }: { force?: boolean; keep?: readonly string[] } = {}) {
     let failure: unknown;
     for (const key of secureKeys) {
+      if (keep.includes(key)) continue;
       try {
-        await this._secure.remove(key);
+        await _written(this._secure.remove(key));
         this._values.delete(key);
       } catch (error) {
         failure ??= error;
       }
     }
-    try {
-      await this._plain.clear();
+    // A token left behind keeps the signed-in flag with it, so the sign-out can be tried again.
+    if (failure !== undefined && !force) throw failure;
+    if (keep.length === 0) {
+      await _written(this._plain.clear());
       for (const key of [...this._values.keys()]) if (!secureKeys.has(key)) this._values.delete(key);
-    } catch (error) {
-      failure ??= error;
+    } else {
+      await this._removeAllBut(keep);
     }
     if (failure !== undefined) throw failure;
+  }
+
+  // What is on disk, not only what was read: a key this store could not decode goes too.
+  private async _removeAllBut(keep: readonly string[]) {
+    let stored: string[];
+    try {
+      stored = [...(await this._plain.readAll()).keys()];
+    } catch (error) {
+      throw new StorageFailure('write', error);
+    }
+    const doomed = stored.filter((key) => !keep.includes(key) && !secureKeys.has(key));
+    const flagLast = [
+      ...doomed.filter((key) => key !== _loggedInKey),
+      ...doomed.filter((key) => key === _loggedInKey),
+    ];
+    for (const key of flagLast) {
+      await _written(this._plain.remove(key));
+      this._values.delete(key);
+    }
+    for (const key of [...this._values.keys()]) {
+      if (!keep.includes(key) && !secureKeys.has(key)) this._values.delete(key);
+    }
   }
 
   // Memory changes only once the value is durable: a read never returns what a restart may forget.
   private async _set(key: string, value: PreferenceValue) {
     if (secureKeys.has(key)) {
       if (typeof value !== 'string') throw new TypeError(`"${key}" holds text only`);
-      await this._secure.write(key, value);
+      await _written(this._secure.write(key, value));
     } else {
-      await this._plain.write(key, JSON.stringify(value));
+      await _written(this._plain.write(key, JSON.stringify(value)));
     }
     this._values.set(key, value);
+  }
+}
+
+/** What the storage said goes to the failure's cause; the user reads only that saving failed. */
+async function _written(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    throw error instanceof StorageFailure ? error : new StorageFailure('write', error);
   }
 }
 
@@ -139,14 +177,18 @@ let _backends: { plain: KeyValueStorage; secure: SecureStorage } = {
 async function _load(): Promise<PreferenceStore> {
   const { plain, secure } = _backends;
   const values = new Map<string, PreferenceValue>();
-  for (const [key, raw] of await plain.readAll()) {
-    if (secureKeys.has(key)) continue;
-    const value = decodeStored(raw);
-    if (value !== undefined) values.set(key, value);
-  }
-  for (const key of secureKeys) {
-    const value = await secure.read(key);
-    if (value !== null) values.set(key, value);
+  try {
+    for (const [key, raw] of await plain.readAll()) {
+      if (secureKeys.has(key)) continue;
+      const value = decodeStored(raw);
+      if (value !== undefined) values.set(key, value);
+    }
+    for (const key of secureKeys) {
+      const value = await secure.read(key);
+      if (value !== null) values.set(key, value);
+    }
+  } catch (error) {
+    throw new StorageFailure('read', error);
   }
   return new _Store(values, plain, secure);
 }

@@ -38,7 +38,9 @@ test('a change that cannot be written leaves the list as it was, and the next ch
   const storage = installMemoryPreferences({ user_id: '41' });
   await checkoutRecords.update(() => [record]);
   storage.failing.add('plain.write');
-  await expect(checkoutRecords.update(() => [])).rejects.toThrow('plain.write failed');
+  await expect(checkoutRecords.update(() => [])).rejects.toThrow(
+    'Could not save on this device. Please try again.',
+  );
   expect(await checkoutRecords.mine()).toEqual([record]);
   storage.failing.clear();
   await checkoutRecords.update((records) => [...records, { ...record, orderId: 'order_2' }]);

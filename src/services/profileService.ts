@@ -1,11 +1,14 @@
-import { MalformedResponseFailure, PlainFailure } from '../failures';
+import { MalformedResponseFailure, PlainFailure, textForm } from '../failures';
 import { isJsonObject, member, textOr } from '../models/json';
 import { UserProfile } from '../models/userProfile';
 import { type HttpResponse, type UploadFile } from '../platform/http';
+import { createLogger } from '../platform/logger';
 import { BackendClient } from './backendClient';
 import { cacheProfile } from './session';
 
 export const profileTimeoutMs = 30_000;
+
+const _log = createLogger('profile');
 
 const _profilePath = '/api/account/profile.php';
 // The server works out the image type from the bytes.
@@ -37,6 +40,22 @@ export class ProfileService extends BackendClient {
   /** Stores a freshly fetched profile; empty values overwrite stored ones. */
   cache(profile: UserProfile): Promise<void> {
     return cacheProfile(profile, this._preferences);
+  }
+
+  /**
+   * Stores a profile the server has accepted, trying again when the device fails to; never fails, as
+   * the profile is saved whatever this copy does (the profile page stores it again when it loads).
+   */
+  async keep(profile: UserProfile, attempts = 3): Promise<void> {
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      try {
+        await this.cache(profile);
+        return;
+      } catch (error) {
+        if (attempt === attempts)
+          _log.warn(`The saved profile was not stored on this device: ${textForm(error)}`);
+      }
+    }
   }
 
   protected override async _token(): Promise<string> {

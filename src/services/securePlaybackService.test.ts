@@ -384,7 +384,9 @@ describe('the device id', () => {
     const storage = installMemoryPreferences(signedIn);
     storage.failing.add('plain.write');
     const server = await servePlayback();
-    await expect(service().startSession(7)).rejects.toThrow('plain.write failed');
+    await expect(service().startSession(7)).rejects.toThrow(
+      'Could not save on this device. Please try again.',
+    );
     expect(server.received).toHaveLength(0);
   });
 

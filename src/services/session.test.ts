@@ -38,7 +38,7 @@ describe('sign-out', () => {
 
 describe('a storage step that fails', () => {
   const operations = [
-    ['sign-out', clearSession, ['secure.remove', 'plain.clear', 'plain.write'], ['device_id']],
+    ['sign-out', clearSession, ['secure.remove', 'plain.readAll', 'plain.remove'], ['device_id']],
     ['deletion', clearAccountData, ['secure.remove', 'plain.clear'], []],
   ] as const;
   const messages = {
@@ -54,6 +54,7 @@ describe('a storage step that fails', () => {
     '%s with a failing %s raises the failure, never leaves the token behind a cleared store, and a retry finishes it',
     async (_name, step, clear, left, message) => {
       const storage = installMemoryPreferences({ ...signedIn, device_id: 'dev-abc' });
+      await Preferences.open();
       storage.failing.add(step);
 
       await expect(clear()).rejects.toThrow(new PlainFailure(message));

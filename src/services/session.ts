@@ -1,4 +1,4 @@
-import { PlainFailure, textForm } from '../failures';
+import { PlainFailure, StorageFailure, textForm } from '../failures';
 import { type UserProfile } from '../models/userProfile';
 import { type VerifiedLogin } from '../models/verifiedLogin';
 import { createLogger } from '../platform/logger';
@@ -182,16 +182,62 @@ export async function saveDeviceId(deviceId: string, open: _Open = Preferences.o
   await (await open()).setString(PrefKeys.deviceId, deviceId);
 }
 
-/** A verified login, each write durable before the next starts. */
+/**
+ * A verified login, each write durable before the next starts. A login whose writes fail part-way
+ * takes back what it wrote, the signed-in flag first, so that a restart shows the login again rather
+ * than a shell without a token; the failure then says only that saving failed.
+ */
 export async function saveVerifiedLogin(login: VerifiedLogin, open: _Open = Preferences.open): Promise<void> {
   const store = await open();
-  await store.setBool(PrefKeys.loggedIn, true);
-  await store.setString(PrefKeys.mobile, login.mobile);
-  await store.setString(PrefKeys.userId, login.userId);
-  await store.setString(PrefKeys.authToken, login.token);
-  await store.setString(PrefKeys.profileName, login.name);
-  await store.setString(PrefKeys.profilePhotoUrl, login.photoUrl);
-  await store.setBool(PrefKeys.phoneVerified, true);
+  const written: string[] = [];
+  const steps: [string, () => Promise<void>][] = [
+    [PrefKeys.loggedIn, () => store.setBool(PrefKeys.loggedIn, true)],
+    [PrefKeys.mobile, () => store.setString(PrefKeys.mobile, login.mobile)],
+    [PrefKeys.userId, () => store.setString(PrefKeys.userId, login.userId)],
+    [PrefKeys.authToken, () => store.setString(PrefKeys.authToken, login.token)],
+    [PrefKeys.profileName, () => store.setString(PrefKeys.profileName, login.name)],
+    [PrefKeys.profilePhotoUrl, () => store.setString(PrefKeys.profilePhotoUrl, login.photoUrl)],
+    [PrefKeys.phoneVerified, () => store.setBool(PrefKeys.phoneVerified, true)],
+  ];
+  try {
+    for (const [key, write] of steps) {
+      await write();
+      written.push(key);
+    }
+  } catch (error) {
+    _log.warn(`Login not saved: ${textForm(error)}`);
+    for (const key of written) {
+      try {
+        await store.remove(key);
+      } catch {
+        // A token left without the flag is removed at the next start.
+      }
+    }
+    throw error instanceof StorageFailure ? error : new StorageFailure('write', error);
+  }
+}
+
+/**
+ * At start: a token found without the signed-in flag belongs to no session (a sign-out that could not
+ * remove it); it goes. Never throws: the next start tries again.
+ */
+export async function removeOrphanToken(store: PreferenceStore): Promise<void> {
+  if (readLoggedIn(store) || !store.containsKey(PrefKeys.authToken)) return;
+  try {
+    await store.remove(PrefKeys.authToken);
+  } catch (error) {
+    _log.warn(`An orphan token could not be removed: ${textForm(error)}`);
+  }
+}
+
+/** A sign-out or a deletion that did not finish; `tokenLeft` says the token itself could not be removed. */
+export class ClearIncomplete extends PlainFailure {
+  constructor(
+    message: string,
+    readonly tokenLeft: boolean,
+  ) {
+    super(message);
+  }
 }
 
 /** A freshly fetched profile; empty values overwrite stored ones. */
@@ -205,44 +251,56 @@ export async function cacheProfile(profile: UserProfile, open: _Open = Preferenc
 }
 
 /**
- * Sign-out: everything goes, the secure token first, except this installation's device id. Every step
- * runs even when an earlier one failed; any failure is raised afterwards, and a second call finishes
- * the job, so the caller leaves the signed-in screens only once this has resolved.
+ * Sign-out: everything goes, the secure token first, except this installation's device id. When the
+ * token cannot be removed nothing else is, so the session stays whole and a second call can finish the
+ * job; `force` clears the rest all the same, and the start-up removes the orphan token later. The caller
+ * leaves the signed-in screens only once this has resolved.
  */
-export async function clearSession(open: _Open = Preferences.open): Promise<void> {
+export async function clearSession(
+  open: _Open = Preferences.open,
+  { force = false }: { force?: boolean } = {},
+): Promise<void> {
   const store = await open();
-  // Kept until written back: after a failed write-back the store no longer holds it, and a retry needs it.
-  const deviceId = store.getString(PrefKeys.deviceId) ?? _deviceIdToRestore;
-  _deviceIdToRestore = deviceId;
-  let failure: unknown;
   try {
-    await store.clear();
+    // The device id never leaves the disk, so no failure part-way can lose it.
+    await store.clear({ force, keep: [PrefKeys.deviceId] });
   } catch (error) {
-    failure = error;
-  }
-  if (deviceId && store.getString(PrefKeys.deviceId) !== deviceId) {
-    try {
-      await store.setString(PrefKeys.deviceId, deviceId);
-    } catch (error) {
-      failure ??= error;
+    _log.warn(`Sign-out incomplete: ${textForm(error)}`);
+    const tokenLeft = store.containsKey(PrefKeys.authToken);
+    // Forced, only the orphan token is left, which the start-up removes: the session is over.
+    if (!(force && tokenLeft && !readLoggedIn(store))) {
+      throw new ClearIncomplete('Could not sign out completely. Please try again.', tokenLeft);
     }
   }
-  if (failure !== undefined) {
-    _log.warn(`Sign-out incomplete: ${textForm(failure)}`);
-    throw new PlainFailure('Could not sign out completely. Please try again.');
+  if (store.getString(PrefKeys.deviceId) === '') {
+    // An empty id is no id: the store holds nothing after such a sign-out.
+    try {
+      await store.remove(PrefKeys.deviceId);
+    } catch (error) {
+      _log.warn(`An empty device id was left: ${textForm(error)}`);
+    }
   }
-  _deviceIdToRestore = undefined;
 }
 
-let _deviceIdToRestore: string | undefined;
-
-/** After the server confirmed an account deletion: nothing survives, not even the device id. */
-export async function clearAccountData(open: _Open = Preferences.open): Promise<void> {
-  _deviceIdToRestore = undefined;
+/**
+ * After the server confirmed an account deletion: nothing survives, not even the device id. `force`
+ * clears everything it can even when the token cannot be removed; the start-up removes that later.
+ */
+export async function clearAccountData(
+  open: _Open = Preferences.open,
+  { force = false }: { force?: boolean } = {},
+): Promise<void> {
+  const store = await open();
   try {
-    await (await open()).clear();
+    await store.clear({ force });
   } catch (error) {
     _log.warn(`Clearing the deleted account's data failed: ${textForm(error)}`);
-    throw new PlainFailure('Could not remove the account from this device. Please try again.');
+    const tokenLeft = store.containsKey(PrefKeys.authToken);
+    if (!(force && tokenLeft && !readLoggedIn(store))) {
+      throw new ClearIncomplete(
+        'Could not remove the account from this device. Please try again.',
+        tokenLeft,
+      );
+    }
   }
 }

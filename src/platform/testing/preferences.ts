@@ -21,12 +21,20 @@ export type StorageStep =
 export class MemoryStorage {
   readonly plain = new Map<string, string>();
   readonly secure = new Map<string, string>();
-  /** Steps that fail until removed from the set. */
-  readonly failing = new Set<StorageStep>();
+  /** Steps that fail until removed from the set: every call of a step, or one key's ("plain.write mobile"). */
+  readonly failing = new Set<StorageStep | `${StorageStep} ${string}`>();
 
   private async _step(step: StorageStep, key?: string): Promise<void> {
-    await journalCall(key === undefined ? step : `${step} ${key}`);
-    if (this.failing.has(step)) throw new Error(`${step} failed`);
+    const call = key === undefined ? step : `${step} ${key}`;
+    await journalCall(call);
+    if (this.failing.has(step) || this.failing.has(call as `${StorageStep} ${string}`)) {
+      throw new Error(`${call} failed`);
+    }
+  }
+
+  /** The storage as a restart finds it: the store loads afresh from what is on disk now. */
+  restart(): void {
+    Preferences.setBackendsForTesting(this.plainBackend, this.secureBackend);
   }
 
   readonly plainBackend: KeyValueStorage = {

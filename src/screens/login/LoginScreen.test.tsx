@@ -243,6 +243,23 @@ describe('LoginScreen', () => {
     expect(storage.secure.get('auth_token')).toBe(' tok-9 ');
   });
 
+  test('a login the device cannot save says so in plain words, and a restart shows the login', async () => {
+    const storage = installMemoryPreferences({ device_id: 'dev-1' });
+    await serve({
+      '/api/auth/send_otp.php': sentOk,
+      '/api/auth/verify_otp.php': { body: { success: true, auth_token: 'tok-9' } },
+    });
+    openLogin();
+    typePhone('9876543210');
+    await sendAndWait();
+    fireEvent.changeText(screen.getByTestId('otp-input'), '654321');
+    storage.failing.add('plain.write mobile');
+    fireEvent.press(screen.getByText('VERIFY & CONTINUE'));
+    expect(await screen.findByText('Could not save on this device. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('VERIFY & CONTINUE')).toBeOnTheScreen();
+    expect(storage.allKeys()).toEqual(['device_id']);
+  });
+
   test('a malformed answer shows its message', async () => {
     await serve({ '/api/auth/send_otp.php': { body: ['not', 'an', 'object'] } });
     openLogin();

@@ -93,6 +93,43 @@ export function _AccountDeletedDialog({
   );
 }
 
+/**
+ * The server deleted the account but this device could not remove its data: it stays until a retry
+ * succeeds, and once the sign-in itself will not go, the rest can be removed without it.
+ */
+export function _DeviceNotClearedDialog({
+  visible,
+  canContinue,
+  onRetry,
+  onContinue,
+}: {
+  visible: boolean;
+  /** The sign-in could not be removed twice: the rest may go without it. */
+  canContinue: boolean;
+  onRetry: () => void;
+  onContinue: () => void;
+}) {
+  return (
+    <ModalDialog
+      visible={visible}
+      dismissible={false}
+      accessibilityLabel="Account deleted, device not cleared"
+    >
+      <MaterialIcons name="warning-amber" size={34} color={_warningRed} />
+      <Text style={styles.title} accessibilityRole="header">
+        Account deleted
+      </Text>
+      <Text style={styles.content}>
+        Your account was deleted, but this device could not remove its data. Try again to finish.
+      </Text>
+      <View style={styles.actions}>
+        {canContinue ? <TextButton label="CONTINUE ANYWAY" onPress={onContinue} /> : null}
+        <FilledButton label="RETRY" onPress={onRetry} />
+      </View>
+    </ModalDialog>
+  );
+}
+
 const styles = StyleSheet.create({
   title: theme.dialog.title,
   content: { ...theme.dialog.content, lineHeight: 20 },

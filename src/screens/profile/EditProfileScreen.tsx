@@ -49,15 +49,18 @@ export function EditProfileScreen() {
       return;
     }
     setSaving(true);
+    let saved: UserProfile;
     try {
-      const saved = await service.update(trimmed, photo?.file);
-      await service.cache(saved);
-      if (mounted.current) answer(saved);
+      saved = await service.update(trimmed, photo?.file);
     } catch (error) {
       if (!mounted.current) return;
       setSaving(false);
       snackBar.show(userMessage(error));
+      return;
     }
+    // The server has it: the save succeeded, whatever this device's own copy does.
+    void service.keep(saved);
+    if (mounted.current) answer(saved);
   };
 
   const personIcon = (

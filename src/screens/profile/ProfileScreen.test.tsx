@@ -215,6 +215,18 @@ describe('editing the profile', () => {
     expect(screen.getByText('Ibemhal Chanu')).toBeOnTheScreen();
   });
 
+  test('a profile the server saved closes the editor as saved even when the device cannot store it', async () => {
+    const { requests, storage } = await openEditor(user({ name: 'Ibemhal Chanu' }));
+    storage.failing.add('plain.write profile_name');
+    fireEvent.changeText(screen.getByLabelText('Display name'), 'Ibemhal Chanu');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE PROFILE' }));
+    await waitForIo(() => screen.queryByText('Profile updated') !== null);
+    expect(currentRoute()).toBe('MainShell');
+    expect(screen.getByText('Ibemhal Chanu')).toBeOnTheScreen();
+    expect(requests('/api/account/profile.php', 'POST')).toHaveLength(1);
+    storage.failing.clear();
+  });
+
   test('a chosen photo goes with the name; cancelling the picker keeps the photo chosen before', async () => {
     const { requests } = await openEditor(user());
     const jpeg = new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]) as unknown as Blob;
@@ -382,6 +394,56 @@ describe('deleting the account and signing out', () => {
 
     await waitForIo(() => currentRoute() === 'LoginScreen');
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
+  });
+
+  test('a deletion the device cannot finish keeps asking to retry until it does, then ends on the login', async () => {
+    let answer: () => void = () => undefined;
+    const { storage, requests } = await openProfile({
+      '/api/account/profile.php': user(),
+      '/api/account/delete.php': () =>
+        new Promise<Answer>((resolve) => {
+          answer = () => resolve({ body: { success: true, reference: 'DEL-9Q4X2M' } });
+        }),
+    });
+    await confirmDeletion();
+    // SIGN OUT waits only while the deletion is on its way.
+    await waitForIo(() => requests('/api/account/delete.php', 'POST').length === 1);
+    expect(screen.getByRole('button', { name: 'SIGN OUT' })).toBeDisabled();
+    storage.failing.add('plain.clear');
+    answer();
+
+    expect(
+      await screen.findByText(
+        'Your account was deleted, but this device could not remove its data. Try again to finish.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    await waitForIo(() => false, 20).catch(() => undefined);
+    expect(screen.getByRole('button', { name: 'RETRY' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'SIGN OUT' })).toBeEnabled();
+
+    storage.failing.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'DONE' }));
+    await waitForIo(() => currentRoute() === 'LoginScreen');
+    expect(storage.allKeys()).toEqual([]);
+  });
+
+  test('a deletion whose sign-in will not go twice may continue without it', async () => {
+    const { storage } = await openProfile({
+      '/api/account/profile.php': user(),
+      '/api/account/delete.php': { body: { success: true, reference: 'DEL-9Q4X2M' } },
+    });
+    storage.failing.add('secure.remove');
+    await confirmDeletion();
+    await screen.findByRole('button', { name: 'RETRY' });
+    expect(screen.queryByRole('button', { name: 'CONTINUE ANYWAY' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'CONTINUE ANYWAY' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'DONE' }));
+    await waitForIo(() => currentRoute() === 'LoginScreen');
+    // Only the orphan sign-in is left, and the next start removes it.
+    expect(storage.allKeys()).toEqual(['auth_token']);
   });
 
   test('signing out keeps only the device id', async () => {

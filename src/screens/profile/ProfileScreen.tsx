@@ -15,7 +15,13 @@ import { push, pushForResult, resetTo } from '../../navigation/navigation';
 import { Preferences } from '../../platform/preferences';
 import { AccountService } from '../../services/accountService';
 import { ProfileService } from '../../services/profileService';
-import { PrefKeys, clearAccountData, readDeviceId, readPhoneVerified } from '../../services/session';
+import {
+  ClearIncomplete,
+  PrefKeys,
+  clearAccountData,
+  readDeviceId,
+  readPhoneVerified,
+} from '../../services/session';
 import { SupportService } from '../../services/supportService';
 import { TicketService } from '../../services/ticketService';
 import { colors, white } from '../../theme/colors';
@@ -26,7 +32,7 @@ import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { type LegalDocument } from '../legal/legalTexts';
 import { useTabShown } from '../shell/tabShown';
-import { _AccountDeletedDialog, _DeleteAccountDialog } from './DeletionDialogs';
+import { _AccountDeletedDialog, _DeleteAccountDialog, _DeviceNotClearedDialog } from './DeletionDialogs';
 import { shortId } from './profileText';
 import { _SupportSheet } from './SupportSheet';
 
@@ -68,9 +74,8 @@ export async function _loadProfile(
     phoneVerified: readPhoneVerified(stored),
   });
   try {
-    const fetched = await profiles.profile();
-    await profiles.cache(fetched);
-    profile = fetched;
+    profile = await profiles.profile();
+    await profiles.keep(profile);
   } catch {
     // The stored values stand in; the user is not told.
   }
@@ -126,6 +131,9 @@ function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
   const [deleting, setDeleting] = useState(false);
   const [asking, setAsking] = useState(false);
   const [deletedReference, setDeletedReference] = useState<string | undefined>();
+  const [notCleared, setNotCleared] = useState<
+    { reference: string; attempt: number; canContinue: boolean } | undefined
+  >();
   const [support, setSupport] = useState<SupportDetails | undefined>();
   const mounted = useMounted();
   const snackBar = useSnackBar();
@@ -156,20 +164,22 @@ function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
   };
 
   // Once the server has deleted the account nothing of it may stay here, whether or not this page is shown.
-  const _afterDeletion = async (deletionReference: string): Promise<void> => {
+  const _afterDeletion = async (reference: string, attempt = 1, force = false): Promise<void> => {
     try {
-      await clearAccountData();
+      await clearAccountData(undefined, { force });
     } catch (error) {
+      const tokenLeft = error instanceof ClearIncomplete && error.tokenLeft;
       if (mounted.current) {
-        snackBar.show(userMessage(error), {
-          label: 'RETRY',
-          onPress: () => void _afterDeletion(deletionReference),
-        });
+        setDeleting(false);
+        setNotCleared({ reference, attempt, canContinue: tokenLeft && attempt >= 2 });
       }
       return;
     }
-    if (mounted.current) setDeletedReference(deletionReference);
-    else resetTo('LoginScreen');
+    setNotCleared(undefined);
+    if (mounted.current) {
+      setDeleting(false);
+      setDeletedReference(reference);
+    } else resetTo('LoginScreen');
   };
 
   const _deleteAnswered = async (yes: boolean) => {
@@ -261,6 +271,14 @@ function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
       </RefreshableScroll>
       {support ? <_SupportSheet details={support} onClose={_supportClosed} /> : null}
       <_DeleteAccountDialog visible={asking} onAnswer={(yes) => void _deleteAnswered(yes)} />
+      <_DeviceNotClearedDialog
+        visible={notCleared !== undefined}
+        canContinue={notCleared?.canContinue ?? false}
+        onRetry={() => notCleared && void _afterDeletion(notCleared.reference, notCleared.attempt + 1)}
+        onContinue={() =>
+          notCleared && void _afterDeletion(notCleared.reference, notCleared.attempt + 1, true)
+        }
+      />
       <_AccountDeletedDialog
         reference={deletedReference}
         onDone={() => {

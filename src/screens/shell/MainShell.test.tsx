@@ -156,10 +156,10 @@ describe('MainShell', () => {
   });
 
   test.each<[StorageStep[]]>([
-    [['plain.clear']],
+    [['plain.remove']],
     [['secure.remove']],
-    [['plain.clear', 'secure.remove']],
-    [['plain.write']],
+    [['plain.remove', 'secure.remove']],
+    [['plain.readAll']],
   ])(
     'when %p fails, the shell stays with a failure to retry, and the retry finishes the sign-out',
     async (steps) => {
@@ -186,6 +186,19 @@ describe('MainShell', () => {
       expect(storage.plain.get('device_id')).toBe('"dev-1"');
     },
   );
+
+  test('a sign-in that will not go twice can be left behind: SIGN OUT ANYWAY ends the session', async () => {
+    const storage = installMemoryPreferences({ logged_in: true, auth_token: 'tok', device_id: 'dev-1' });
+    await openShell();
+    storage.failing.add('secure.remove');
+    await signOut();
+    fireEvent.press(await screen.findByRole('button', { name: 'RETRY' }));
+    expect(await screen.findByText('Could not sign out completely')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT ANYWAY' }));
+    expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();
+    // The orphan sign-in goes at the next start.
+    expect(storage.allKeys()).toEqual(['auth_token', 'device_id']);
+  });
 
   test('the drawer header shows a stored twelve-digit mobile as its last ten digits after +91', async () => {
     installMemoryPreferences({ logged_in: true, mobile: '919876543210' });
