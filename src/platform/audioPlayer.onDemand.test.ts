@@ -102,10 +102,10 @@ test.each<[string, number, number]>([
   expect(player.positionMs).toBe(expected);
 });
 
-test('closing removes the lock-screen controls and the library player', () => {
+test('closing pauses, removes the lock-screen controls and releases the library player', () => {
   const { player, native } = setUp();
   player.dispose();
-  expect(native.calls).toEqual(['unsubscribe', 'clearLockScreen', 'remove']);
+  expect(native.calls).toEqual(['unsubscribe', 'pause', 'clearLockScreen', 'remove', 'release']);
 });
 
 const report = (change: Partial<AudioPlayerStatus>): AudioPlayerStatus => ({

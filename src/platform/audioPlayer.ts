@@ -40,16 +40,23 @@ export interface StreamMediaItem {
 
 /** One live audio stream at a time, played in the background behind the media notification. */
 export interface StreamPlayer {
-  /** The latest state; idle and not playing before the first report. */
+  /**
+   * The latest state; idle and not playing before the first report. Playing also starts from the
+   * notification, the lock screen or a headset, once a moment has passed since the app's own pause.
+   */
   readonly state: StreamPlayerState;
   onState(listener: (state: StreamPlayerState) => void): () => void;
-  /** Failures of the stream while it plays (a drop, a refused reconnect). */
+  /**
+   * Failures of the stream while it plays (a drop, a refused reconnect, a clean end of the stream), told
+   * once each; the player then stays idle, and play does nothing until the next source.
+   */
   onError(listener: (message: string) => void): () => void;
   /** Resolves once the source has loaded; rejects when it cannot be loaded or is replaced first. */
   setSource(url: string, item: StreamMediaItem): Promise<void>;
   play(): Promise<void>;
+  /** The library's own resume within a moment of it is refused. */
   pause(): Promise<void>;
-  /** Pauses and drops the source. */
+  /** Pauses and unloads the source: nothing of it can play again. */
   stop(): Promise<void>;
   /** 0 … 1. */
   setVolume(volume: number): Promise<void>;
@@ -83,7 +90,10 @@ export interface OnDemandAudioPlayer {
   readonly item: AudioMediaItem | undefined;
   /** Every report: state changes, and the position moving while it plays. */
   onStatus(listener: (status: AudioPlayerStatus) => void): () => void;
-  /** Failures while the source plays. */
+  /**
+   * Failures while the source plays, told once each; the player then stays idle at the place it failed,
+   * and play does nothing until the next source.
+   */
   onError(listener: (message: string) => void): () => void;
   /** Resolves once the source has loaded; rejects with the player's description when it cannot be. */
   setSource(url: string, item: AudioMediaItem): Promise<void>;
@@ -91,7 +101,7 @@ export interface OnDemandAudioPlayer {
   setSpeed(speed: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
-  /** Pauses and drops the source. */
+  /** Pauses and unloads the source: nothing of it can play again, from the lock screen either. */
   stop(): Promise<void>;
   /** Stops playback and removes the media controls; the player is not used again. */
   dispose(): void;
@@ -120,7 +130,8 @@ export interface AudioPlatform {
   readonly config: BackgroundAudioConfig | undefined;
   /**
    * A player for live streams. `handleInterruptions: false` asks for no focus handling of the player's
-   * own; on Android expo-audio keeps answering focus changes itself (see ExpoStreamPlayer).
+   * own; on Android expo-audio keeps answering focus changes itself, with transient focus only (see
+   * ExpoStreamPlayer).
    */
   createStreamPlayer(options: { handleInterruptions: boolean }): StreamPlayer;
   /** A player for on-demand episodes, one per screen. */

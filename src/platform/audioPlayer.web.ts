@@ -6,6 +6,7 @@ import {
   type BackgroundAudioConfig,
   type StreamPlayer,
 } from './audioPlayer';
+import { liveStreamEndedText } from './audioPlayerStatus';
 import { ExpoOnDemandPlayer, ExpoStreamPlayer } from './expoStreamPlayer';
 
 import { pendingBackgroundAudioConfig } from './backgroundAudio.web';
@@ -25,7 +26,7 @@ class _WebStreamPlayer extends ExpoStreamPlayer {
   private readonly _onPlaying = () => {
     if (!this._loading) this._setProcessing('ready');
   };
-  private readonly _onEnded = () => this._reportError('The live stream ended');
+  private readonly _onEnded = () => this._reportError(liveStreamEndedText);
 
   protected override _afterReplace(): void {
     this._unwatch();

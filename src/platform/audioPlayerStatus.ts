@@ -30,3 +30,18 @@ export function positionSince(status: AudioPlayerStatus, reportedAtMs: number, n
   const moved = status.positionMs + Math.max(0, nowMs - reportedAtMs) * status.speed;
   return status.durationMs === undefined ? moved : Math.min(moved, status.durationMs);
 }
+
+/** A live stream has no end: one that ends has lost its connection. */
+export const liveStreamEndedText = 'The live stream ended';
+
+/**
+ * How long after the app's own pause a play is still the library's (its focus handling resuming what it
+ * paused, or a report that crossed the pause). Later than this it is the listener's: the notification,
+ * the lock screen or a headset.
+ */
+export const automaticResumeWindowMs = 1_000;
+
+/** A play heard at `nowMs` after the app paused at `pausedAtMs` (never: undefined) is the listener's. */
+export function isListenerPlay(pausedAtMs: number | undefined, nowMs: number): boolean {
+  return pausedAtMs === undefined || nowMs - pausedAtMs > automaticResumeWindowMs;
+}

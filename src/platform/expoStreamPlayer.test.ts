@@ -94,11 +94,11 @@ test('a resume by the library after a pause the app ordered is paused again', as
   expect(player.state.playing).toBe(false);
 });
 
-test('stopping drops a pending load; disposing removes the notification and the player', async () => {
+test('stopping drops a pending load; disposing pauses, removes the notification and releases the player', async () => {
   const { player, native } = setUp();
   const load = player.setSource('http://radio.test/live', item);
   await player.stop();
   await expect(load).rejects.toThrow('The player was stopped');
   player.dispose();
-  expect(native.calls.slice(-3)).toEqual(['unsubscribe', 'clearLockScreen', 'remove']);
+  expect(native.calls.slice(-5)).toEqual(['unsubscribe', 'pause', 'clearLockScreen', 'remove', 'release']);
 });

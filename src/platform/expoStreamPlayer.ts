@@ -7,7 +7,13 @@ import {
   type StreamPlayer,
   type StreamPlayerState,
 } from './audioPlayer';
-import { type AudioPlayerStatus, idleAudioStatus, positionSince } from './audioPlayerStatus';
+import {
+  type AudioPlayerStatus,
+  idleAudioStatus,
+  isListenerPlay,
+  liveStreamEndedText,
+  positionSince,
+} from './audioPlayerStatus';
 
 /** The library's status, as the processing states the radio reads. */
 export function processingStateOf(status: AudioStatus, hasSource: boolean): ProcessingState {
@@ -15,6 +21,27 @@ export function processingStateOf(status: AudioStatus, hasSource: boolean): Proc
   if (status.didJustFinish) return 'completed';
   if (!status.isLoaded) return 'loading';
   return status.isBuffering ? 'buffering' : 'ready';
+}
+
+/**
+ * What a stopped player holds instead of its source: 10 ms of silence. expo-audio 57 unloads a source only
+ * by releasing the player, which also ends the media service that playback in the background needs.
+ */
+export const emptyClipUri =
+  'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==';
+
+/** The library reports sound, not an intention: a buffering status repeats the last intended state. */
+function _sounds(status: AudioStatus): boolean {
+  return status.playing && !status.isBuffering;
+}
+
+/** Stops the sound first: a release alone keeps the audio focus, which the library gives back on a pause. */
+function _close(player: AudioPlayer, subscription: { remove(): void }): void {
+  subscription.remove();
+  player.pause();
+  player.clearLockScreenControls();
+  player.remove();
+  player.release();
 }
 
 /** The promise of one `setSource`, kept until the library reports the source loaded or failed. */
@@ -47,8 +74,14 @@ class PendingLoad {
 /**
  * A stream player on expo-audio. The library names the notification channel itself; the channel id and
  * name of the start-up config are not applied. Its lock-screen metadata has no extras, so the item's stay
- * with the item. With "doNotMix" the library handles audio focus on Android itself: a transient loss
- * pauses and regaining resumes, so a pause ordered in between is enforced again here.
+ * with the item.
+ *
+ * With "doNotMix" the library handles audio focus on Android itself: a transient loss pauses and the
+ * regain resumes. Its play right after a pause the app ordered is refused; a play later than that is the
+ * listener's, from the notification, the lock screen or a headset, since only status events tell them
+ * apart. Known limit of expo-audio 57: it asks for AUDIOFOCUS_GAIN_TRANSIENT with no media usage and gives
+ * focus up whenever playback stops, a rebuffer included, so a music app paused by the radio resumes when
+ * the stream rebuffers; JavaScript cannot change that.
  */
 export class ExpoStreamPlayer implements StreamPlayer {
   protected readonly _player: AudioPlayer;
@@ -58,10 +91,13 @@ export class ExpoStreamPlayer implements StreamPlayer {
   private readonly _load = new PendingLoad();
   private _hasSource = false;
   private _wantsPlay = false;
-  private _lastError: string | null = null;
+  /** When the app last paused: a play the library makes within a moment of it is its own. */
+  private _pausedAt: number | undefined;
+  /** A failure has been told; the library says "error" once and then reads as loading. */
+  private _failed = false;
   private readonly _subscription: { remove(): void };
 
-  constructor() {
+  constructor(private readonly _now: () => number = Date.now) {
     this._player = createAudioPlayer(null, { updateInterval: 500 });
     this._subscription = this._player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
   }
@@ -83,7 +119,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
   setSource(url: string, item: StreamMediaItem): Promise<void> {
     const loaded = this._load.start();
     this._hasSource = true;
-    this._lastError = null;
+    this._failed = false;
     this._player.replace({ uri: url });
     this._afterReplace();
     this._player.setActiveForLockScreen(
@@ -97,19 +133,24 @@ export class ExpoStreamPlayer implements StreamPlayer {
 
   async play(): Promise<void> {
     this._wantsPlay = true;
-    this._player.play();
+    // A failed or empty player would take audio focus and never play, so other apps would stay paused.
+    if (this._hasSource && !this._failed) this._player.play();
   }
 
   async pause(): Promise<void> {
     this._wantsPlay = false;
+    this._pausedAt = this._now();
     this._player.pause();
   }
 
   async stop(): Promise<void> {
     this._wantsPlay = false;
+    this._pausedAt = this._now();
     this._player.pause();
     this._load.fail(new Error('The player was stopped'));
     this._hasSource = false;
+    this._failed = false;
+    this._player.replace({ uri: emptyClipUri });
     this._setState({ playing: false, processingState: 'idle' });
   }
 
@@ -120,26 +161,44 @@ export class ExpoStreamPlayer implements StreamPlayer {
   dispose(): void {
     this._wantsPlay = false;
     this._load.fail(new Error('The player was disposed'));
-    this._subscription.remove();
     this._stateListeners.clear();
     this._errorListeners.clear();
-    this._player.clearLockScreenControls();
-    this._player.remove();
+    _close(this._player, this._subscription);
   }
 
   protected _onStatus(status: AudioStatus): void {
-    const error = status.error ?? null;
-    if (error && error !== this._lastError) {
-      this._lastError = error;
-      if (this._load.pending) this._load.fail(new Error(error));
-      else if (this._hasSource) for (const listener of [...this._errorListeners]) listener(error);
-    } else if (!error && status.isLoaded) {
+    // The empty clip of a stop, and late reports of the source it replaced.
+    if (!this._hasSource) return;
+    // A live stream has no end: the server closed the connection.
+    const error = status.error ?? (status.didJustFinish ? liveStreamEndedText : null);
+    if (error) {
+      if (!this._failed) {
+        this._failed = true;
+        if (this._load.pending) this._load.fail(new Error(error));
+        else for (const listener of [...this._errorListeners]) listener(error);
+      }
+    } else if (this._failed && _sounds(status)) {
+      // The media session prepared it again for a play from the lock screen.
+      this._failed = false;
+    } else if (!this._failed && status.isLoaded) {
       this._load.resolve();
     }
-    if (status.playing && !this._wantsPlay) this._player.pause();
+    if (status.playing && !this._wantsPlay && !this._failed) {
+      if (_sounds(status) && isListenerPlay(this._pausedAt, this._now())) {
+        // Asked again through the module, which takes the audio focus the media session did not.
+        this._wantsPlay = true;
+        this._player.play();
+      } else {
+        this._player.pause();
+      }
+    }
     this._setState({
-      playing: status.playing && this._wantsPlay && !error,
-      processingState: this._load.pending && !error ? 'loading' : processingStateOf(status, this._hasSource),
+      playing: status.playing && this._wantsPlay && !this._failed,
+      processingState: this._failed
+        ? 'idle'
+        : this._load.pending
+          ? 'loading'
+          : processingStateOf(status, this._hasSource),
     });
   }
 
@@ -151,7 +210,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   }
 
   protected _setProcessing(processingState: ProcessingState): void {
-    this._setState({ ...this._state, processingState });
+    // The media element of a dropped source, or of the empty clip, says nothing about the station.
+    if (this._hasSource && !this._failed) this._setState({ ...this._state, processingState });
   }
 
   protected _reportError(message: string): void {
@@ -179,7 +239,8 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
   private _speed = 1;
   private _completed = false;
   private readonly _load = new PendingLoad();
-  private _lastError: string | null = null;
+  /** A failure has been told; the library says "error" once and then reads as loading. */
+  private _failed = false;
   private readonly _statusListeners = new Set<(status: AudioPlayerStatus) => void>();
   private readonly _errorListeners = new Set<(message: string) => void>();
   private readonly _subscription: { remove(): void };
@@ -221,7 +282,7 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
     const loaded = this._load.start();
     this._item = item;
     this._completed = false;
-    this._lastError = null;
+    this._failed = false;
     this._player.replace({ uri: url });
     this._afterReplace();
     this._player.setActiveForLockScreen(
@@ -245,6 +306,8 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
   }
 
   async play(): Promise<void> {
+    // A failed or empty player would take audio focus and never play, so other apps would stay paused.
+    if (!this._item || this._failed) return;
     this._completed = false;
     this._player.play();
   }
@@ -253,45 +316,54 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
     this._player.pause();
   }
 
+  /** The source is unloaded, so no play from the lock screen or a headset can bring it back unseen. */
   async stop(): Promise<void> {
     this._player.pause();
     this._load.fail(new Error('The player was stopped'));
     this._item = undefined;
     this._completed = false;
+    this._failed = false;
+    this._player.replace({ uri: emptyClipUri });
     this._report({ ...idleAudioStatus, speed: this._speed });
   }
 
   dispose(): void {
     this._load.fail(new Error('The player was disposed'));
     this._item = undefined;
-    this._subscription.remove();
     this._statusListeners.clear();
     this._errorListeners.clear();
-    this._player.clearLockScreenControls();
-    this._player.remove();
+    _close(this._player, this._subscription);
   }
 
   protected _onStatus(status: AudioStatus): void {
+    // The empty clip of a stop, and late reports of the source it replaced.
     if (!this._item) return;
     const error = status.error ?? null;
-    if (error && error !== this._lastError) {
-      this._lastError = error;
-      if (this._load.pending) this._load.fail(new Error(error));
-      else for (const listener of [...this._errorListeners]) listener(error);
-    } else if (!error && status.isLoaded) {
+    if (error) {
+      if (!this._failed) {
+        this._failed = true;
+        // The library still means to play, and would start the next source before its place is sought.
+        this._player.pause();
+        if (this._load.pending) this._load.fail(new Error(error));
+        else for (const listener of [...this._errorListeners]) listener(error);
+      }
+    } else if (this._failed && _sounds(status)) {
+      // The media session prepared it again for a play from the lock screen.
+      this._failed = false;
+    } else if (!this._failed && status.isLoaded) {
       this._load.resolve();
     }
-    if (status.didJustFinish && !error) this._completed = true;
+    if (status.didJustFinish && !this._failed) this._completed = true;
     const durationMs =
       Number.isFinite(status.duration) && status.duration > 0 ? status.duration * 1000 : undefined;
     const positionMs = Number.isFinite(status.currentTime) ? Math.max(0, status.currentTime * 1000) : 0;
     let processingState: ProcessingState;
-    if (error) processingState = 'idle';
+    if (this._failed) processingState = 'idle';
     else if (this._completed) processingState = 'completed';
     else if (this._load.pending) processingState = 'loading';
     else processingState = processingStateOf(status, true);
     this._report({
-      playing: status.playing && !error && !this._completed,
+      playing: status.playing && !this._failed && !this._completed,
       processingState,
       positionMs: durationMs === undefined ? positionMs : Math.min(positionMs, durationMs),
       durationMs,

@@ -1,4 +1,10 @@
-import { type VideoPlayer as NativePlayer, type VideoPlayerStatus, type VideoTrack } from 'expo-video';
+import {
+  type VideoPlayer as NativePlayer,
+  type VideoPlayerStatus,
+  type VideoSourceObject,
+  type VideoTrack,
+} from 'expo-video';
+import { type AppLifecycleState, lifecyclePlatform } from './lifecycle';
 import { type VideoPlayer, type VideoValue } from './videoPlayer';
 import { initialVideoValue } from './videoValue';
 
@@ -40,27 +46,38 @@ function _sameValue(a: VideoValue, b: VideoValue): boolean {
 
 /**
  * Our player over one expo-video player: `value` follows the player's events, and every call after
- * `release()` is ignored, as the native object is gone by then.
+ * `release()` is ignored, as the native object is gone by then. While the app is away nothing plays.
  */
 export class ExpoVideoHandle implements VideoPlayer {
   protected readonly native: NativePlayer;
+  /** What the player was made for, loaded again by `reload`. */
+  protected readonly source: VideoSourceObject;
   protected released = false;
-  /** play() was asked for and no pause since: the player is buffering, not paused, while it loads. */
+  /** play() was asked for and no pause, leave or failure since: the player buffers, not pauses, while it loads. */
   protected wantsPlay = false;
 
   private _value: VideoValue = initialVideoValue;
   private _status: VideoPlayerStatus;
   private _failure: string | undefined;
   private _initialization: Promise<void> | undefined;
+  private _reloading: Promise<void> | undefined;
   private _whenReady: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private _rejectOnRelease: (error: Error) => void = () => undefined;
   private readonly _released = new Promise<never>((_resolve, reject) => (this._rejectOnRelease = reject));
   private readonly _listeners = new Set<() => void>();
   private readonly _subscriptions: { remove(): void }[];
+  /** The level the app asked for: a notification's duck lowers expo-video's own level for good. */
+  private _volume = initialVideoValue.volume;
+  /** The app is not in front. */
+  private _away: boolean;
+  /** play() was asked for while away: it happens on the return. */
+  private _playOnReturn = false;
 
-  constructor(native: NativePlayer) {
+  constructor(native: NativePlayer, source: VideoSourceObject) {
     this.native = native;
+    this.source = source;
     this._status = native.status;
+    this._away = lifecyclePlatform.current !== 'active';
     // Nobody may be waiting on release; the rejection is only for a pending initialize().
     this._released.catch(() => undefined);
     native.timeUpdateEventInterval = _timeUpdateSeconds;
@@ -72,10 +89,9 @@ export class ExpoVideoHandle implements VideoPlayer {
       ),
       native.addListener('playToEnd', () => this._onPlayToEnd()),
       native.addListener('sourceLoad', ({ duration }) => this.update({ durationMs: wholeMs(duration) })),
-      native.addListener('volumeChange', ({ volume }) =>
-        this.update({ volume: Math.min(1, Math.max(0, volume)) }),
-      ),
+      // No 'volumeChange': the app sets every level itself, and the others are the system's ducks.
       native.addListener('videoTrackChange', ({ videoTrack }) => this._onVideoTrack(videoTrack)),
+      { remove: lifecyclePlatform.subscribe((state) => this._onLifecycle(state)) },
     ];
     // Callers hand these around unbound (useSyncExternalStore takes `subscribe` on its own).
     this.subscribe = this.subscribe.bind(this);
@@ -84,6 +100,7 @@ export class ExpoVideoHandle implements VideoPlayer {
     this.pause = this.pause.bind(this);
     this.seekTo = this.seekTo.bind(this);
     this.setVolume = this.setVolume.bind(this);
+    this.reload = this.reload.bind(this);
     this.release = this.release.bind(this);
     _bindings.set(this, {
       native,
@@ -108,17 +125,16 @@ export class ExpoVideoHandle implements VideoPlayer {
     return this._initialization;
   }
 
+  /** `playing` waits for the player: ExoPlayer ignores play() after the end and after a failure. */
   async play(): Promise<void> {
     if (this.released) return;
-    this.native.play();
-    this.wantsPlay = true;
-    // Reported at once, so that a caller reading the value right after play() sees it; the player's
-    // events correct it.
-    this.update({ playing: true, completed: false });
+    if (this._away) this._playOnReturn = true;
+    else this._startNative();
   }
 
   async pause(): Promise<void> {
     if (this.released) return;
+    this._playOnReturn = false;
     this.native.pause();
     this.wantsPlay = false;
     this.update({ playing: false });
@@ -136,8 +152,15 @@ export class ExpoVideoHandle implements VideoPlayer {
   async setVolume(volume: number): Promise<void> {
     if (this.released || Number.isNaN(volume)) return;
     const level = Math.min(1, Math.max(0, volume));
+    this._volume = level;
     this.native.volume = level;
     this.update({ volume: level });
+  }
+
+  reload(): Promise<void> {
+    if (this.released) return Promise.reject(new Error(_releasedFailure));
+    this._reloading ??= this._reload().finally(() => (this._reloading = undefined));
+    return this._reloading;
   }
 
   async release(): Promise<void> {
@@ -154,6 +177,11 @@ export class ExpoVideoHandle implements VideoPlayer {
       for (const listener of [...this._listeners]) listener();
       this._listeners.clear();
     }
+  }
+
+  /** Loads the source again and resolves as `load` does; a failed ExoPlayer stays idle until then. */
+  protected reloadNative(): Promise<Partial<VideoValue>> {
+    return Promise.all([this.load(), this.native.replaceAsync(this.source)]).then(([loaded]) => loaded);
   }
 
   /** Resolves with what the player knows once it can play; rejects with its failure. */
@@ -213,6 +241,46 @@ export class ExpoVideoHandle implements VideoPlayer {
     this.update({ ...loaded, initialised: true });
   }
 
+  private async _reload(): Promise<void> {
+    // A failed ExoPlayer still wants to play and would start by itself once loaded.
+    this._playOnReturn = false;
+    this.native.pause();
+    this.wantsPlay = false;
+    this._failure = undefined;
+    // The old failure must not settle the wait for the new load.
+    this._status = 'idle';
+    this.update({ errorText: undefined, playing: false, completed: false });
+    const loaded = await Promise.race([this.reloadNative(), this._released]);
+    if (this.released) throw new Error(_releasedFailure);
+    this.update({ ...loaded, positionMs: 0, bufferedMs: 0, initialised: true });
+  }
+
+  private _startNative(): void {
+    // Each play brings back the app's level, which a duck lowered.
+    this.native.volume = this._volume;
+    this.native.play();
+    this.wantsPlay = true;
+    this.update({});
+  }
+
+  /**
+   * expo-video pauses only the players that a view shows and that play already: one still buffering
+   * would start behind the home screen. So every player pauses here, and none resumes by itself.
+   */
+  private _onLifecycle(state: AppLifecycleState): void {
+    const away = state !== 'active';
+    if (away === this._away || this.released) return;
+    this._away = away;
+    if (away) {
+      this.native.pause();
+      this.wantsPlay = false;
+      this.update({ playing: false });
+    } else if (this._playOnReturn) {
+      this._playOnReturn = false;
+      this._startNative();
+    }
+  }
+
   private _settleReady(): void {
     const waiting = this._whenReady;
     if (!waiting) return;
@@ -229,13 +297,22 @@ export class ExpoVideoHandle implements VideoPlayer {
     this._status = status;
     if (status === 'error') {
       this._failure = message?.trim() || _unknownFailure;
-      if (this._value.initialised) this.update({ errorText: this._failure, playing: false });
+      if (this._value.initialised) {
+        // Terminal: ExoPlayer is idle now, and only a reload plays again.
+        this.wantsPlay = false;
+        this.update({ errorText: this._failure, playing: false });
+      }
     }
     this._settleReady();
     this.update({});
   }
 
   private _onPlaying(isPlaying: boolean): void {
+    if (isPlaying && this._away) {
+      // Started by something else (a headset button): still nothing plays while away.
+      this.native.pause();
+      return;
+    }
     if (isPlaying) this.wantsPlay = true;
     this.update(isPlaying ? { playing: true, completed: false } : { playing: false });
   }

@@ -1,91 +1,275 @@
 import type * as Native from './videoPlayer';
 import { type VideoValue } from './videoPlayer';
+import { fakeLifecycle } from './testing/lifecycle';
 
-interface MockNativePlayer {
+type MockPayload = Record<string, unknown> | undefined;
+
+/** expo-video's Android player as its Kotlin code behaves, over an ExoPlayer reduced to what matters here. */
+interface MockKotlinPlayer {
   source: unknown;
   status: string;
+  playing: boolean;
   duration: number;
   currentTime: number;
   volume: number;
   videoTrack: { size: { width: number; height: number } } | null;
   timeUpdateEventInterval: number;
+  /** VideoManager's count of the views that show the player. */
+  attachedViews: number;
+  exo: {
+    state: 'idle' | 'buffering' | 'ready' | 'ended';
+    playWhenReady: boolean;
+    error?: string;
+    volume: number;
+    positionMs: number;
+  };
   play: jest.Mock;
   pause: jest.Mock;
   release: jest.Mock;
-  emit(event: string, payload?: unknown): void;
-  listenerCount(): number;
+  replaceAsync: (source: unknown) => Promise<void>;
+  emit(event: string, payload?: MockPayload): void;
+  totalListeners(): number;
 }
 
-jest.mock('expo-video', () => {
-  const created: unknown[] = [];
-  class MockNativePlayer {
+interface MockDevice {
+  players: MockKotlinPlayer[];
+  /** ExoPlayer has the data it needs: ready, and playing when it was asked to. */
+  ready(player: MockKotlinPlayer, seconds?: number, size?: { width: number; height: number }): void;
+  /** ExoPlayer runs out of data and waits. */
+  stall(player: MockKotlinPlayer): void;
+  /** The last frame has played. */
+  end(player: MockKotlinPlayer): void;
+  /** A playback failure: ExoPlayer turns idle with its error. */
+  fail(player: MockKotlinPlayer, message: string): void;
+  /** The activity leaves: VideoManager.onAppBackgrounded. */
+  background(): void;
+  /** AudioFocusManager on AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK, and on AUDIOFOCUS_GAIN after it. */
+  duck(player: MockKotlinPlayer): void;
+  unduck(player: MockKotlinPlayer): void;
+  /** A headset's play button, through the media session. */
+  mediaButtonPlay(player: MockKotlinPlayer): void;
+}
+
+// Only the native module is mocked: createVideoPlayer and the replace wrappers are expo-video's own JS.
+jest.mock('expo-video/build/NativeVideoModule', () => {
+  type MockEvents = Record<string, (payload: MockPayload) => void>;
+  const players: MockKotlinPlayer[] = [];
+  // appContext.mainQueue.launch: the JS call returns before ExoPlayer acts on it.
+  const onMain = (task: () => void) => queueMicrotask(task);
+
+  class VideoPlayer extends globalThis.expo.SharedObject<MockEvents> {
     status = 'idle';
+    playing = false;
     duration = 0;
-    currentTime = 0;
-    volume = 1;
-    videoTrack = null;
+    videoTrack: MockKotlinPlayer['videoTrack'] = null;
     timeUpdateEventInterval = 0;
-    play = jest.fn();
-    pause = jest.fn();
-    release = jest.fn();
-    private _listeners = new Map<string, Set<(payload: unknown) => void>>();
-    constructor(readonly source: unknown) {
-      created.push(this);
+    staysActiveInBackground = false;
+    attachedViews = 0;
+    exo: MockKotlinPlayer['exo'] = { state: 'idle', playWhenReady: false, volume: 1, positionMs: 0 };
+    userVolume = 1;
+    released = false;
+    isLoadingNewSource = false;
+    private _volume = 1;
+    play = jest.fn(() => onMain(() => this.setPlayWhenReady(true)));
+    pause = jest.fn(() => onMain(() => this.setPlayWhenReady(false)));
+    override release = jest.fn(() => (this.released = true));
+
+    constructor(
+      public source: unknown,
+      _useSynchronousReplace: boolean,
+      _builderOptions: unknown,
+    ) {
+      super();
+      players.push(this as unknown as MockKotlinPlayer);
+      onMain(() => this.prepare());
     }
-    addListener(event: string, listener: (payload: unknown) => void) {
-      const set = this._listeners.get(event) ?? new Set();
-      this._listeners.set(event, set.add(listener));
-      return { remove: () => set.delete(listener) };
+
+    get volume() {
+      return this._volume;
     }
-    emit(event: string, payload?: unknown) {
-      for (const listener of [...(this._listeners.get(event) ?? [])]) listener(payload);
+    // Property("volume").set: userVolume, then the IgnoreSameSet delegate.
+    set volume(level: number) {
+      this.userVolume = level;
+      this.setVolume(level);
     }
-    listenerCount() {
-      return [...this._listeners.values()].reduce((sum, set) => sum + set.size, 0);
+
+    get currentTime() {
+      return this.exo.positionMs / 1000;
+    }
+    set currentTime(seconds: number) {
+      onMain(() => {
+        this.exo.positionMs = seconds * 1000;
+        if (this.exo.state !== 'ended') return;
+        this.exo.state = 'buffering';
+        this.setStatus('loading');
+      });
+    }
+
+    replace(source: unknown) {
+      onMain(() => this.load(source));
+    }
+
+    replaceAsync(source: unknown) {
+      return new Promise<void>((resolve) =>
+        onMain(() => {
+          this.load(source);
+          resolve();
+        }),
+      );
+    }
+
+    send(event: string, payload?: MockPayload) {
+      if (!this.released) this.emit(event, payload);
+    }
+
+    totalListeners() {
+      const listeners = (this as unknown as { listeners?: Map<string, Set<unknown>> }).listeners;
+      return [...(listeners?.values() ?? [])].reduce((sum, set) => sum + set.size, 0);
+    }
+
+    load(source: unknown) {
+      this.source = source;
+      this.prepare();
+    }
+
+    // VideoPlayer.prepare(): setMediaSource and prepare, which also clears a player error.
+    prepare() {
+      this.videoTrack = null;
+      this.send('videoTrackChange', { videoTrack: null });
+      this.exo = { ...this.exo, state: 'buffering', error: undefined, positionMs: 0 };
+      this.duration = 0;
+      this.isLoadingNewSource = true;
+      this.setStatus('loading');
+    }
+
+    // The delegate: ExoPlayer's volume, then userVolume = the new level, then the event.
+    setVolume(level: number) {
+      if (level === this._volume) return;
+      const old = this._volume;
+      this._volume = level;
+      onMain(() => (this.exo.volume = level));
+      this.userVolume = level;
+      this.send('volumeChange', { volume: level, oldVolume: old });
+    }
+
+    setPlayWhenReady(on: boolean) {
+      this.exo.playWhenReady = on;
+      this.syncPlaying();
+    }
+
+    syncPlaying() {
+      const isPlaying = this.exo.playWhenReady && this.exo.state === 'ready' && !this.exo.error;
+      if (isPlaying === this.playing) return;
+      this.playing = isPlaying;
+      this.send('playingChange', { isPlaying, oldIsPlaying: !isPlaying });
+    }
+
+    setStatus(status: string, error?: string) {
+      const old = this.status;
+      this.status = status;
+      if (error === undefined && this.exo.state === 'ended') this.send('playToEnd');
+      if (status !== old)
+        this.send('statusChange', {
+          status,
+          oldStatus: old,
+          ...(error ? { error: { message: error } } : {}),
+        });
     }
   }
-  return { created, createVideoPlayer: jest.fn((source: unknown) => new MockNativePlayer(source)) };
+
+  type MockPlayer = VideoPlayer & MockKotlinPlayer;
+  const device: MockDevice = {
+    players,
+    ready(player, seconds = 120, size = { width: 1280, height: 720 }) {
+      const it = player as MockPlayer;
+      it.exo.state = 'ready';
+      it.duration = seconds;
+      it.videoTrack = { size };
+      if (it.isLoadingNewSource) it.send('sourceLoad', { duration: seconds });
+      it.isLoadingNewSource = false;
+      it.send('videoTrackChange', { videoTrack: it.videoTrack });
+      it.setStatus('readyToPlay');
+      it.syncPlaying();
+    },
+    stall(player) {
+      const it = player as MockPlayer;
+      it.exo.state = 'buffering';
+      it.setStatus('loading');
+      it.syncPlaying();
+    },
+    // STATE_ENDED reads as idle; playWhenReady stays set.
+    end(player) {
+      const it = player as MockPlayer;
+      it.exo.state = 'ended';
+      it.exo.positionMs = it.duration * 1000;
+      it.setStatus('idle');
+      it.syncPlaying();
+    },
+    // onPlayerErrorChanged: resetPlaybackInfo, then the error status; playWhenReady stays set.
+    fail(player, message) {
+      const it = player as MockPlayer;
+      it.exo.state = 'idle';
+      it.exo.error = message;
+      it.duration = 0;
+      it.setStatus('error', message);
+      it.syncPlaying();
+    },
+    // Only players a view shows, and only when they already play.
+    background() {
+      for (const player of players as MockPlayer[])
+        if (player.attachedViews > 0 && !player.staysActiveInBackground && player.playing)
+          player.setPlayWhenReady(false);
+    },
+    // `player.volume /= 2f` goes through the delegate, which stores the ducked level as the user's.
+    duck(player) {
+      const it = player as MockPlayer;
+      it.setVolume(it.volume / 2);
+    },
+    unduck(player) {
+      const it = player as MockPlayer;
+      it.setVolume(it.userVolume);
+    },
+    mediaButtonPlay(player) {
+      (player as MockPlayer).setPlayWhenReady(true);
+    },
+  };
+  return { __esModule: true, default: { VideoPlayer }, device };
 });
 
 // jest.setup.ts gives screens the fake; this is the adapter itself.
 const { videoPlayerPlatform } = jest.requireActual<typeof Native>('./videoPlayer');
-const expoVideo = jest.requireMock<{ created: MockNativePlayer[]; createVideoPlayer: jest.Mock }>(
-  'expo-video',
-);
+const { device } = jest.requireMock<{ device: MockDevice }>('expo-video/build/NativeVideoModule');
 
 const source = {
   url: 'https://media.test/ppv/7/master.m3u8?sig=abc',
   headers: { 'Cache-Control': 'no-store' },
 };
 
+/** Lets ExoPlayer act on what it was asked. */
+const onMain = () => new Promise((resolve) => setImmediate(resolve));
+
 function create() {
   const player = videoPlayerPlatform.create(source);
-  return { player, native: expoVideo.created.at(-1)! };
+  return { player, native: device.players.at(-1)! };
 }
 
 async function ready(duration = 120, track = { size: { width: 1280, height: 720 } }) {
   const made = create();
-  made.native.duration = duration;
-  made.native.videoTrack = track;
   const initialised = made.player.initialize();
-  made.native.status = 'readyToPlay';
-  made.native.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+  await onMain();
+  device.ready(made.native, duration, track.size);
   await initialised;
   return made;
 }
 
 beforeEach(() => {
-  expoVideo.created.length = 0;
-  expoVideo.createVideoPlayer.mockClear();
+  device.players.length = 0;
 });
 
 describe('creating a player', () => {
   test('opens the address with its request headers and reports the position four times a second', () => {
     const { player, native } = create();
-    expect(expoVideo.createVideoPlayer).toHaveBeenCalledWith({
-      uri: source.url,
-      headers: { 'Cache-Control': 'no-store' },
-    });
+    expect(native.source).toEqual({ uri: source.url, headers: { 'Cache-Control': 'no-store' } });
     expect(native.timeUpdateEventInterval).toBe(0.25);
     expect(player.value).toEqual(expect.objectContaining({ initialised: false, positionMs: 0, volume: 1 }));
   });
@@ -101,8 +285,8 @@ describe('initialize', () => {
 
   test('resolves at once when the player was ready before it was asked', async () => {
     const { player, native } = create();
-    native.status = 'readyToPlay';
-    native.emit('statusChange', { status: 'readyToPlay' });
+    await onMain();
+    device.ready(native);
     await expect(player.initialize()).resolves.toBeUndefined();
     expect(player.value.initialised).toBe(true);
   });
@@ -144,7 +328,7 @@ describe('initialize', () => {
 });
 
 describe('the value follows the player', () => {
-  test.each<[string, (native: MockNativePlayer) => void, Partial<VideoValue>]>([
+  test.each<[string, (native: MockKotlinPlayer) => void, Partial<VideoValue>]>([
     [
       'a time update gives position, buffered and duration in whole milliseconds',
       (native) => {
@@ -208,7 +392,11 @@ describe('the value follows the player', () => {
       },
       { completed: true, playing: false },
     ],
-    ['the volume', (native) => native.emit('volumeChange', { volume: 0.4 }), { volume: 0.4 }],
+    [
+      'a volume the app did not ask for leaves its level',
+      (native) => native.emit('volumeChange', { volume: 0.4 }),
+      { volume: 1 },
+    ],
     [
       'the picture aspect of a new video track',
       (native) => native.emit('videoTrackChange', { videoTrack: { size: { width: 640, height: 480 } } }),
@@ -285,10 +473,12 @@ describe('the value follows the player', () => {
 });
 
 describe('the calls', () => {
-  test('play and pause reach the player and show at once', async () => {
+  test('play shows once the player plays, pause at once', async () => {
     const { player, native } = await ready();
-    await player.play();
+    const play = player.play();
     expect(native.play).toHaveBeenCalledTimes(1);
+    expect(player.value.playing).toBe(false);
+    await play;
     expect(player.value.playing).toBe(true);
     await player.pause();
     expect(native.pause).toHaveBeenCalledTimes(1);
@@ -308,7 +498,6 @@ describe('the calls', () => {
 
   test.each<[string, (player: Native.VideoPlayer) => Promise<void>]>([
     ['a seek', (player) => player.seekTo(0)],
-    ['play', (player) => player.play()],
   ])('%s clears the completion', async (_name, act) => {
     const { player, native } = await ready();
     native.emit('playToEnd');
@@ -334,7 +523,7 @@ describe('release', () => {
     await player.release();
     await player.release();
     expect(native.release).toHaveBeenCalledTimes(1);
-    expect(native.listenerCount()).toBe(0);
+    expect(native.totalListeners()).toBe(0);
   });
 
   test('tells its listeners one last time, then no more', async () => {
@@ -368,9 +557,135 @@ describe('release', () => {
     expect(player.value).toBe(before);
   });
 
-  test('initialize after release rejects instead of waiting for ever', async () => {
+  test.each<[string, (player: Native.VideoPlayer) => Promise<void>]>([
+    ['initialize', (player) => player.initialize()],
+    ['reload', (player) => player.reload()],
+  ])('%s after release rejects instead of waiting for ever', async (_name, call) => {
     const { player } = create();
     await player.release();
-    await expect(player.initialize()).rejects.toThrow('released');
+    await expect(call(player)).rejects.toThrow('released');
+  });
+});
+
+describe('as ExoPlayer behaves', () => {
+  afterEach(() => fakeLifecycle.emit('active'));
+
+  async function playing() {
+    const made = await ready();
+    await made.player.play();
+    made.native.exo.positionMs = 42_000;
+    made.native.emit('timeUpdate', { currentTime: 42, bufferedPosition: 50 });
+    return made;
+  }
+
+  test('after a failure mid-play, play stays stopped; a reload loads the source again, paused at the start', async () => {
+    const { player, native } = await playing();
+    device.fail(native, 'Source error');
+    await player.play();
+    expect(player.value).toEqual(expect.objectContaining({ errorText: 'Source error', playing: false }));
+
+    const reloaded = player.reload();
+    await onMain();
+    expect(native.exo).toEqual(expect.objectContaining({ state: 'buffering', error: undefined }));
+    expect(native.source).toEqual({ uri: source.url, headers: { 'Cache-Control': 'no-store' } });
+    device.ready(native, 120);
+    await reloaded;
+    // The play asked for while it had failed must not start it by itself.
+    expect(native.exo.playWhenReady).toBe(false);
+    expect(player.value).toEqual(
+      expect.objectContaining({ errorText: undefined, playing: false, positionMs: 0, durationMs: 120_000 }),
+    );
+    await player.seekTo(42_000);
+    await player.play();
+    expect(player.value).toEqual(expect.objectContaining({ playing: true, positionMs: 42_000 }));
+  });
+
+  test('a reload that fails again rejects with the player’s description and shows it', async () => {
+    const { player, native } = await playing();
+    device.fail(native, 'Source error');
+    const reloaded = player.reload();
+    await onMain();
+    device.fail(native, 'Response code: 403');
+    await expect(reloaded).rejects.toThrow(new Error('Response code: 403'));
+    expect(player.value.errorText).toBe('Response code: 403');
+  });
+
+  test('play after the end leaves it ended until a seek, from where ExoPlayer plays again', async () => {
+    const { player, native } = await playing();
+    device.end(native);
+    await player.play();
+    expect(player.value).toEqual(expect.objectContaining({ completed: true, playing: false }));
+    await player.seekTo(0);
+    device.ready(native);
+    expect(player.value).toEqual(expect.objectContaining({ completed: false, playing: true, positionMs: 0 }));
+  });
+
+  test.each<[string, (made: { native: MockKotlinPlayer }) => void]>([
+    [
+      'still buffering in a view',
+      ({ native }) => {
+        native.attachedViews = 1;
+        device.stall(native);
+      },
+    ],
+    ['playing in no view', () => undefined],
+  ])('a player %s when the app leaves pauses, and does not resume on the return', async (_name, arrange) => {
+    const made = await playing();
+    arrange(made);
+    device.background();
+    fakeLifecycle.emit('background');
+    await onMain();
+    device.ready(made.native);
+    expect(made.native.playing).toBe(false);
+    fakeLifecycle.emit('active');
+    await onMain();
+    expect(made.native.playing).toBe(false);
+    expect(made.player.value.playing).toBe(false);
+  });
+
+  test('a play asked for while the app is away starts on its return', async () => {
+    const { player, native } = await ready();
+    fakeLifecycle.emit('background');
+    await player.play();
+    expect(native.exo.playWhenReady).toBe(false);
+    fakeLifecycle.emit('active');
+    await onMain();
+    expect(player.value.playing).toBe(true);
+  });
+
+  test('a pause while away drops the play that waited for the return', async () => {
+    const { player, native } = await ready();
+    fakeLifecycle.emit('background');
+    await player.play();
+    await player.pause();
+    fakeLifecycle.emit('active');
+    await onMain();
+    expect(native.exo.playWhenReady).toBe(false);
+  });
+
+  test('whatever starts it while the app is away is paused again', async () => {
+    const { player, native } = await ready();
+    fakeLifecycle.emit('background');
+    await onMain();
+    device.mediaButtonPlay(native);
+    await onMain();
+    expect(native.playing).toBe(false);
+    expect(player.value.playing).toBe(false);
+  });
+
+  test('a notification’s duck leaves the app’s level, and the next play brings it back', async () => {
+    const { player, native } = await ready();
+    await player.setVolume(0.8);
+    await player.play();
+    device.duck(native);
+    device.unduck(native);
+    await onMain();
+    // expo-video stored the ducked level as the user's, so the end of the duck keeps it.
+    expect(native.exo.volume).toBe(0.4);
+    expect(player.value.volume).toBe(0.8);
+    await player.pause();
+    await player.play();
+    await onMain();
+    expect(native.exo.volume).toBe(0.8);
   });
 });

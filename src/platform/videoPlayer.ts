@@ -3,7 +3,8 @@ import { ExpoVideoHandle } from './expoVideoHandle';
 
 /**
  * Video playback for HLS and progressive addresses with request headers. Players are created for one
- * address and released by their owner; a screen renders one through `PlayerSurface`.
+ * address and released by their owner; a screen renders one through `PlayerSurface`. Nothing plays while
+ * the app is away: every player pauses when the app leaves the foreground.
  */
 
 export interface VideoSource {
@@ -18,17 +19,19 @@ export interface VideoValue {
   /** 0 while unknown; a live stream reports its seekable window, or 0 when it has none. */
   durationMs: number;
   bufferedMs: number;
+  /** The player itself says it plays: not yet while it waits for data, and never after the end or a failure. */
   playing: boolean;
+  /** Waiting for data to go on with a play that was asked for. */
   buffering: boolean;
-  /** Played to the end (cleared by a seek or play). */
+  /** Played to the end; cleared by a seek, a reload, or when it plays again. */
   completed: boolean;
   /** `initialize` has succeeded. */
   initialised: boolean;
-  /** 0 … 1. */
+  /** 0 … 1: the level the app asked for; the system lowering it for a notification does not change it. */
   volume: number;
   /** Width over height of the picture; NaN while unknown. */
   aspectRatio: number;
-  /** The player's description of a failure after initialisation, when playback broke. */
+  /** The player's description of a failure after initialisation, when playback broke; `reload` clears it. */
   errorText?: string;
 }
 
@@ -38,10 +41,20 @@ export interface VideoPlayer {
   subscribe(listener: () => void): () => void;
   /** Loads the source; resolves once it can play, rejects with an Error carrying the player's description. */
   initialize(): Promise<void>;
+  /**
+   * Asks the player to play; `value.playing` follows once it does. After the end it may stay ended until a
+   * seek, after a failure it stays failed until `reload`, and while the app is away it waits for the return.
+   */
   play(): Promise<void>;
+  /** Also drops a play that waits for the app's return. */
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /**
+   * Loads the source again, as after a failure: resolves once it can play, paused at the start, and rejects
+   * like `initialize`.
+   */
+  reload(): Promise<void>;
   /** Frees the player; every later call is ignored. */
   release(): Promise<void>;
 }
@@ -60,5 +73,8 @@ export type SurfaceFit = 'contain' | 'cover' | 'fill';
  * alike. `PlayerSurface` draws a player made here.
  */
 export const videoPlayerPlatform: VideoPlayerPlatform = {
-  create: ({ url, headers }) => new ExpoVideoHandle(createVideoPlayer({ uri: url, headers: { ...headers } })),
+  create: ({ url, headers }) => {
+    const source = { uri: url, headers: { ...headers } };
+    return new ExpoVideoHandle(createVideoPlayer(source), source);
+  },
 };

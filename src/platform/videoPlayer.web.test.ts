@@ -11,6 +11,7 @@ interface MockWebPlayer {
   play: jest.Mock;
   pause: jest.Mock;
   release: jest.Mock;
+  replace: jest.Mock;
   emit(event: string, payload?: unknown): void;
 }
 
@@ -31,6 +32,10 @@ jest.mock('expo-video', () => {
       if (this.mounted) this.element.playing = false;
     });
     release = jest.fn();
+    // Like the web player's: every mounted element loads the address again and plays.
+    replace = jest.fn(() => {
+      if (this.mounted) this.element = { time: 0, playing: true, duration: Number.NaN };
+    });
     private _listeners = new Map<string, Set<(payload: unknown) => void>>();
     readonly source: unknown;
     constructor(options: unknown) {
@@ -180,7 +185,7 @@ describe('before a surface is mounted', () => {
     const made = await ready();
     await made.player.play();
     expect(made.native.element.playing).toBe(false);
-    expect(made.player.value.playing).toBe(true);
+    expect(made.player.value.playing).toBe(false);
     mount(made);
     expect(made.native.element.playing).toBe(true);
   });
@@ -256,5 +261,36 @@ describe('with a surface mounted', () => {
     expect(made.native.element.playing).toBe(false);
     expect(made.native.timeUpdateEventInterval).toBe(0);
     expect(made.native.release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reload after a failure', () => {
+  async function failed(mounted: boolean) {
+    const made = await ready();
+    if (mounted) mount(made);
+    await made.player.seekTo(42_000);
+    made.native.emit('statusChange', { status: 'error', error: { message: 'MEDIA_ERR_NETWORK' } });
+    const reloaded = made.player.reload();
+    const probe = probes.at(-1)!;
+    probe.duration = 600;
+    probe.fire('loadedmetadata');
+    await reloaded;
+    return made;
+  }
+
+  test('loads the address again in an element of its own and starts over', async () => {
+    const made = await failed(false);
+    expect(probes).toHaveLength(2);
+    expect(made.player.value).toEqual(expect.objectContaining({ positionMs: 0, durationMs: 600_000 }));
+    expect(made.player.value.errorText).toBeUndefined();
+    // The place before the failure is not where a surface mounted later starts.
+    mount(made);
+    expect(made.native.element.time).toBe(0);
+    expect(made.native.replace).not.toHaveBeenCalled();
+  });
+
+  test('gives a mounted element its address again', async () => {
+    const made = await failed(true);
+    expect(made.native.replace).toHaveBeenCalledWith({ uri: url });
   });
 });

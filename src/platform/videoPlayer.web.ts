@@ -18,8 +18,18 @@ class _BrowserVideoHandle extends ExpoVideoHandle {
   private _dropProbe: (() => void) | undefined;
 
   constructor(url: string) {
-    super(createVideoPlayer({ uri: url }));
+    super(createVideoPlayer({ uri: url }), { uri: url });
     this._url = url;
+  }
+
+  /**
+   * The address is loaded again in an element of its own. A mounted element that failed loads only when
+   * given its address again, and the web player's replace then plays it.
+   */
+  protected override reloadNative(): Promise<Partial<VideoValue>> {
+    this._pendingSeekMs = undefined;
+    if (this._surfaces > 0) this.native.replace(this.source);
+    return this.load();
   }
 
   protected override load(): Promise<Partial<VideoValue>> {

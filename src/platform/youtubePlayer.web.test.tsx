@@ -86,3 +86,42 @@ test('a closed player takes its frame away and ignores later commands', () => {
   expect(posted(frames[0])).toEqual([]);
   expect(player.videoId).toBe('VoruLive501');
 });
+
+test('pause and play are posted to the frame, which keeps its page', () => {
+  const player = web.youtubePlayerPlatform.create('VoruLive501');
+  const { frames } = renderFrame(player);
+  act(() => frames[0]?.load());
+  act(() => player.pause());
+  act(() => player.play());
+  expect(posted(frames[0])).toEqual([
+    [{ event: 'command', func: 'pauseVideo', args: [] }, 'https://www.youtube.com'],
+    [{ event: 'command', func: 'playVideo', args: [] }, 'https://www.youtube.com'],
+  ]);
+  expect(frames).toHaveLength(1);
+});
+
+test('a reload opens a new frame on the video held now, which takes the commands from then on', () => {
+  const player = web.youtubePlayerPlatform.create('VoruLive501');
+  const { frames } = renderFrame(player);
+  act(() => frames[0]?.load());
+  act(() => player.load('Featured503'));
+  act(() => player.reload());
+  expect(frames).toHaveLength(2);
+  expect(new URL(iframeSrc()).pathname).toBe('/embed/Featured503');
+
+  act(() => frames[1]?.load());
+  act(() => player.pause());
+  expect(posted(frames[1])).toEqual([
+    [{ event: 'command', func: 'pauseVideo', args: [] }, 'https://www.youtube.com'],
+  ]);
+});
+
+test('a frame that opens for a paused player pauses it as soon as it has loaded', () => {
+  const player = web.youtubePlayerPlatform.create('VoruLive501');
+  player.pause();
+  const { frames } = renderFrame(player);
+  act(() => frames[0]?.load());
+  expect(posted(frames[0])).toEqual([
+    [{ event: 'command', func: 'pauseVideo', args: [] }, 'https://www.youtube.com'],
+  ]);
+});

@@ -17,13 +17,14 @@ export function youtubeEmbedUrl(videoId: string, origin: string): string {
   return `${_embedOrigin}/embed/${encodeURIComponent(videoId)}?${query}`;
 }
 
+/** The commands the frame takes as they are; a reload opens a new frame instead. */
+type _FrameCommand = Exclude<YoutubeCommand, { kind: 'reload' }>;
+
 /** The IFrame API message for a command, as the embed page reads it from postMessage. */
-export function youtubeCommandMessage(command: YoutubeCommand): string {
-  return JSON.stringify(
-    command.kind === 'play'
-      ? { event: 'command', func: 'playVideo', args: [] }
-      : { event: 'command', func: 'loadVideoById', args: [command.videoId] },
-  );
+export function youtubeCommandMessage(command: _FrameCommand): string {
+  const [func, args] =
+    command.kind === 'load' ? ['loadVideoById', [command.videoId]] : [`${command.kind}Video`, []];
+  return JSON.stringify({ event: 'command', func, args });
 }
 
 export const youtubePlayerPlatform: YoutubePlayerPlatform = {
@@ -31,22 +32,29 @@ export const youtubePlayerPlatform: YoutubePlayerPlatform = {
 };
 
 /**
- * Browsers: our own <iframe> on YouTube's embed page. Play and load are posted to the frame as IFrame API
- * commands, so the frame keeps its page and never reloads.
+ * Browsers: our own <iframe> on YouTube's embed page. Play, pause and load are posted to the frame as
+ * IFrame API commands, which the embed obeys, so the frame keeps its page and never reloads. A browser
+ * shows a page that cannot load, and the embed its own errors, inside the frame itself.
  */
 export function YoutubePlayerView({ player, style }: YoutubePlayerViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [closed, setClosed] = useState(player.closed);
-  // The frame opens with the video held when it first shows; every later change is a command.
-  const src = useMemo(() => youtubeEmbedUrl(player.videoId, globalThis.location?.origin ?? ''), [player]);
+  // The frame opens with the video held when it first shows, and again at each reload or for another
+  // player; every other change is a command.
+  const [opening, setOpening] = useState({ player, page: 0, videoId: player.videoId });
+  if (opening.player !== player) setOpening({ player, page: opening.page + 1, videoId: player.videoId });
+  const src = useMemo(
+    () => youtubeEmbedUrl(opening.videoId, globalThis.location?.origin ?? ''),
+    [opening.videoId],
+  );
 
   useEffect(() => {
     if (!(player instanceof YoutubePlayerHandle)) return;
     setClosed(player.closed);
     // Messages posted before the embed page has loaded would be lost; they wait for its load instead.
-    const waiting: YoutubeCommand[] = [];
+    const waiting: _FrameCommand[] = player.paused ? [{ kind: 'pause' }] : [];
     let loaded = false;
-    const post = (command: YoutubeCommand) =>
+    const post = (command: _FrameCommand) =>
       frame.current?.contentWindow?.postMessage(youtubeCommandMessage(command), _embedOrigin);
     const onLoad = () => {
       loaded = true;
@@ -56,6 +64,8 @@ export function YoutubePlayerView({ player, style }: YoutubePlayerViewProps) {
     element?.addEventListener('load', onLoad);
     const stop = player.listen((command) => {
       if (!command) setClosed(true);
+      else if (command.kind === 'reload')
+        setOpening(({ page }) => ({ player, page: page + 1, videoId: player.videoId }));
       else if (loaded) post(command);
       else waiting.push(command);
     });
@@ -63,13 +73,14 @@ export function YoutubePlayerView({ player, style }: YoutubePlayerViewProps) {
       stop();
       element?.removeEventListener('load', onLoad);
     };
-  }, [player]);
+  }, [player, opening.page]);
 
   return (
     <View style={[styles.frame, style]}>
       {closed
         ? null
         : createElement('iframe', {
+            key: opening.page,
             ref: frame,
             src,
             title: 'YouTube video player',

@@ -9,13 +9,24 @@ import {
   type StreamPlayer,
   type StreamPlayerState,
 } from '../audioPlayer';
-import { type AudioPlayerStatus, idleAudioStatus, positionSince } from '../audioPlayerStatus';
+import {
+  type AudioPlayerStatus,
+  idleAudioStatus,
+  isListenerPlay,
+  liveStreamEndedText,
+  positionSince,
+} from '../audioPlayerStatus';
 import { registerFakeReset } from '../../testing/resets';
 import { journalCall, platformJournal } from './journal';
 
+/** Where a fake player's source stands. */
+type _Phase = 'empty' | 'loading' | 'loaded' | 'failed';
+
 /**
  * A stream player whose loads the test settles: `finishLoad()`, `failLoad()`, or neither, which leaves
- * the load hanging as a silent server does. Every command goes into the platform journal.
+ * the load hanging as a silent server does. Every command goes into the platform journal. As unkind as
+ * the adapter over its library: after a failure or a stop, play does nothing until the next source; a
+ * play from the system's controls within a moment of the app's pause is refused.
  */
 export class FakeStreamPlayer implements StreamPlayer {
   state: StreamPlayerState = { playing: false, processingState: 'idle' };
@@ -24,6 +35,11 @@ export class FakeStreamPlayer implements StreamPlayer {
   source: { url: string; item: StreamMediaItem } | undefined;
   disposed = false;
   private _load: { resolve(): void; reject(error: Error): void } | undefined;
+  private _phase: _Phase = 'empty';
+  private _wantsPlay = false;
+  private _pausedAt: number | undefined;
+  /** Paused by a transient loss of focus, to play again when it comes back. */
+  private _heldForFocus = false;
   private readonly _stateListeners = new Set<(state: StreamPlayerState) => void>();
   private readonly _errorListeners = new Set<(message: string) => void>();
 
@@ -47,6 +63,7 @@ export class FakeStreamPlayer implements StreamPlayer {
     platformJournal.push(`audio.setSource ${url}`);
     this._load?.reject(new Error('The source was replaced'));
     this.source = { url, item };
+    this._phase = 'loading';
     const loaded = new Promise<void>((resolve, reject) => (this._load = { resolve, reject }));
     this.report({ playing: false, processingState: 'loading' });
     return loaded;
@@ -57,7 +74,9 @@ export class FakeStreamPlayer implements StreamPlayer {
     const load = this._load;
     if (!load) throw new Error('no load to finish');
     this._load = undefined;
-    this.report({ playing: false, processingState: 'ready' });
+    this._phase = 'loaded';
+    // Like the library, it starts on its own when a play was asked for and never paused.
+    this.report({ playing: this._wantsPlay, processingState: 'ready' });
     load.resolve();
   }
 
@@ -66,17 +85,21 @@ export class FakeStreamPlayer implements StreamPlayer {
     const load = this._load;
     if (!load) throw new Error('no load to fail');
     this._load = undefined;
+    this._phase = 'failed';
     this.report({ playing: false, processingState: 'idle' });
     load.reject(new Error(message));
   }
 
   async play(): Promise<void> {
     await journalCall('audio.play');
-    this.report({ ...this.state, playing: true });
+    this._wantsPlay = true;
+    if (this._phase === 'loaded') this.report({ ...this.state, playing: true });
   }
 
   async pause(): Promise<void> {
     await journalCall('audio.pause');
+    this._wantsPlay = false;
+    this._pausedAt = Date.now();
     this.report({ ...this.state, playing: false });
   }
 
@@ -86,6 +109,10 @@ export class FakeStreamPlayer implements StreamPlayer {
     this._load = undefined;
     load?.reject(new Error('The player was stopped'));
     this.source = undefined;
+    this._phase = 'empty';
+    this._wantsPlay = false;
+    this._pausedAt = Date.now();
+    this._heldForFocus = false;
     this.report({ playing: false, processingState: 'idle' });
   }
 
@@ -100,6 +127,7 @@ export class FakeStreamPlayer implements StreamPlayer {
     this._load?.reject(new Error('The player was disposed'));
     this._load = undefined;
     this.source = undefined;
+    this._phase = 'empty';
     this.state = { playing: false, processingState: 'idle' };
     this._stateListeners.clear();
     this._errorListeners.clear();
@@ -111,17 +139,50 @@ export class FakeStreamPlayer implements StreamPlayer {
     for (const listener of [...this._stateListeners]) listener(state);
   }
 
-  /** The stream fails while it plays: the state goes idle, then the error is heard. */
+  /** The stream fails while it plays: the state goes idle, then the error is heard; play then does nothing. */
   fail(message = 'Stream dropped'): void {
+    this._phase = 'failed';
     this.report({ playing: false, processingState: 'idle' });
     for (const listener of [...this._errorListeners]) listener(message);
+  }
+
+  /** The server closes the live stream cleanly, which the player tells as a dropped connection. */
+  end(): void {
+    this.fail(liveStreamEndedText);
+  }
+
+  /** Play from the notification, the lock screen or a headset. */
+  playFromSystem(): void {
+    if (this._phase === 'loaded') this._libraryPlays();
+  }
+
+  /** @internal */
+  _loseFocus(transient: boolean): void {
+    if (!this.state.playing) return;
+    this._heldForFocus = transient;
+    this.report({ ...this.state, playing: false });
+  }
+
+  /** @internal */
+  _regainFocus(): void {
+    if (!this._heldForFocus) return;
+    this._heldForFocus = false;
+    this._libraryPlays();
+  }
+
+  // Within a moment of the app's pause a play is the library's own and is refused.
+  private _libraryPlays(): void {
+    if (!this._wantsPlay && !isListenerPlay(this._pausedAt, Date.now())) return;
+    this._wantsPlay = true;
+    if (!this.state.playing) this.report({ ...this.state, playing: true });
   }
 }
 
 /**
  * An on-demand player whose loads the test settles (`finishLoad`, `failLoad`) and whose reports it makes
  * (`report`, `complete`, `fail`). Like the real one it knows only its last report: the position moves on
- * with the (fake) clock while it plays, times the speed, capped at the duration.
+ * with the (fake) clock while it plays, times the speed, capped at the duration. As unkind as the adapter
+ * over its library: with no source, after a failure or at the end, play does nothing.
  */
 export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
   status: AudioPlayerStatus = idleAudioStatus;
@@ -132,6 +193,10 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
   readonly items: AudioMediaItem[] = [];
   private _reportedAt = Date.now();
   private _load: { resolve(): void; reject(error: Error): void } | undefined;
+  private _phase: _Phase = 'empty';
+  /** The library's intent to play, which a new source inherits. */
+  private _playWhenReady = false;
+  private _heldForFocus = false;
   private readonly _statusListeners = new Set<(status: AudioPlayerStatus) => void>();
   private readonly _errorListeners = new Set<(message: string) => void>();
 
@@ -160,6 +225,7 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
     this.url = url;
     this.item = item;
     this.items.push(item);
+    this._phase = 'loading';
     const loaded = new Promise<void>((resolve, reject) => (this._load = { resolve, reject }));
     this.report({ playing: false, processingState: 'loading', positionMs: 0, durationMs: undefined });
     return loaded;
@@ -170,7 +236,8 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
     const load = this._load;
     if (!load) throw new Error('no load to finish');
     this._load = undefined;
-    this.report({ processingState: 'ready', durationMs });
+    this._phase = 'loaded';
+    this.report({ processingState: 'ready', durationMs, playing: this._playWhenReady });
     load.resolve();
   }
 
@@ -179,6 +246,7 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
     const load = this._load;
     if (!load) throw new Error('no load to fail');
     this._load = undefined;
+    this._phase = 'failed';
     this.report({ processingState: 'idle' });
     load.reject(new Error(message));
   }
@@ -196,12 +264,15 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
 
   async play(): Promise<void> {
     await journalCall('audio.play');
-    this.report({ playing: true });
+    if (!this.item || this._phase === 'failed') return;
+    this._playWhenReady = true;
+    if (this._playable) this.report({ playing: true });
   }
 
   async pause(): Promise<void> {
     await journalCall('audio.pause');
-    this.report({ playing: false });
+    this._playWhenReady = false;
+    if (this.item) this.report({ playing: false });
   }
 
   async stop(): Promise<void> {
@@ -211,6 +282,9 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
     load?.reject(new Error('The player was stopped'));
     this.item = undefined;
     this.url = undefined;
+    this._phase = 'empty';
+    this._playWhenReady = false;
+    this._heldForFocus = false;
     this.report({ playing: false, processingState: 'idle', positionMs: 0, durationMs: undefined });
   }
 
@@ -220,6 +294,7 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
     this._load?.reject(new Error('The player was disposed'));
     this._load = undefined;
     this.item = undefined;
+    this._phase = 'empty';
     this._statusListeners.clear();
     this._errorListeners.clear();
   }
@@ -240,10 +315,38 @@ export class FakeOnDemandPlayer implements OnDemandAudioPlayer {
     });
   }
 
-  /** The source fails while it plays. */
+  /** The source fails while it plays: it stays where it stopped, idle, and the error is heard once. */
   fail(message = 'Playback error'): void {
+    this._phase = 'failed';
+    this._playWhenReady = false;
     this.report({ playing: false, processingState: 'idle' });
     for (const listener of [...this._errorListeners]) listener(message);
+  }
+
+  /** Play from the notification, the lock screen or a headset. */
+  playFromSystem(): void {
+    if (!this._playable || this.status.playing) return;
+    this._playWhenReady = true;
+    this.report({ playing: true });
+  }
+
+  /** @internal */
+  _loseFocus(transient: boolean): void {
+    if (!this.status.playing) return;
+    this._heldForFocus = transient;
+    this._playWhenReady = false;
+    this.report({ playing: false });
+  }
+
+  /** @internal */
+  _regainFocus(): void {
+    if (!this._heldForFocus) return;
+    this._heldForFocus = false;
+    this.playFromSystem();
+  }
+
+  private get _playable(): boolean {
+    return this._phase === 'loaded' && this.status.processingState !== 'completed';
   }
 }
 
@@ -269,6 +372,14 @@ export const fakeAudio = {
   },
   interrupt(interruption: AudioInterruption) {
     for (const listener of [...this.interruptionListeners]) listener(interruption);
+  },
+  /** Another app takes audio focus, for good or for a while; the players answer it themselves. */
+  loseFocus({ transient }: { transient: boolean }) {
+    for (const player of [...this.players, ...this.onDemandPlayers]) player._loseFocus(transient);
+  },
+  /** Focus comes back: what a transient loss paused plays again. */
+  regainFocus() {
+    for (const player of [...this.players, ...this.onDemandPlayers]) player._regainFocus();
   },
   becomeNoisy() {
     for (const listener of [...this.noisyListeners]) listener();

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PlayerSurface } from '../PlayerSurface';
 import { initialVideoValue, videoPlayerPlatform } from '../videoPlayer';
 import { holdCall, platformJournal } from './journal';
+import { fakeLifecycle } from './lifecycle';
 import { fakeVideo, type FakeVideoPlayer } from './videoPlayer';
 
 const source = { url: 'https://media.test/a.m3u8', headers: { 'Cache-Control': 'no-store' } };
@@ -85,6 +86,65 @@ test('fail after initialisation breaks playback with the message', async () => {
   await player.play();
   player.fail('Source error');
   expect(player.value).toEqual(expect.objectContaining({ errorText: 'Source error', playing: false }));
+});
+
+test.each<[string, (player: FakeVideoPlayer) => void, (player: FakeVideoPlayer) => Promise<void>]>([
+  ['the end', (player) => player.set({ completed: true, playing: false }), (player) => player.seekTo(0)],
+  ['a failure', (player) => player.fail('Source error'), (player) => player.reload()],
+])('play after %s does nothing until the player is moved again', async (_name, stop, recover) => {
+  fakeVideo.loaded = { durationMs: 60_000 };
+  const player = create();
+  await player.initialize();
+  await player.play();
+  player.set({ positionMs: 30_000 });
+  stop(player);
+  await player.play();
+  expect(player.value.playing).toBe(false);
+  await recover(player);
+  await player.play();
+  expect(player.value).toEqual(expect.objectContaining({ playing: true, completed: false, positionMs: 0 }));
+  expect(player.value.errorText).toBeUndefined();
+});
+
+test.each([
+  ['starts when the buffering ends, though the app has left', false, true],
+  ['stays paused when it was paused meanwhile', true, false],
+])('a play asked for while buffering %s', async (_name, pause, playing) => {
+  const player = create();
+  await player.initialize();
+  player.set({ buffering: true });
+  await player.play();
+  expect(player.value.playing).toBe(false);
+  fakeLifecycle.emit('background');
+  if (pause) await player.pause();
+  player.set({ buffering: false });
+  expect(player.value.playing).toBe(playing);
+});
+
+test('a reload fails as an initialisation does, and can be held', async () => {
+  const player = create();
+  await player.initialize();
+  player.fail('Source error');
+  fakeVideo.initializeFailure = 'No stream';
+  await expect(player.reload()).rejects.toThrow('No stream');
+  fakeVideo.initializeFailure = undefined;
+  fakeVideo.initializeHeld = true;
+  let done = false;
+  const reloaded = player.reload().then(() => (done = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(done).toBe(false);
+  fakeVideo.finishInitialize();
+  await reloaded;
+  expect(player.value).toEqual(expect.objectContaining({ initialised: true, positionMs: 0 }));
+});
+
+test('a duck halves the volume for good', async () => {
+  const player = create();
+  await player.setVolume(0.8);
+  player.duck();
+  await player.play();
+  expect(player.value.volume).toBe(0.4);
 });
 
 test('a held initialisation waits for finishInitialize', async () => {

@@ -18,7 +18,9 @@ const _releasedFailure = 'The video player was released before the video could p
 /**
  * A player that tests drive: they set what it shows with `set`, and make its loading fail with `fail`.
  * Calls are journalled ("video.play", "video.seek 12000", …) also after `release()`, when they no longer
- * change anything.
+ * change anything. It is as unkind as ExoPlayer: play() does nothing after the end or a failure, a play
+ * asked for while buffering starts when the buffering ends, whether the app is in front or not (it knows
+ * nothing of the app's lifecycle), and a duck halves the volume for good.
  */
 export class FakeVideoPlayer implements VideoPlayer {
   readonly source: VideoSource;
@@ -32,6 +34,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   private _initialization: Promise<void> | undefined;
   private _pending: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private _finishAllowed = false;
+  /** play() was asked for and no pause, end or failure since. */
+  private _wantsPlay = false;
 
   constructor(source: VideoSource) {
     this.source = source;
@@ -45,17 +49,35 @@ export class FakeVideoPlayer implements VideoPlayer {
     return this._released;
   }
 
-  /** Changes what the player shows, as the player itself would. */
+  /**
+   * Changes what the player shows, as the player itself would: the end of buffering starts a play that was
+   * asked for meanwhile, and the end of the video ends any wish to play.
+   */
   set(change: Partial<VideoValue>): void {
-    this._value = { ...this._value, ...change };
+    const next = { ...this._value, ...change };
+    if (change.completed === true) this._wantsPlay = false;
+    const buffered = this._value.buffering && !next.buffering;
+    if (buffered && this._wantsPlay && change.playing === undefined) next.playing = true;
+    this._value = next;
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** A pending or later initialize() rejects with `message`; after it, playback breaks with it. */
+  /**
+   * A pending or later initialize() rejects with `message`; after it, playback breaks with it for good:
+   * only `reload` plays again.
+   */
   fail(message: string): void {
     this._failure = message;
-    if (this._value.initialised) this.set({ errorText: message, playing: false, buffering: false });
+    if (this._value.initialised) {
+      this._wantsPlay = false;
+      this.set({ errorText: message, playing: false, buffering: false });
+    }
     this._settle();
+  }
+
+  /** The system lowers the volume for a notification, as expo-video does it: halved, and never raised. */
+  duck(): void {
+    this.set({ volume: this._value.volume / 2 });
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -70,11 +92,18 @@ export class FakeVideoPlayer implements VideoPlayer {
   };
 
   play = async (): Promise<void> => {
-    if (await this._call('video.play')) this.set({ playing: true, completed: false });
+    if (!(await this._call('video.play'))) return;
+    const { completed, errorText, buffering } = this._value;
+    // Ended or failed, ExoPlayer stays so: only a seek or a reload moves it.
+    if (completed || errorText !== undefined) return;
+    this._wantsPlay = true;
+    if (!buffering) this.set({ playing: true });
   };
 
   pause = async (): Promise<void> => {
-    if (await this._call('video.pause')) this.set({ playing: false });
+    if (!(await this._call('video.pause'))) return;
+    this._wantsPlay = false;
+    this.set({ playing: false });
   };
 
   seekTo = async (positionMs: number): Promise<void> => {
@@ -86,6 +115,17 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   setVolume = async (volume: number): Promise<void> => {
     if (await this._call(`video.volume ${volume}`)) this.set({ volume: Math.min(1, Math.max(0, volume)) });
+  };
+
+  /** Like initialize(): held while `initializeHeld`, failing with `initializeFailure`. */
+  reload = async (): Promise<void> => {
+    // Held from the call on, so that a finishInitialize() right after it lets it finish.
+    this._finishAllowed = false;
+    if (!(await this._call('video.reload'))) throw new Error(_releasedFailure);
+    this._wantsPlay = false;
+    this._failure = fakeVideo.initializeFailure;
+    this.set({ errorText: undefined, playing: false, buffering: false, completed: false, positionMs: 0 });
+    await this._loaded();
   };
 
   release = async (): Promise<void> => {
@@ -118,6 +158,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   private async _initialize(): Promise<void> {
     this._failure ??= fakeVideo.initializeFailure;
     await this._call('video.initialize');
+    await this._loaded();
+  }
+
+  private async _loaded(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this._pending = { resolve, reject };
       this._settle();

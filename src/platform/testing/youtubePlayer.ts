@@ -2,43 +2,49 @@ import { createElement } from 'react';
 import { View, type ViewProps } from 'react-native';
 import { registerFakeReset } from '../../testing/resets';
 import {
-  type YoutubePlayer,
+  YoutubePlayerHandle,
   type YoutubePlayerPlatform,
   type YoutubePlayerViewProps,
 } from '../youtubePlayerHandle';
 import { platformJournal } from './journal';
 
-/** An embedded player that writes its commands to the journal ("youtube.load abcdefghijk", …). */
-export class FakeYoutubePlayer implements YoutubePlayer {
+/**
+ * An embedded player that writes its commands to the journal ("youtube.load abcdefghijk", …) and keeps
+ * the handle's rules. Like the web view it stands for, it plays on while the app is away unless it is
+ * paused or closed; `fail` is its page or video failing to load.
+ */
+export class FakeYoutubePlayer extends YoutubePlayerHandle {
   /** This player's own calls, as journalled. */
   readonly calls: string[] = [];
-  private _videoId: string;
-  private _closed = false;
 
-  constructor(videoId: string) {
-    this._videoId = videoId;
+  /** Sound is coming out of it: shown, not paused, not failed. */
+  get playing(): boolean {
+    return !this.closed && !this.paused && !this.failed;
   }
 
-  get videoId(): string {
-    return this._videoId;
+  override play(): void {
+    this._journal(`youtube.play ${this.videoId}`);
+    super.play();
   }
 
-  get closed(): boolean {
-    return this._closed;
+  override pause(): void {
+    this._journal(`youtube.pause ${this.videoId}`);
+    super.pause();
   }
 
-  play(): void {
-    this._journal(`youtube.play ${this._videoId}`);
-  }
-
-  load(videoId: string): void {
+  override load(videoId: string): void {
     this._journal(`youtube.load ${videoId}`);
-    if (!this._closed) this._videoId = videoId;
+    super.load(videoId);
   }
 
-  close(): void {
+  override reload(): void {
+    this._journal(`youtube.reload ${this.videoId}`);
+    super.reload();
+  }
+
+  override close(): void {
     this._journal('youtube.close');
-    this._closed = true;
+    super.close();
   }
 
   private _journal(entry: string): void {

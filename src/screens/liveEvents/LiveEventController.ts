@@ -1,6 +1,7 @@
 import { textForm } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type LiveStream, type LiveStreamHomeData } from '../../models/liveStream';
+import { type AppLifecycleState, type LifecyclePlatform } from '../../platform/lifecycle';
 import { type UrlOpener } from '../../platform/urlOpener';
 import { type YoutubePlayer, type YoutubePlayerPlatform } from '../../platform/youtubePlayer';
 import { type OrientationService } from '../../services/orientationService';
@@ -9,6 +10,7 @@ import { _streamKey, _uniqueStreams, _videoUrlOf, youtubeIdOf } from '../../serv
 export interface LiveEventDeps {
   liveStreamsHome: () => Promise<LiveStreamHomeData>;
   youtube: YoutubePlayerPlatform;
+  lifecycle: Pick<LifecyclePlatform, 'current' | 'subscribe'>;
   orientation: Pick<typeof OrientationService, 'allowMediaRotation' | 'lockPortrait' | 'setFullscreen'>;
   urlOpener: UrlOpener;
   channelUrl: string;
@@ -30,6 +32,8 @@ export interface LiveEventState {
   allStreams: readonly LiveStream[];
   selected: LiveStream | undefined;
   player: YoutubePlayer | undefined;
+  /** The player's page or video could not be loaded. */
+  playerFailed: boolean;
 }
 
 const _noLink = 'This event does not have a valid YouTube link.';
@@ -42,6 +46,9 @@ function _idOf(stream: LiveStream): string {
 /** The streams corner: its lists, the one embedded player and the stream it plays. */
 export class LiveEventController extends Controller<LiveEventState> {
   private _latestLoad = 0;
+  private _away = false;
+  private _unsubscribes: (() => void)[] = [];
+  private _unwatchPlayer: (() => void) | undefined;
 
   constructor(private readonly _deps: LiveEventDeps) {
     super({
@@ -54,7 +61,16 @@ export class LiveEventController extends Controller<LiveEventState> {
       allStreams: [],
       selected: undefined,
       player: undefined,
+      playerFailed: false,
     });
+  }
+
+  /** The screen has opened. */
+  open(): void {
+    if (!this.shown || this._unsubscribes.length) return;
+    this._away = this._deps.lifecycle.current !== 'active';
+    this._unsubscribes.push(this._deps.lifecycle.subscribe((state) => this._onLifecycle(state)));
+    void this._loadStreams();
   }
 
   /**
@@ -109,17 +125,26 @@ export class LiveEventController extends Controller<LiveEventState> {
       this._deps.message(_noLink);
       return;
     }
-    const { player } = this.state;
-    if (!player) this.setState({ player: this._deps.youtube.create(id) });
-    else if (player.videoId === id) player.play();
+    let { player } = this.state;
+    if (!player) {
+      player = this._deps.youtube.create(id);
+      this._watchPlayer(player);
+    } else if (player.videoId === id) player.play();
     else player.load(id);
-    this.setState({ selected: stream });
+    // A load that answers while the app is away chooses the stream but starts nothing until it returns.
+    if (this._away) player.pause();
+    this.setState({ player, selected: stream, playerFailed: player.failed });
   }
 
   _clearPlayer(): void {
     void this._deps.orientation.lockPortrait();
-    this.state.player?.close();
-    this.setState({ player: undefined, selected: undefined });
+    this._closePlayer();
+    this.setState({ player: undefined, selected: undefined, playerFailed: false });
+  }
+
+  /** TRY AGAIN over a player whose page could not be loaded. */
+  _retryPlayer(): void {
+    this.state.player?.reload();
   }
 
   async _openYoutubeChannel(): Promise<void> {
@@ -137,9 +162,30 @@ export class LiveEventController extends Controller<LiveEventState> {
 
   override dispose(): void {
     if (!this.shown) return;
-    const { player } = this.state;
     super.dispose();
+    for (const unsubscribe of this._unsubscribes.splice(0)) unsubscribe();
     void this._deps.orientation.lockPortrait();
-    player?.close();
+    this._closePlayer();
+  }
+
+  /** An embedded web view plays on in the background: it is paused while the app is away. */
+  private _onLifecycle(state: AppLifecycleState): void {
+    const away = state !== 'active';
+    if (away === this._away) return;
+    this._away = away;
+    const { player } = this.state;
+    if (!player) return;
+    if (away) player.pause();
+    else player.play();
+  }
+
+  private _watchPlayer(player: YoutubePlayer): void {
+    this._unwatchPlayer = player.subscribe(() => this.setState({ playerFailed: player.failed }));
+  }
+
+  private _closePlayer(): void {
+    this._unwatchPlayer?.();
+    this._unwatchPlayer = undefined;
+    this.state.player?.close();
   }
 }

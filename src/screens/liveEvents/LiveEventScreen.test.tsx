@@ -4,6 +4,7 @@ import { youtubeChannelUrl } from '../../config';
 import { type JsonObject } from '../../models/json';
 import { pop, push } from '../../navigation/navigation';
 import { platformJournal } from '../../platform/testing/journal';
+import { fakeLifecycle } from '../../platform/testing/lifecycle';
 import { fakeOrientation } from '../../platform/testing/orientation';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { fakeUrlOpener } from '../../platform/testing/urlOpener';
@@ -218,6 +219,51 @@ describe('LiveEventScreen', () => {
     );
     await waitForIo(() => fakeOrientation.systemUi === systemUi);
     expect(fakeOrientation.systemUi).toBe(systemUi);
+  });
+
+  test('a player whose page cannot load says so, and "TRY AGAIN" loads it again', async () => {
+    await openCorner(full);
+    act(() => fakeYoutube.players[0]!.fail());
+    expect(screen.getByText('The live stream could not be loaded.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(youtubeCalls().slice(-1)).toEqual([`youtube.reload ${liveId}`]);
+    expect(screen.queryByText('The live stream could not be loaded.')).toBeNull();
+    expect(fakeYoutube.players[0]?.playing).toBe(true);
+  });
+
+  test('choosing another stream after a failure loads it and drops the message', async () => {
+    await openCorner(full);
+    act(() => fakeYoutube.players[0]!.fail());
+    fireEvent.press(screen.getByTestId('stream-card-2'));
+    expect(screen.queryByText('The live stream could not be loaded.')).toBeNull();
+    expect(fakeYoutube.players[0]).toMatchObject({ videoId: featuredId, playing: true });
+  });
+
+  test('nothing plays while the app is away; the stream plays again on its return', async () => {
+    await openCorner(full);
+    const player = fakeYoutube.players[0]!;
+    act(() => fakeLifecycle.emit('background'));
+    expect(player.playing).toBe(false);
+    act(() => fakeLifecycle.emit('active'));
+    expect(player.playing).toBe(true);
+    expect(youtubeCalls()).toEqual([
+      `youtube.create ${liveId}`,
+      `youtube.pause ${liveId}`,
+      `youtube.play ${liveId}`,
+    ]);
+  });
+
+  test('a refresh that answers while the app is away starts nothing until it returns', async () => {
+    let release: ((answer: Answer) => void) | undefined;
+    await openCorner(home({ featured: [featured] }), () => new Promise((resolve) => (release = resolve)));
+    await refresh(() => release !== undefined);
+    act(() => fakeLifecycle.emit('background'));
+    release!(full);
+    await waitForIo(() => fakeYoutube.players.length === 1);
+    expect(fakeYoutube.players[0]?.playing).toBe(false);
+    act(() => fakeLifecycle.emit('active'));
+    expect(fakeYoutube.players[0]?.playing).toBe(true);
   });
 
   test('leaving closes the player and returns to portrait with the bars shown', async () => {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { youtubeChannelUrl } from '../../config';
 import { useController } from '../../hooks/useController';
 import { type LiveStream } from '../../models/liveStream';
+import { lifecyclePlatform } from '../../platform/lifecycle';
 import { urlOpener } from '../../platform/urlOpener';
 import { type YoutubePlayer, youtubePlayerPlatform, YoutubePlayerView } from '../../platform/youtubePlayer';
 import { ApiService } from '../../services/apiService';
@@ -12,7 +13,7 @@ import { _dateOf, _thumbnailOf } from '../../services/youtube';
 import { colors, white } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { AppBar } from '../../widgets/ui/AppBar';
-import { FilledButton, IconButton } from '../../widgets/ui/Buttons';
+import { FilledButton, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
@@ -30,6 +31,7 @@ export function LiveEventScreen() {
     return new LiveEventController({
       liveStreamsHome: () => api.liveStreamsHome(),
       youtube: youtubePlayerPlatform,
+      lifecycle: lifecyclePlatform,
       orientation: OrientationService,
       urlOpener,
       channelUrl: youtubeChannelUrl,
@@ -39,9 +41,7 @@ export function LiveEventScreen() {
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
 
-  useEffect(() => {
-    void controller._loadStreams();
-  }, [controller]);
+  useEffect(() => controller.open(), [controller]);
 
   // Only when the player comes or goes or the device turns: each call reaches the system bars.
   const hasPlayer = state.player !== undefined;
@@ -70,6 +70,7 @@ export function LiveEventScreen() {
         onRefresh={refresh}
         onSelect={(stream) => controller._selectStream(stream)}
         onOpenChannel={() => void controller._openYoutubeChannel()}
+        onRetryPlayer={() => controller._retryPlayer()}
       />
     );
   }
@@ -87,9 +88,10 @@ interface ListProps {
   onRefresh: () => void;
   onSelect: (stream: LiveStream) => void;
   onOpenChannel: () => void;
+  onRetryPlayer: () => void;
 }
 
-function _StreamsList({ state, onRefresh, onSelect, onOpenChannel }: ListProps) {
+function _StreamsList({ state, onRefresh, onSelect, onOpenChannel, onRetryPlayer }: ListProps) {
   const { live, featured, recent, selected } = state;
   return (
     <RefreshableScroll
@@ -99,7 +101,13 @@ function _StreamsList({ state, onRefresh, onSelect, onOpenChannel }: ListProps) 
       testID="streams-list"
     >
       {selected && state.player ? (
-        <_PlayerArea stream={selected} player={state.player} onOpenChannel={onOpenChannel} />
+        <_PlayerArea
+          stream={selected}
+          player={state.player}
+          failed={state.playerFailed}
+          onOpenChannel={onOpenChannel}
+          onRetry={onRetryPlayer}
+        />
       ) : (
         <_NoStream onOpenChannel={onOpenChannel} />
       )}
@@ -135,15 +143,28 @@ function _StreamsList({ state, onRefresh, onSelect, onOpenChannel }: ListProps) 
 function _PlayerArea({
   stream,
   player,
+  failed,
   onOpenChannel,
+  onRetry,
 }: {
   stream: LiveStream;
   player: YoutubePlayer;
+  failed: boolean;
   onOpenChannel: () => void;
+  onRetry: () => void;
 }) {
   return (
     <View>
-      <YoutubePlayerView player={player} style={styles.player} />
+      <View style={styles.player}>
+        <YoutubePlayerView player={player} style={StyleSheet.absoluteFill} />
+        {failed ? (
+          <View style={[StyleSheet.absoluteFill, styles.playerError]}>
+            <MaterialIcons name="error-outline" size={40} color={white(0.54)} />
+            <Text style={styles.playerErrorText}>The live stream could not be loaded.</Text>
+            <OutlinedButton label="TRY AGAIN" icon="refresh" onPress={onRetry} />
+          </View>
+        ) : null}
+      </View>
       <View style={styles.playerInfo}>
         {stream.isLive ? (
           <View style={styles.liveRow}>
@@ -335,6 +356,8 @@ const styles = StyleSheet.create({
   errorText: { color: white(0.7), textAlign: 'center', fontSize: 14, lineHeight: 20 },
   list: { paddingBottom: 32 },
   player: { width: '100%', aspectRatio: 16 / 9, backgroundColor: _playerBackground },
+  playerError: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  playerErrorText: { color: colors.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   playerInfo: { paddingHorizontal: 16, paddingTop: 14 },
   liveRow: { flexDirection: 'row', marginBottom: 9 },
   playerTitle: { ...theme.text.titleLarge, fontSize: 22, fontWeight: 'bold', lineHeight: 22 * 1.2 },

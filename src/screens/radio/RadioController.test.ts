@@ -352,6 +352,33 @@ describe('reconnects', () => {
     expect(setup.sources()).toEqual(['http://10.9.8.7/s/1', 'http://10.9.8.7/s/3']);
   });
 
+  test('a clean end of the live stream counts as a dropped connection, and the reconnect brings it back', async () => {
+    const setup = await playing_(await opened());
+    setup.player.end();
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(setup.sources()).toHaveLength(1);
+    expect(statusLine(setup.controller)).toBe('RETUNING…');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(setup.sources()).toHaveLength(2);
+    expect(statusLine(setup.controller)).toBe('RETUNING…');
+    setup.player.finishLoad();
+    await flush();
+    expect(statusLine(setup.controller)).toBe('ON AIR');
+    expect(setup.controller.reconnectAttempts).toBe(0);
+  });
+
+  test('the card reads RETUNING… through each reconnect’s wait, and PAUSED once the attempts are used up', async () => {
+    const setup = await playing_(await opened());
+    setup.player.fail();
+    for (const wait of [2, 4, 6, 8, 10]) {
+      expect(statusLine(setup.controller)).toBe('RETUNING…');
+      await jest.advanceTimersByTimeAsync(wait * 1000);
+      setup.player.failLoad();
+      await flush();
+    }
+    expect(statusLine(setup.controller)).toBe('PAUSED');
+  });
+
   test('a wait due while timers stood still runs at the next player report', async () => {
     const setup = await playing_(await opened());
     setup.player.fail();
@@ -432,6 +459,37 @@ describe('audio focus', () => {
     await flush();
     expect(setup.player.state.playing).toBe(false);
   });
+
+  test.each<[string, (controller: RadioController) => Promise<unknown>]>([
+    ['unplugging headphones', async () => fakeAudio.becomeNoisy()],
+    [
+      'the sleep timer',
+      (controller) => {
+        controller.startSleepTimer(15);
+        return jest.advanceTimersByTimeAsync(minutes(15));
+      },
+    ],
+  ])(
+    'after %s the library’s resume of that moment is refused, and a lock-screen play later resumes the radio',
+    async (_what, pause) => {
+      const setup = await playing_(await opened());
+      fakeAudio.loseFocus({ transient: true });
+      await pause(setup.controller);
+      await flush();
+      fakeAudio.regainFocus();
+      await flush();
+      expect(statusLine(setup.controller)).toBe('PAUSED');
+
+      await jest.advanceTimersByTimeAsync(5_000);
+      setup.player.playFromSystem();
+      await flush();
+      expect(statusLine(setup.controller)).toBe('ON AIR');
+      // The listener wants it again: a drop now reconnects.
+      setup.player.fail();
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(setup.sources()).toHaveLength(2);
+    },
+  );
 
   test('a stream error after a pause for focus starts no reconnect', async () => {
     const setup = await playing_(await opened());

@@ -29,8 +29,10 @@ export function radioDisplay(state: RadioState): RadioDisplay {
   const playing = state.player.playing;
   const loading = state.player.processingState === 'loading' || state.player.processingState === 'buffering';
   const chosen = state.currentStation !== undefined;
-  const busy = state.isTuning || (chosen && loading);
-  const retuning = !state.isTuning && chosen && loading;
+  // A dropped stream leaves the player idle until its reconnect sets the source again.
+  const waiting = loading || state.reconnecting;
+  const busy = state.isTuning || (chosen && waiting);
+  const retuning = !state.isTuning && chosen && waiting;
   let statusLine: string;
   if (!chosen) statusLine = 'NO STATION SELECTED';
   else if (retuning) statusLine = 'RETUNING…';
@@ -83,6 +85,7 @@ export class RadioController extends Controller<RadioState> {
       isMuted: false,
       statusMessage: undefined,
       player: { playing: false, processingState: 'idle' },
+      reconnecting: false,
       sleepEndsAt: undefined,
       favourites: [],
       recent: [],
@@ -216,13 +219,20 @@ export class RadioController extends Controller<RadioState> {
     if (!this._wanted) return;
     this._reconnectAttempts += 1;
     const waitMs = 2_000 * this._reconnectAttempts;
-    this._reconnect = { stationId: station.id, dueAt: this._deps.now() + waitMs, running: false };
+    this._setReconnect({ stationId: station.id, dueAt: this._deps.now() + waitMs, running: false });
     this._after('reconnect', waitMs);
+  }
+
+  /** The card reads "RETUNING…" from a drop to the end of its reconnect, the wait included. */
+  private _setReconnect(reconnect: typeof this._reconnect): void {
+    this._reconnect = reconnect;
+    if (this.state.reconnecting !== (reconnect !== undefined))
+      this.setState({ reconnecting: reconnect !== undefined });
   }
 
   private _cancelReconnect(): void {
     this._cancel('reconnect');
-    this._reconnect = undefined;
+    this._setReconnect(undefined);
   }
 
   private async _runReconnect(): Promise<void> {
@@ -237,7 +247,7 @@ export class RadioController extends Controller<RadioState> {
       this.state.isTuning ||
       !this._wanted
     ) {
-      this._reconnect = undefined;
+      this._setReconnect(undefined);
       return;
     }
     const tune = this._tunes;
@@ -246,12 +256,12 @@ export class RadioController extends Controller<RadioState> {
       await this._withTuneLimit(this._setStationSource(station));
       await player.play();
       if (this._reconnect !== reconnect) return;
-      this._reconnect = undefined;
+      this._setReconnect(undefined);
       this._reconnectAttempts = 0;
       this.setState({ statusMessage: undefined });
     } catch (error) {
       if (this._reconnect !== reconnect) return;
-      this._reconnect = undefined;
+      this._setReconnect(undefined);
       if (!this.shown || tune !== this._tunes) return;
       if (error instanceof _TimedOut) void player.stop().catch(() => undefined);
       this._startReconnect();
@@ -312,6 +322,9 @@ export class RadioController extends Controller<RadioState> {
   }
 
   private _onPlayerState(state: StreamPlayerState): void {
+    // A play the page did not ask for is the listener's, from the notification, the lock screen or a
+    // headset: the player refuses the library's own resumes.
+    if (state.playing && this.state.currentStation && !this.state.isTuning) this._wanted = true;
     this.setState({ player: state });
     this._checkDue();
   }

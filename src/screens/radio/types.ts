@@ -19,6 +19,8 @@ export interface RadioState {
   /** The red failure line of the now-playing card. */
   statusMessage: string | undefined;
   player: StreamPlayerState;
+  /** A reconnect is waiting or running. */
+  reconnecting: boolean;
   /** Wall-clock end of the running sleep timer, in ms; undefined while none runs. */
   sleepEndsAt: number | undefined;
   favourites: readonly string[];

@@ -52,6 +52,10 @@ interface Media {
   initFailure?: Error;
   /** Loading waits for this. */
   initGate?: Promise<void>;
+  /** play() is only a request: the test says when the picture really plays. */
+  playsLate?: boolean;
+  /** Playback breaks with this text as soon as loading has finished. */
+  breaksOnLoad?: string;
 }
 
 /** A video player whose value the test sets; every command is recorded. */
@@ -60,6 +64,8 @@ class FakePlayer implements VideoPlayer {
   readonly calls: string[] = [];
   released = false;
   private readonly _listeners = new Set<() => void>();
+  private _failed = false;
+  private _abortLoading: ((error: Error) => void) | undefined;
 
   constructor(
     readonly source: VideoSource,
@@ -78,7 +84,11 @@ class FakePlayer implements VideoPlayer {
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
-    await this._media.initGate;
+    // As the real players do, a release while loading makes the loading fail.
+    await new Promise<void>((resolve, reject) => {
+      this._abortLoading = reject;
+      void Promise.resolve(this._media.initGate).then(resolve);
+    });
     if (this._media.initFailure) throw this._media.initFailure;
     this.set({
       initialised: true,
@@ -86,11 +96,25 @@ class FakePlayer implements VideoPlayer {
       volume: this._media.volume ?? 1,
       aspectRatio: this._media.aspectRatio ?? Number.NaN,
     });
+    if (this._media.breaksOnLoad !== undefined) this.fail(this._media.breaksOnLoad);
+  }
+
+  /** Playback breaks after start, as the player reports it: for good, until a reload. */
+  fail(message: string): void {
+    this._failed = true;
+    this.set({ errorText: message, playing: false, buffering: false });
   }
 
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this._failed || this._media.playsLate) return;
     this.set({ playing: true, completed: false });
+  }
+
+  async reload(): Promise<void> {
+    this.calls.push('reload');
+    this._failed = false;
+    this.set({ errorText: undefined, playing: false, positionMs: 0 });
   }
 
   async pause(): Promise<void> {
@@ -111,6 +135,7 @@ class FakePlayer implements VideoPlayer {
   async release(): Promise<void> {
     this.calls.push('release');
     this.released = true;
+    this._abortLoading?.(new Error('The video player was released before the video could play.'));
   }
 }
 
@@ -179,6 +204,7 @@ class FakeService {
 }
 
 class FakeLifecycle {
+  current: AppLifecycleState = 'active';
   private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
 
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
@@ -187,6 +213,7 @@ class FakeLifecycle {
   }
 
   emit(state: AppLifecycleState): void {
+    this.current = state;
     for (const listener of this._listeners) listener(state);
   }
 }
@@ -419,17 +446,17 @@ describe('opening and the start sequence', () => {
 
     expect(setup.controller.state.errorText).toBe('The playback URL has expired.');
     expect(setup.players).toHaveLength(0);
-    expect(setup.service.ends).toEqual([]);
+    expect(setup.service.ends).toEqual(['end abcdefgh0001']);
   });
 
-  test('a video that cannot be loaded shows its description, releases the player and ends no session', async () => {
+  test('a video that cannot be loaded shows its description, releases the player and ends its session', async () => {
     const { controller, players, service } = await opened({
       media: { initFailure: new Error('The stream could not be loaded') },
     });
 
     expect(controller.state).toMatchObject({ loading: false, errorText: 'The stream could not be loaded' });
     expect(players[0]!.released).toBe(true);
-    expect(service.ends).toEqual([]);
+    expect(service.ends).toEqual(['end abcdefgh0001']);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -466,7 +493,7 @@ describe('opening and the start sequence', () => {
     expect(setup.players).toHaveLength(1);
   });
 
-  test('a controller closed while its player loads releases that player and adopts nothing', async () => {
+  test('a controller closed while its player loads releases that player, adopts nothing and ends the session', async () => {
     const gate = deferred();
     const { controller, players, service } = await opened({
       media: { durationMs: minutes(40), initGate: gate.promise },
@@ -480,11 +507,11 @@ describe('opening and the start sequence', () => {
     expect(players[0]!.released).toBe(true);
     expect(players[0]!.calls).toEqual(['initialize', 'release']);
     expect(controller.state.player).toBeUndefined();
-    expect(service.calls).toEqual(['start 12', 'close']);
+    expect(service.calls).toEqual(['start 12', 'end abcdefgh0001', 'ended abcdefgh0001', 'close']);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('a controller closed while the session is requested ends quietly', async () => {
+  test('a controller closed while the session is requested ends the session it is granted, then closes', async () => {
     const setup = setUp();
     const gate = deferred();
     setup.service.startGate = gate.promise;
@@ -492,11 +519,12 @@ describe('opening and the start sequence', () => {
     await flush();
 
     setup.controller.dispose();
+    await flush();
     gate.resolve();
     await flush();
 
     expect(setup.players).toHaveLength(0);
-    expect(setup.service.calls).toEqual(['start 12', 'close']);
+    expect(setup.service.calls).toEqual(['start 12', 'end abcdefgh0001', 'ended abcdefgh0001', 'close']);
     expect(setup.controller.state.loading).toBe(true);
   });
 
@@ -739,6 +767,73 @@ describe('heartbeats', () => {
   });
 });
 
+describe('failures after start', () => {
+  test('playback that breaks mid-play fails closed with its description; "Verify again" starts a new session', async () => {
+    const { controller, service, player, players } = await opened();
+    const broken = player();
+    await advance(30_000);
+    broken.fail('Unable to connect to media.test');
+    await flush();
+
+    expect(controller.state).toMatchObject({
+      loading: false,
+      errorText: 'Unable to connect to media.test',
+      player: undefined,
+    });
+    expect(broken.released).toBe(true);
+    expect(service.ends).toEqual(['end abcdefgh0001']);
+    expect(jest.getTimerCount()).toBe(0);
+
+    await controller.start();
+    expect(service.calls.filter((call) => call === 'start 12')).toHaveLength(2);
+    expect(players[1]!.calls).toEqual(['initialize', 'play']);
+    expect(controller.state).toMatchObject({ loading: false, errorText: undefined, player: players[1] });
+  });
+
+  test('a player that breaks between loading and play shows its failure instead of the verification', async () => {
+    const { controller, players, service } = await opened({
+      media: { durationMs: minutes(40), breaksOnLoad: 'Source error' },
+    });
+
+    expect(controller.state).toMatchObject({ loading: false, errorText: 'Source error' });
+    expect(players[0]!.calls).toEqual(['initialize', 'pause', 'release']);
+    expect(service.ends).toEqual(['end abcdefgh0001']);
+  });
+
+  test.each([
+    [
+      'a refused heartbeat',
+      async ({ service }: Awaited<ReturnType<typeof opened>>) => {
+        service.heartbeatFailure = new SecurePlaybackException(deviceLimitText, 'DEVICE_LIMIT_REACHED', 403);
+        await advance(20_000);
+      },
+      deviceLimitText,
+    ],
+    [
+      'a playback failure',
+      async ({ player }: Awaited<ReturnType<typeof opened>>) => {
+        player().fail('Network is unreachable');
+        await flush();
+      },
+      'Network is unreachable',
+    ],
+  ])(
+    'after %s the error view shows once the player is released, before the end request answers',
+    async (_case, breakIt, text) => {
+      const setup = await opened();
+      const playing = setup.player();
+      const answer = deferred();
+      setup.service.endGate = answer.promise;
+      await breakIt(setup);
+
+      expect(setup.controller.state.errorText).toBe(text);
+      expect(playing.released).toBe(true);
+      expect(setup.service.calls.slice(-1)).toEqual(['end abcdefgh0001']);
+      answer.resolve();
+    },
+  );
+});
+
 describe('leaving and closing', () => {
   test('two quick back presses run one stop, send one end request and leave once', async () => {
     const { controller, service, calls, player } = await opened();
@@ -776,7 +871,7 @@ describe('leaving and closing', () => {
     expect(calls).not.toContain('leave');
   });
 
-  test('leaving during verification turns black at once and sends no end request', async () => {
+  test('leaving during verification turns black at once and ends the session granted after it', async () => {
     const setup = setUp();
     const gate = deferred();
     setup.service.startGate = gate.promise;
@@ -791,7 +886,7 @@ describe('leaving and closing', () => {
     gate.resolve();
     await flush();
     expect(setup.players).toHaveLength(0);
-    expect(setup.service.ends).toEqual([]);
+    expect(setup.service.ends).toEqual(['end abcdefgh0001']);
     expect(setup.service.heartbeats).toBe(0);
   });
 
@@ -854,6 +949,43 @@ describe('leaving and closing', () => {
     answer.resolve();
     await flush();
     expect(service.calls.slice(1)).toEqual(['end abcdefgh0001', 'ended abcdefgh0001', 'close']);
+  });
+
+  test.each([
+    ['closing', (controller: SecurePlayerController) => controller.dispose()],
+    ['leaving', (controller: SecurePlayerController) => void controller.back()],
+  ])('%s while the player never finishes loading releases it and ends the session', async (_case, go) => {
+    const { controller, players, service } = await opened({
+      media: { initGate: new Promise(() => undefined) },
+    });
+    go(controller);
+    await flush();
+
+    expect(players[0]!.calls).toEqual(['initialize', 'release']);
+    expect(service.ends).toEqual(['end abcdefgh0001']);
+  });
+
+  test('closing while a new quality never finishes loading releases both players', async () => {
+    const { controller, players } = await opened({
+      qualityTable: async () => new Map([['p720', 'https://media.test/720.m3u8']]),
+      mediaByUrl: { 'https://media.test/720.m3u8': { initGate: new Promise(() => undefined) } },
+    });
+    void controller.selectQuality('p720');
+    await flush();
+    controller.dispose();
+    await flush();
+    expect(players.map((each) => each.released)).toEqual([true, true]);
+  });
+
+  test("an older player's late removal leaves the window secure for a newer player", async () => {
+    const older = await opened();
+    const newer = await opened();
+    older.controller.dispose();
+    await flush();
+    expect(fakeSecureWindow.secure).toBe(true);
+
+    await newer.controller.back();
+    expect(fakeSecureWindow.secure).toBe(false);
   });
 
   test('closing after leaving sends no second end request', async () => {
@@ -1014,6 +1146,42 @@ describe('app lifecycle', () => {
     await flush();
     expect(setup.service.heartbeats).toBe(0);
   });
+
+  test.each([
+    ['a premiere', {}, ['initialize', 'play']],
+    ['a live event', { ppv_category: 'live' }, ['initialize', 'seek 599000', 'play']],
+  ])(
+    'the start of %s that completes in the background plays only once the app is back',
+    async (_case, event, calls) => {
+      const setup = setUp({ event, media: { durationMs: 600_000 } });
+      const granted = deferred();
+      setup.service.startGate = granted.promise;
+      setup.controller.open();
+      await flush();
+      setup.lifecycle.emit('background');
+      granted.resolve();
+      await advance(1_000);
+      expect(setup.players[0]!.calls).toEqual(['initialize']);
+
+      setup.lifecycle.emit('active');
+      await flush();
+      expect(setup.players[0]!.calls).toEqual(calls);
+      expect(setup.service.heartbeats).toBe(1);
+      expect(setup.controller.state).toMatchObject({ loading: false, controlsVisible: true });
+    },
+  );
+
+  test('a start waiting in the background for the front plays nothing when the screen closes', async () => {
+    const setup = setUp();
+    setup.lifecycle.emit('background');
+    setup.controller.open();
+    await flush();
+    setup.controller.dispose();
+    await flush();
+
+    expect(setup.players[0]!.calls).toEqual(['initialize', 'pause', 'release']);
+    expect(setup.service.calls).toEqual(['start 12', 'end abcdefgh0001', 'ended abcdefgh0001', 'close']);
+  });
 });
 
 describe('controls', () => {
@@ -1036,6 +1204,18 @@ describe('controls', () => {
     controller.toggleControls();
     await advance(10_000);
     expect(controller.state.controlsVisible).toBe(true);
+  });
+
+  test('hide 4 s after a player that reports playing late really plays', async () => {
+    const { controller, player } = await opened({ media: { durationMs: minutes(40), playsLate: true } });
+    await advance(10_000);
+    expect(controller.state.controlsVisible).toBe(true);
+
+    player().set({ playing: true });
+    await advance(3_999);
+    expect(controller.state.controlsVisible).toBe(true);
+    await advance(1);
+    expect(controller.state.controlsVisible).toBe(false);
   });
 
   test('pausing keeps the controls up; playing again hides them after 4 s', async () => {
@@ -1245,6 +1425,22 @@ describe('quality switching', () => {
     expect(old.value.playing).toBe(true);
   });
 
+  test('a switch that completes in the background leaves the new quality paused', async () => {
+    const gate = deferred();
+    const { controller, players, lifecycle } = await opened({
+      qualityTable: async () => table,
+      mediaByUrl: { 'https://media.test/720.m3u8': { durationMs: minutes(40), initGate: gate.promise } },
+    });
+    const switching = controller.selectQuality('p720');
+    lifecycle.emit('background');
+    gate.resolve();
+    await switching;
+
+    expect(controller.state).toMatchObject({ selectedQuality: 'p720', player: players[1] });
+    expect(players[1]!.calls).not.toContain('play');
+    expect(players.map((each) => each.value.playing)).toEqual([false, false]);
+  });
+
   test('a switch that finishes after the viewer left releases the new player', async () => {
     const gate = deferred();
     const { controller, players, service } = await opened({
@@ -1291,6 +1487,16 @@ describe('brightness and volume drags', () => {
     expect(player().calls.at(-1)).toBe('volume 0');
     expect(controller.state.brightness).toBe(0.5);
     expect(fakeSecureWindow.brightnessSteps).toEqual([]);
+  });
+
+  test('under an automatic system brightness a drag starts from the default level', async () => {
+    fakeSecureWindow.automaticBrightness = true;
+    fakeSecureWindow.reportedBrightness = 0.9;
+    const { controller } = await opened();
+    controller.startLevelAdjustment(0, 400);
+    expect(controller.state.level).toEqual({ label: 'BRIGHTNESS', icon: 'brightness-6', value: 0.5 });
+    controller.updateLevelAdjustment(-50, 200);
+    expect(controller.state.brightness).toBe(0.75);
   });
 
   test('"setBrightness" never gets a value outside 0.01 … 1, and its failures are ignored', async () => {

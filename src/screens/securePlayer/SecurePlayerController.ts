@@ -42,6 +42,10 @@ const _resumeEndMarginMs = 15_000;
 
 const _minimumBrightness = 0.01;
 
+// Each player holds the window's capture protection under its own name, so one player's late release
+// cannot lift it from another.
+let _capturedHolders = 0;
+
 type _TimerName =
   | 'heartbeatTimer'
   | 'retryTimer'
@@ -72,7 +76,15 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
   private _heartbeatInFlight = false;
   private _firstFailureAt: number | undefined;
   private _stopInProgress: Promise<void> | undefined;
-  private _starting = false;
+  private _startRun: Promise<void> | undefined;
+  /** Players created and not yet adopted: one whose loading hangs still goes with the stop. */
+  private readonly _loadingPlayers = new Set<VideoPlayer>();
+  /** End requests on their way; leaving and closing wait for them, the error view does not. */
+  private readonly _endRequests = new Set<Promise<void>>();
+  /** Starts waiting for the app to come to the front. */
+  private readonly _frontWaiters = new Set<() => void>();
+  private _unwatchPlayer: (() => void) | undefined;
+  private readonly _captureHolder = `secure-player-${++_capturedHolders}`;
   private _lastOrientation: 'portrait' | 'landscape' | undefined;
   private _adjusting: 'brightness' | 'volume' | undefined;
   private _unsubscribeLifecycle: (() => void) | undefined;
@@ -122,9 +134,12 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
     void this.start();
   }
 
-  /** The start sequence; also "Verify again". */
+  /** The start sequence; also "Verify again". A second call while one runs joins it. */
   start(): Promise<void> {
-    return this._start();
+    this._startRun ??= this._start().finally(() => {
+      this._startRun = undefined;
+    });
+    return this._startRun;
   }
 
   /** The back gesture and the back buttons. */
@@ -139,8 +154,8 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = undefined;
     for (const name of [...this._timers.keys()]) this._cancel(name);
-    const service = this._deps.service;
-    void this._stopPlayback().then(() => service.close());
+    this._wakeFrontWaiters();
+    void this._closeServiceWhenDone();
     void this._restorePlayerEnvironment();
   }
 
@@ -262,6 +277,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
     let oldPaused = false;
     try {
       fresh = this._createVideoController(url);
+      this._loadingPlayers.add(fresh);
       await fresh.initialize();
       await fresh.setVolume(this.state.volume);
       const durationMs = fresh.value.durationMs;
@@ -272,25 +288,28 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
       }
       await old.pause();
       oldPaused = true;
-      if (wasPlaying) await fresh.play();
+      // The app went behind meanwhile: its pause holds for the new quality too.
+      if (wasPlaying && this._inFront) await fresh.play();
       // A stop meanwhile took the old player with it; the new one must not outlive it.
       if (!this._wanted || this._player !== old) {
-        await _quietly(fresh.release());
+        await this._releaseLoading(fresh);
         this.setState({ switchingQuality: false });
         return;
       }
+      this._loadingPlayers.delete(fresh);
       this._player = fresh;
+      this._watchPlayer(fresh);
       this.setState({ player: fresh, selectedQuality: quality, switchingQuality: false });
       // The old picture stays until the new one has been drawn.
       void _quietly(this._deps.nextFrame().then(() => old.release()));
       this.scheduleControlsHide();
     } catch {
-      if (fresh) await _quietly(fresh.release());
+      if (fresh) await this._releaseLoading(fresh);
       if (!this._wanted) return;
       this.setState({ switchingQuality: false });
       // Stopped meanwhile: there is no current quality to continue with.
       if (this._player !== old) return;
-      if (oldPaused && wasPlaying) void _quietly(old.play());
+      if (oldPaused && wasPlaying && this._inFront) void _quietly(old.play());
       this._deps.message(`Could not switch to ${label}. Continuing with the current quality.`);
     }
   }
@@ -319,7 +338,9 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
     }
   }
 
+  /** The end or the cancellation of a drag; nothing when no drag started. */
   endLevelAdjustment(): void {
+    if (!this._adjusting) return;
     this._adjusting = undefined;
     this._hideLevelOverlaySoon();
     this.scheduleControlsHide();
@@ -328,9 +349,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
   // Start
 
   private async _start(): Promise<void> {
-    // A second tap on "Verify again" before the first redraw must not open a second session.
-    if (this._starting || !this._wanted) return;
-    this._starting = true;
+    if (!this._wanted) return;
     this._cancel('controlsHideTimer');
     this._sessionClosed = false;
     this._heartbeatInFlight = false;
@@ -345,6 +364,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
       qualityTable: new Map(),
       cues: undefined,
     });
+    let granted: PlaybackSession | undefined;
     let created: VideoPlayer | undefined;
     let adopted = false;
     try {
@@ -356,6 +376,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
       if (!this._wanted) return;
 
       const session = await this._deps.service.startSession(this._deps.event.id);
+      granted = session;
       if (!this._wanted) return;
       if (session.isExpiredAt(this._deps.now())) throw new SecurePlaybackException(_expiredUrlText);
 
@@ -373,15 +394,14 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
       const cues = subtitleText === undefined ? undefined : parseWebVtt(subtitleText);
       const player = this._createVideoController(session.playbackUrl);
       created = player;
+      this._loadingPlayers.add(player);
       await player.initialize();
-      // The stop that ran at closing did not know this player.
-      if (!this._wanted) {
-        void _quietly(player.release());
-        return;
-      }
+      // The stop that ran at closing released this player; the finally below ends the session.
+      if (!this._wanted) return;
 
       const aspect = player.value.aspectRatio;
       const volume = player.value.volume;
+      this._loadingPlayers.delete(player);
       this._session = session;
       this._player = player;
       adopted = true;
@@ -396,26 +416,31 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
         displayedWatermark: this._watermarkText(session, mobile),
       });
       this._scheduleMonitoring(session);
+      this._watchPlayer(player);
 
-      if (this.isLive) {
-        await this._seekToLiveEdge(player);
-      } else {
-        await this._restoreResumePosition(player);
-        await player.play();
+      // Nothing plays behind another app: a start that got here there waits for the front.
+      if (!(await this._inFrontWith(player))) return;
+      if (this.isLive) await this._seekLiveEdge(player);
+      else await this._restoreResumePosition(player);
+      if (!(await this._inFrontWith(player))) return;
+      await player.play();
+      // A stop meanwhile (a failure, leaving) has its own outcome.
+      if (!this.shown || this._player !== player) return;
+      if (!this.isLive) {
         this._every('progressTimer', _progressSaveMs, () => {
           if (this._player) void this._saveResumePosition(this._player);
         });
       }
-      if (!this.shown) return;
       this.setState({ loading: false });
       this.scheduleControlsHide();
     } catch (error) {
-      if (created && !adopted) void _quietly(created.release());
       if (!this._wanted) return;
       await this._stopPlayback();
       if (this.shown) this.setState({ loading: false, errorText: userMessage(error) });
     } finally {
-      this._starting = false;
+      if (created) await this._releaseLoading(created);
+      // A granted session holds one of the account's device slots until it is ended.
+      if (granted && !adopted) this._endSession(granted);
     }
   }
 
@@ -506,12 +531,44 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
 
   private async _failClosed(text: string): Promise<void> {
     await this._stopPlayback();
-    if (this.shown) this.setState({ errorText: text, reconnecting: false });
+    if (this.shown) this.setState({ loading: false, errorText: text, reconnecting: false });
+  }
+
+  /**
+   * The adopted player's own reports: a failure after start (a network loss longer than the player's own
+   * retries) fails closed; playing that begins later than play() starts the controls' hide.
+   */
+  private _watchPlayer(player: VideoPlayer): void {
+    this._unwatchPlayer?.();
+    let playing = player.value.playing;
+    const check = () => {
+      if (this._player !== player) return;
+      const { errorText } = player.value;
+      if (errorText !== undefined) {
+        void this._failClosed(errorText);
+        return;
+      }
+      const started = player.value.playing && !playing;
+      playing = player.value.playing;
+      if (
+        started &&
+        this.state.controlsVisible &&
+        !this._adjusting &&
+        !this._timers.has('controlsHideTimer')
+      ) {
+        this.scheduleControlsHide();
+      }
+    };
+    this._unwatchPlayer = player.subscribe(check);
+    check();
   }
 
   // Stopping
 
-  /** Everyone who asks to stop shares the one stop that is running. */
+  /**
+   * Everyone who asks to stop shares the one stop that is running. It ends once the player is released;
+   * the end request it sends goes on by itself (`_endRequestsDone`).
+   */
   private _stopPlayback(): Promise<void> {
     this._stopInProgress ??= this._stopPlaybackNow().finally(() => {
       this._stopInProgress = undefined;
@@ -521,20 +578,50 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
 
   private async _stopPlaybackNow(): Promise<void> {
     for (const name of _sessionTimers) this._cancel(name);
+    this._unwatchPlayer?.();
+    this._unwatchPlayer = undefined;
     const player = this._player;
     const session = this._session;
+    const loading = [...this._loadingPlayers];
     this._player = undefined;
     this._session = undefined;
     this.setState({ player: undefined });
+    this._wakeFrontWaiters();
     // One end request per session, however many stops there are.
     const endDue = session !== undefined && !this._sessionClosed;
     if (endDue) this._sessionClosed = true;
+    await Promise.all(loading.map((each) => this._releaseLoading(each)));
     if (player) {
       await _quietly(this._saveResumePosition(player));
       await _quietly(player.pause());
       await _quietly(player.release());
     }
-    if (session && endDue) await _quietly(this._deps.service.endSession(session.sessionId));
+    if (session && endDue) this._endSession(session);
+  }
+
+  /** Sent once, never waited for by the error view; its failures are dropped. */
+  private _endSession(session: PlaybackSession): void {
+    const request: Promise<void> = _quietly(this._deps.service.endSession(session.sessionId)).finally(() =>
+      this._endRequests.delete(request),
+    );
+    this._endRequests.add(request);
+  }
+
+  private async _endRequestsDone(): Promise<void> {
+    while (this._endRequests.size > 0) await Promise.all([...this._endRequests]);
+  }
+
+  /** The service is closed only after every request the screen still owes the server has gone out. */
+  private async _closeServiceWhenDone(): Promise<void> {
+    // A start still running may yet be granted a session that it must end.
+    await _quietly(Promise.all([this._stopPlayback(), this._startRun]));
+    await this._endRequestsDone();
+    this._deps.service.close();
+  }
+
+  /** Releases a player that was never adopted, once: whoever gets to it first. */
+  private async _releaseLoading(player: VideoPlayer): Promise<void> {
+    if (this._loadingPlayers.delete(player)) await _quietly(player.release());
   }
 
   // Resume positions of premieres
@@ -568,9 +655,13 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
   }
 
   private async _seekToLiveEdge(player: VideoPlayer): Promise<void> {
+    await this._seekLiveEdge(player);
+    await player.play();
+  }
+
+  private async _seekLiveEdge(player: VideoPlayer): Promise<void> {
     const durationMs = player.value.durationMs;
     if (durationMs > _liveEdgeMinimumMs) await player.seekTo(durationMs - _liveEdgeBackoffMs);
-    await player.play();
   }
 
   private async _seekWithin(player: VideoPlayer, targetMs: number): Promise<void> {
@@ -589,9 +680,11 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
   private _onLifecycle(state: AppLifecycleState): void {
     if (!this.shown) return;
     if (state === 'active') {
-      if (this.state.errorText !== undefined) return;
-      void this._sendHeartbeat();
-      this.showControls();
+      if (this.state.errorText === undefined) {
+        void this._sendHeartbeat();
+        this.showControls();
+      }
+      this._wakeFrontWaiters();
       return;
     }
     const player = this._player;
@@ -606,6 +699,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
     if (this.state.leaving || !this.shown) return;
     this.setState({ leaving: true });
     await this._stopPlayback();
+    await this._endRequestsDone();
     await this._restorePlayerEnvironment();
     if (!this.shown) return;
     this.setState({ canLeave: true });
@@ -627,7 +721,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
   private async _setSecureWindow(secure: boolean): Promise<void> {
     const window = this._deps.secureWindow;
     try {
-      await (secure ? window.enableSecure() : window.disableSecure());
+      await (secure ? window.enableSecure(this._captureHolder) : window.disableSecure(this._captureHolder));
     } catch (error) {
       if (error instanceof SecureWindowNotImplemented) return;
       throw error;
@@ -649,6 +743,24 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
   /** Still wanted: neither closed nor being left. */
   private get _wanted(): boolean {
     return this.shown && !this.state.leaving;
+  }
+
+  private get _inFront(): boolean {
+    return this._deps.lifecycle.current === 'active';
+  }
+
+  /** Waits while the app is behind; false when `player` was stopped or the screen closed meanwhile. */
+  private async _inFrontWith(player: VideoPlayer): Promise<boolean> {
+    while (!this._inFront && this.shown && this._player === player) {
+      await new Promise<void>((wake) => this._frontWaiters.add(wake));
+    }
+    return this.shown && this._player === player;
+  }
+
+  private _wakeFrontWaiters(): void {
+    const waiters = [...this._frontWaiters];
+    this._frontWaiters.clear();
+    for (const wake of waiters) wake();
   }
 
   private _levelOverlay(

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
@@ -147,6 +148,42 @@ describe('the secure player screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Turn subtitles off' }));
     expect(screen.queryByTestId('caption')).toBeNull();
     expect(screen.getByRole('button', { name: 'Turn subtitles on' })).toBeOnTheScreen();
+  });
+
+  test('playback that breaks mid-play shows the error view, and "Verify again" plays a new session', async () => {
+    const server = await openPlayer(premiere);
+    const broken = player();
+    await act(async () => broken.fail('Unable to connect to the stream'));
+    await waitForIo(() => screen.queryByText('Secure playback unavailable') !== null);
+    expect(screen.getByText('Unable to connect to the stream')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Verify again' }));
+    await waitForIo(() => screen.queryByText('SECURE PPV SESSION') !== null);
+    const starts = server.received.filter((request) => request.path === '/api/ppv/playback_session.php');
+    expect(starts).toHaveLength(2);
+    expect(player()).not.toBe(broken);
+    expect(player().value.playing).toBe(true);
+  });
+
+  test('a cancelled brightness drag takes its level overlay away 850 ms later', async () => {
+    await openPlayer(premiere);
+    // The surface's gestures take its new size in a microtask.
+    await act(async () =>
+      fireEvent(screen.getByTestId('video-surface'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
+      }),
+    );
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('surface-drag'), [
+        { state: State.BEGAN, x: 20, translationY: 0 },
+        { state: State.ACTIVE, x: 20, translationY: 0 },
+        { state: State.ACTIVE, x: 20, translationY: -50 },
+        { state: State.CANCELLED, x: 20, translationY: -50 },
+      ]),
+    );
+    expect(within(screen.getByTestId('level-overlay')).getByText('BRIGHTNESS 75%')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(850));
+    expect(screen.queryByTestId('level-overlay')).toBeNull();
   });
 
   test('the display mode cycles fit, zoom, stretch and says so for a moment', async () => {

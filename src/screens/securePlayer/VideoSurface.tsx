@@ -64,9 +64,8 @@ export function _VideoSurface({
       controller.updateLevelAdjustment(event.translationY - lastY.current, size.height);
       lastY.current = event.translationY;
     })
-    .onFinalize((_event, success) => {
-      if (success) controller.endLevelAdjustment();
-    });
+    // Also when the drag is cancelled (the system took the touch), or its overlay would stay.
+    .onFinalize(() => controller.endLevelAdjustment());
   const tap = Gesture.Tap()
     .withTestId('surface-tap')
     .runOnJS(true)

@@ -3,7 +3,7 @@ import { type Event } from '../../models/event';
 import { type PlaybackQuality, type QualityTable } from '../../models/playbackQuality';
 import { type PlaybackSession } from '../../models/playbackSession';
 import { type Cue } from '../../models/webVtt';
-import { type AppLifecycleState } from '../../platform/lifecycle';
+import { type LifecyclePlatform } from '../../platform/lifecycle';
 import { type PreferenceStore } from '../../platform/preferences';
 import { type SecureWindowPlatform } from '../../platform/secureWindow';
 import { type VideoPlayer, type VideoSource } from '../../platform/videoPlayer';
@@ -76,7 +76,8 @@ export interface SecurePlayerDeps {
     lockPortrait(): Promise<void>;
     setFullscreen(on: boolean): Promise<void>;
   };
-  lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
+  /** Where the app is now, and its changes. */
+  lifecycle: Pick<LifecyclePlatform, 'current' | 'subscribe'>;
   preferences: () => Promise<PreferenceStore>;
   /** Wall clock in milliseconds; tolerances are measured with it, never by counting ticks. */
   now(): number;

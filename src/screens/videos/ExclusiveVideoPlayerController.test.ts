@@ -1,8 +1,10 @@
 import { PlainFailure } from '../../failures';
 import { ExclusiveVideo, ExclusiveVideoPlayback } from '../../models/exclusiveVideo';
 import { type QualityTable } from '../../models/playbackQuality';
+import { lifecyclePlatform } from '../../platform/lifecycle';
 import { Preferences, type PreferenceValue } from '../../platform/preferences';
 import { platformJournal } from '../../platform/testing/journal';
+import { fakeLifecycle } from '../../platform/testing/lifecycle';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { fakeVideo, type FakeVideoPlayer } from '../../platform/testing/videoPlayer';
 import { videoPlayerPlatform } from '../../platform/videoPlayer';
@@ -23,12 +25,20 @@ interface Setup {
   playback?: () => Promise<ExclusiveVideoPlayback>;
   table?: QualityTable;
   durationMs?: number;
+  /** The level a player reports once loaded. */
+  volume?: number;
 }
 
-function setUp({ stored = {}, playback, table = new Map(), durationMs = minutes(20) }: Setup = {}) {
+function setUp({
+  stored = {},
+  playback,
+  table = new Map(),
+  durationMs = minutes(20),
+  volume = 1,
+}: Setup = {}) {
   jest.useFakeTimers();
   installMemoryPreferences(stored);
-  fakeVideo.loaded = { durationMs, aspectRatio: 2 };
+  fakeVideo.loaded = { durationMs, aspectRatio: 2, volume };
   const frames: (() => void)[] = [];
   const metrics: (() => void)[] = [];
   const messages: string[] = [];
@@ -45,6 +55,7 @@ function setUp({ stored = {}, playback, table = new Map(), durationMs = minutes(
     createPlayer: (source) => videoPlayerPlatform.create(source),
     orientation: OrientationService,
     preferences: Preferences.open,
+    lifecycle: lifecyclePlatform,
     message: (text) => messages.push(text),
     nextFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
   };
@@ -188,6 +199,48 @@ describe('the controls', () => {
     expect(player().calls.at(-1)).toBe(`video.seek ${to}`);
   });
 
+  test.each<[string, number, number, number]>([
+    ['forward 10 s at 1:00 moves to 1:10', 60_000, 10_000, 70_000],
+    ['back 10 s at 1:00 moves to 0:50', 60_000, -10_000, 50_000],
+    ['back 10 s at 0:04 goes to 0:00', 4_000, -10_000, 0],
+  ])('with no duration known, seeking %s', async (_what, from, delta, to) => {
+    const { controller } = await opened({ durationMs: 0 });
+    player().set({ positionMs: from });
+    await controller.seekBy(delta);
+    expect(player().value.positionMs).toBe(to);
+  });
+
+  test('play after the end starts the video over', async () => {
+    const { controller } = await opened();
+    player().set({ playing: false, completed: true, positionMs: minutes(20) });
+    await controller.togglePlayback();
+    expect(player().calls.slice(-2)).toEqual(['video.seek 0', 'video.play']);
+    expect(player().value).toMatchObject({ playing: true, positionMs: 0 });
+  });
+
+  test('the controls hide 4 s after the picture starts, however late it starts', async () => {
+    const { controller } = setUp();
+    fakeVideo.loaded = { ...fakeVideo.loaded, buffering: true };
+    controller.open();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(controller.state.controlsVisible).toBe(true);
+    player().set({ buffering: false });
+    expect(player().value.playing).toBe(true);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(controller.state.controlsVisible).toBe(false);
+  });
+
+  test('a press while the picture still buffers pauses it', async () => {
+    const { controller } = setUp();
+    fakeVideo.loaded = { ...fakeVideo.loaded, buffering: true };
+    controller.open();
+    await flush();
+    await controller.togglePlayback();
+    player().set({ buffering: false });
+    expect(player().calls.at(-1)).toBe('video.pause');
+    expect(player().value.playing).toBe(false);
+  });
+
   test('the display mode cycles fit, zoom, stretch, fit and is never stored', async () => {
     const { controller } = await opened();
     const modes = [];
@@ -204,10 +257,11 @@ describe('switching quality', () => {
   const table: QualityTable = new Map([['p480', at480]]);
 
   test('while paused: the new player starts paused at the old place, with the old volume', async () => {
-    const { controller } = await opened({ table });
+    const { controller } = await opened({ table, volume: 0.4 });
     const old = player();
     await controller.togglePlayback();
-    old.set({ positionMs: 754_000, volume: 0.4 });
+    old.set({ positionMs: 754_000 });
+    fakeVideo.loaded = { ...fakeVideo.loaded, volume: 1 };
     fakeVideo.initializeHeld = true;
     const switching = controller.selectQuality('p480');
     await flush();
@@ -233,6 +287,20 @@ describe('switching quality', () => {
     expect(old.calls).not.toContain('video.pause');
     expect(old.calls.at(-1)).toBe('video.release');
     expect(player().value.playing).toBe(true);
+  });
+
+  test('while buffering for a play, the new player plays', async () => {
+    const { controller } = await opened({ table });
+    player().set({ playing: false, buffering: true });
+    await controller.selectQuality('p480');
+    expect(player().value.playing).toBe(true);
+  });
+
+  test('a notification’s duck does not lower the level the new quality starts at', async () => {
+    const { controller } = await opened({ table });
+    player().duck();
+    await controller.selectQuality('p480');
+    expect(player().value.volume).toBe(1);
   });
 
   test('a failed switch keeps the old player, with its message', async () => {
@@ -295,5 +363,102 @@ describe('orientation', () => {
     const { controller, metrics } = await opened();
     controller.dispose();
     expect(metrics).toHaveLength(0);
+  });
+});
+
+describe('playback that breaks', () => {
+  // 5 s before the end is no place to resume at on opening, but it is where the viewer was.
+  test.each<[string, boolean, number, number]>([
+    ['the same address loads again', false, 1, 312_000],
+    ['the address fails again, so a new one is asked for', true, 2, minutes(20) - 5_000],
+  ])(
+    'shows the error view; on TRY AGAIN %s and the video goes on where it broke',
+    async (_what, again, asked, brokeAt) => {
+      let requests = 0;
+      const { controller } = await opened({
+        playback: async () => {
+          requests += 1;
+          return new ExclusiveVideoPlayback(master, new Map(), 'ZV 12');
+        },
+      });
+      const broken = player();
+      broken.set({ positionMs: brokeAt });
+      broken.fail('Source error');
+      expect(controller.state).toMatchObject({ errorText: 'Source error', player: broken });
+      await flush();
+      expect(await stored('video_resume_7')).toBe(brokeAt);
+
+      fakeVideo.initializeHeld = true;
+      const retry = controller.load();
+      await flush();
+      expect(controller.state).toMatchObject({ loading: true, errorText: undefined });
+      fakeVideo.initializeHeld = false;
+      if (again) broken.fail('Response code: 403');
+      else fakeVideo.finishInitialize();
+      await retry;
+      await flush();
+      expect(broken.calls).toContain('video.reload');
+      expect(requests).toBe(asked);
+      expect(broken.released).toBe(again);
+      expect(controller.state).toMatchObject({ loading: false, errorText: undefined, player: player() });
+      expect(player().value).toMatchObject({ playing: true, positionMs: brokeAt });
+    },
+  );
+});
+
+describe('leaving the app', () => {
+  test('pauses and saves the place, even while buffering; the return shows the controls, paused', async () => {
+    const { controller } = await opened();
+    await jest.advanceTimersByTimeAsync(4_000);
+    player().set({ positionMs: 61_000, buffering: true, playing: false });
+    fakeLifecycle.emit('background');
+    await flush();
+    player().set({ buffering: false });
+    expect(player().value.playing).toBe(false);
+    expect(await stored('video_resume_7')).toBe(61_000);
+    fakeLifecycle.emit('active');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(player().value.playing).toBe(false);
+    expect(controller.state.controlsVisible).toBe(true);
+  });
+
+  test('a video that loads while the app is away plays only on its return', async () => {
+    fakeVideo.initializeHeld = true;
+    const { controller } = await opened();
+    fakeLifecycle.emit('background');
+    fakeVideo.finishInitialize();
+    await flush();
+    expect(player().calls).not.toContain('video.play');
+    fakeLifecycle.emit('active');
+    await flush();
+    expect(player().value.playing).toBe(true);
+    expect(controller.state).toMatchObject({ loading: false, player: player() });
+  });
+
+  test('a quality switch that ends after the app left starts paused', async () => {
+    const { controller } = await opened({ table: new Map([['p480', at480]]) });
+    fakeVideo.initializeHeld = true;
+    const switching = controller.selectQuality('p480');
+    await flush();
+    fakeLifecycle.emit('background');
+    fakeVideo.finishInitialize();
+    await switching;
+    fakeLifecycle.emit('active');
+    await flush();
+    expect(controller.state.selectedQuality).toBe('p480');
+    expect(player().calls).not.toContain('video.play');
+  });
+
+  test('closing while a load waits for the return releases its player', async () => {
+    fakeVideo.initializeHeld = true;
+    const { controller } = await opened();
+    fakeLifecycle.emit('background');
+    fakeVideo.finishInitialize();
+    await flush();
+    controller.dispose();
+    await flush();
+    expect(player().released).toBe(true);
+    expect(player().calls).not.toContain('video.play');
+    expect(fakeLifecycle.listeners.size).toBe(0);
   });
 });

@@ -2,10 +2,12 @@ import { userMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type ExclusiveVideo, type ExclusiveVideoPlayback } from '../../models/exclusiveVideo';
 import { PlaybackQualityLabel, type PlaybackQuality, type QualityTable } from '../../models/playbackQuality';
+import { type AppLifecycleState, type LifecyclePlatform } from '../../platform/lifecycle';
 import { type PreferenceStore } from '../../platform/preferences';
 import { type VideoPlayer, type VideoSource } from '../../platform/videoPlayer';
 import { readVideoResumePosition, saveVideoResumePosition } from '../../services/session';
 import { nextFitMode, type VideoFitMode } from '../../widgets/player/displayModes';
+import { ForegroundGate, watchPlayback } from './onDemandPlayback';
 import { PlayerTimers, quietly, resumesAt, seekTarget } from './playerTimers';
 
 export type ScreenOrientation = 'portrait' | 'landscape';
@@ -20,6 +22,7 @@ export interface OnDemandPlayerDeps {
     setFullscreen(on: boolean): Promise<void>;
   };
   preferences: () => Promise<PreferenceStore>;
+  lifecycle: LifecyclePlatform;
   /** A short message in a snack bar. */
   message(text: string): void;
   /** Resolves after the next frame has been drawn. */
@@ -60,15 +63,25 @@ type _Timer = 'saveTimer' | 'controlsHideTimer';
 /**
  * One exclusive video on demand: a single playback request decides access, the viewer's place is saved
  * every 10 s and on leaving, and landscape is fullscreen. A quality switch keeps the old picture playing
- * until the new player is adopted.
+ * until the new player is adopted. Playback that breaks shows the error view, and TRY AGAIN goes on from
+ * where it broke. Nothing plays while the app is away.
  */
 export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPlayerState> {
   private readonly _deps: ExclusiveVideoPlayerDeps;
   private readonly _timers = new PlayerTimers<_Timer>(() => this.shown);
+  private readonly _foreground: ForegroundGate;
   private _player: VideoPlayer | undefined;
+  private _unwatch: (() => void) | undefined;
+  /** Where the adopted player was when its playback broke; TRY AGAIN goes on from there. */
+  private _brokeAtMs: number | undefined;
+  /** The level a new quality starts at: the first player's, never what a notification's duck made it. */
+  private _volume: number | undefined;
   private _orientationSyncPending = false;
   private _loads = 0;
   private _unsubscribeMetrics: (() => void) | undefined;
+  private _unsubscribeLifecycle: (() => void) | undefined;
+  /** How often the app has left; a quality switch over a leave keeps the pause the leave made. */
+  private _leaves = 0;
 
   constructor(deps: ExclusiveVideoPlayerDeps) {
     super({
@@ -85,10 +98,12 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
       qualityTable: new Map(),
     });
     this._deps = deps;
+    this._foreground = new ForegroundGate(deps.lifecycle.current);
   }
 
   open(): void {
     void quietly(this._deps.orientation.allowMediaRotation());
+    this._unsubscribeLifecycle = this._deps.lifecycle.subscribe((state) => this._onLifecycle(state));
     this._unsubscribeMetrics = this._deps.subscribeMetrics(() => this.scheduleOrientationSync());
     void this.load();
     this._timers.every('saveTimer', _saveMs, () => void this._save());
@@ -99,19 +114,26 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
     if (!this.shown) return;
     this._unsubscribeMetrics?.();
     this._unsubscribeMetrics = undefined;
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = undefined;
     this._timers.cancelAll();
     void this._save();
     // The position is read above; nothing touches the player once it is let go.
     const player = this._player;
     this._player = undefined;
+    this._unwatch?.();
     super.dispose();
+    // A load waiting for the app's return ends now, and releases what it made.
+    this._foreground.cancel();
     void quietly(player?.release());
     void quietly(this._deps.orientation.lockPortrait());
   }
 
-  /** Opening, and "TRY AGAIN". */
+  /** Opening, and "TRY AGAIN": after broken playback the same player first tries its address again. */
   async load(): Promise<void> {
     const run = ++this._loads;
+    const broken = this._brokeAtMs !== undefined ? this._player : undefined;
+    if (broken && (await this._recover(broken, run))) return;
     this._timers.cancel('controlsHideTimer');
     this.setState({
       loading: true,
@@ -130,14 +152,18 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
       await created.initialize();
       const aspect = created.value.aspectRatio;
       const saved = readVideoResumePosition(await this._deps.preferences(), this._deps.video.id);
-      if (resumesAt(saved, created.value.durationMs)) await created.seekTo(saved);
-      await created.play();
+      // A new address after broken playback goes on from where the old one broke.
+      const resumeMs = this._brokeAtMs ?? (resumesAt(saved, created.value.durationMs) ? saved : 0);
+      if (resumeMs > 0) await created.seekTo(resumeMs);
+      await this._foreground.inFront();
+      if (this._current(run)) await created.play();
       if (!this._current(run)) {
         void quietly(created.release());
         return;
       }
       const previous = this._player;
-      this._player = created;
+      this._adopt(created);
+      this._volume ??= created.value.volume;
       this.setState({
         player: created,
         playback,
@@ -168,10 +194,18 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
     this._timers.after('controlsHideTimer', _controlsHideMs, () => this.setState({ controlsVisible: false }));
   }
 
+  /** A play asked for counts as playing while the player still buffers, so a second press pauses. */
   async togglePlayback(): Promise<void> {
     const player = this._player;
     if (!player) return;
-    await quietly(player.value.playing ? player.pause() : player.play());
+    const { playing, buffering, completed } = player.value;
+    if (playing || buffering) {
+      await quietly(player.pause());
+    } else {
+      // ExoPlayer stays at the end on play(): the video starts over.
+      if (completed) await quietly(player.seekTo(0));
+      await quietly(player.play());
+    }
     if (!this.shown) return;
     this._showControls();
   }
@@ -202,7 +236,9 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
     const url = quality === 'auto' ? playback.playbackUrl : qualityTable.get(quality);
     if (!url) return;
     this.setState({ switchingQuality: true, controlsVisible: true });
-    const { positionMs, volume, playing } = old.value;
+    const { positionMs, playing, buffering } = old.value;
+    const volume = this._volume ?? old.value.volume;
+    const leaves = this._leaves;
     let fresh: VideoPlayer | undefined;
     try {
       fresh = this._createController(url);
@@ -210,14 +246,20 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
       const durationMs = fresh.value.durationMs;
       await fresh.seekTo(durationMs > 0 ? Math.min(positionMs, durationMs) : positionMs);
       await fresh.setVolume(volume);
-      if (playing) await fresh.play();
+      if ((playing || buffering) && leaves === this._leaves) await fresh.play();
       // Closed, or a new load took over: the new player must not outlive its screen.
       if (!this.shown || this._player !== old) {
         void quietly(fresh.release());
         return;
       }
-      this._player = fresh;
-      this.setState({ player: fresh, selectedQuality: quality, switchingQuality: false });
+      this._adopt(fresh);
+      // Should the old one have broken meanwhile, the new quality is its recovery.
+      this.setState({
+        player: fresh,
+        selectedQuality: quality,
+        switchingQuality: false,
+        errorText: undefined,
+      });
       await quietly(old.release());
       this.scheduleControlsHide();
     } catch {
@@ -265,6 +307,63 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
     if (this.state.fullscreen !== on) this.setState({ fullscreen: on, controlsVisible: true });
     await quietly(this._deps.orientation.setFullscreen(on));
     if (on && this.shown) this.scheduleControlsHide();
+  }
+
+  // Broken playback and the app's lifecycle
+
+  /** The same player loads its address again and goes on where it broke; false when that failed too. */
+  private async _recover(player: VideoPlayer, run: number): Promise<boolean> {
+    this._timers.cancel('controlsHideTimer');
+    this.setState({ loading: true, errorText: undefined, controlsVisible: true });
+    try {
+      await player.reload();
+      if (this._current(run)) await player.seekTo(this._brokeAtMs ?? 0);
+      await this._foreground.inFront();
+      if (!this._current(run)) return true;
+      await player.play();
+      this._brokeAtMs = undefined;
+      this.setState({ loading: false });
+      this.scheduleControlsHide();
+      return true;
+    } catch {
+      // A signed address may have run out: a new playback request brings a fresh one.
+      return !this._current(run);
+    }
+  }
+
+  private _adopt(player: VideoPlayer): void {
+    this._unwatch?.();
+    this._player = player;
+    this._brokeAtMs = undefined;
+    this._unwatch = watchPlayback(player, {
+      failed: (text) => this._onPlaybackBroken(player, text),
+      started: () => {
+        if (this.state.controlsVisible) this.scheduleControlsHide();
+      },
+    });
+  }
+
+  /** A load that runs reports its own outcome; otherwise the error view replaces the picture. */
+  private _onPlaybackBroken(player: VideoPlayer, text: string): void {
+    if (!this.shown || player !== this._player || this.state.loading) return;
+    this._brokeAtMs = player.value.positionMs;
+    this._timers.cancel('controlsHideTimer');
+    void this._save();
+    this.setState({ errorText: text, switchingQuality: false });
+  }
+
+  /** As the secure player: leaving pauses and saves the place; the return shows the controls, paused. */
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (!this.shown) return;
+    const moved = this._foreground.move(state);
+    if (moved === 'left') {
+      this._leaves += 1;
+      if (this._player) void quietly(this._player.pause());
+      void this._save();
+      this._timers.cancel('controlsHideTimer');
+    } else if (moved === 'returned' && this.state.errorText === undefined) {
+      this._showControls();
+    }
   }
 
   // Helpers

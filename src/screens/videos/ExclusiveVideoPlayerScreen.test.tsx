@@ -83,6 +83,12 @@ describe('ExclusiveVideoPlayerScreen', () => {
     expect(fakeOrientation.allowed).toBe('media');
   });
 
+  test('while the picture buffers for a play, the button offers a pause', async () => {
+    await openPlayer(ok({ playback_url: 'https://cdn.test/v/master.m3u8' }));
+    await act(async () => fakeVideo.players[0]!.set({ playing: false, buffering: true }));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  });
+
   test.each<[string, Answer, string]>([
     [
       'a refusal',

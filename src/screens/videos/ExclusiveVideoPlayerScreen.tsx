@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Dimensions, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
+import { lifecyclePlatform } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
 import { type VideoPlayer, videoPlayerPlatform } from '../../platform/videoPlayer';
 import { ApiService } from '../../services/apiService';
@@ -51,6 +52,7 @@ export function exclusiveVideoPlayerDeps(
     createPlayer: (source) => videoPlayerPlatform.create(source),
     orientation: OrientationService,
     preferences: Preferences.open,
+    lifecycle: lifecyclePlatform,
     message,
     nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
   };
@@ -158,7 +160,7 @@ function _Picture(props: {
           </View>
         ) : null}
         <CentreButtons
-          playing={value.playing}
+          playing={value.playing || value.buffering}
           gap={20}
           onSeekBy={(ms) => void controller.seekBy(ms)}
           onTogglePlayback={() => void controller.togglePlayback()}

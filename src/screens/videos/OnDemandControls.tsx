@@ -17,6 +17,7 @@ export function _time(ms: number): string {
 
 /** The replay-10, play/pause and forward-10 buttons in the middle of the picture. */
 export function CentreButtons(props: {
+  /** Playing, or buffering for a play: the button then pauses. */
   playing: boolean;
   gap: number;
   onSeekBy: (deltaMs: number) => void;

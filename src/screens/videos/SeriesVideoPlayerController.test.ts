@@ -1,8 +1,10 @@
 import { PlainFailure } from '../../failures';
 import { type JsonObject } from '../../models/json';
 import { WebSeries, WebSeriesPlayback } from '../../models/webSeries';
+import { lifecyclePlatform } from '../../platform/lifecycle';
 import { Preferences, type PreferenceValue } from '../../platform/preferences';
 import { platformJournal } from '../../platform/testing/journal';
+import { fakeLifecycle } from '../../platform/testing/lifecycle';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { fakeVideo, type FakeVideoPlayer } from '../../platform/testing/videoPlayer';
 import { videoPlayerPlatform } from '../../platform/videoPlayer';
@@ -28,6 +30,7 @@ interface Setup {
   trailer?: boolean;
   stored?: Record<string, PreferenceValue>;
   playback?: SeriesVideoPlayerDeps['playback'];
+  durationMs?: number;
 }
 
 async function opened({
@@ -36,10 +39,11 @@ async function opened({
   trailer = false,
   stored = {},
   playback,
+  durationMs = minutes(40),
 }: Setup = {}) {
   jest.useFakeTimers();
   installMemoryPreferences(stored);
-  fakeVideo.loaded = { durationMs: minutes(40), aspectRatio: 16 / 9 };
+  fakeVideo.loaded = { durationMs, aspectRatio: 16 / 9 };
   const requests: (number | undefined)[] = [];
   const messages: string[] = [];
   const controller = new SeriesVideoPlayerController({
@@ -55,6 +59,7 @@ async function opened({
     createPlayer: (source) => videoPlayerPlatform.create(source),
     orientation: OrientationService,
     preferences: Preferences.open,
+    lifecycle: lifecyclePlatform,
     message: (text) => messages.push(text),
     nextFrame: () => Promise.resolve(),
   });
@@ -226,4 +231,106 @@ test('the system bars follow the orientation once per change', async () => {
     'orientation.systemUi immersiveSticky',
     'orientation.systemUi edgeToEdge',
   ]);
+});
+
+// 5 s before the end is no place to resume at on opening, but it is where the viewer was.
+test.each<[string, boolean, number, number]>([
+  ['the same address loads again', false, 1, 312_000],
+  ['the address fails again, so a new one is asked for', true, 2, minutes(40) - 5_000],
+])(
+  'playback that breaks shows the error view; on TRY AGAIN %s and the episode goes on where it broke',
+  async (_what, again, asked, brokeAt) => {
+    const { controller, requests } = await opened({ episodeIndex: 1 });
+    const broken = player();
+    broken.set({ positionMs: brokeAt });
+    broken.fail('Source error');
+    expect(controller.state).toMatchObject({ errorText: 'Source error', player: broken });
+    await flush();
+    expect(await stored('series_resume_102')).toBe(brokeAt);
+
+    fakeVideo.initializeHeld = true;
+    const retry = controller.load();
+    await flush();
+    expect(controller.state).toMatchObject({ loading: true, errorText: undefined });
+    fakeVideo.initializeHeld = false;
+    if (again) broken.fail('Response code: 403');
+    else fakeVideo.finishInitialize();
+    await retry;
+    await flush();
+    expect(broken.calls).toContain('video.reload');
+    expect(requests).toHaveLength(asked);
+    expect(broken.released).toBe(again);
+    expect(controller.state).toMatchObject({ loading: false, errorText: undefined, player: player() });
+    expect(player().value).toMatchObject({ playing: true, positionMs: brokeAt });
+  },
+);
+
+test('play after the end starts the episode over', async () => {
+  const { controller } = await opened();
+  player().set({ playing: false, completed: true, positionMs: minutes(40) });
+  await controller.togglePlayback();
+  expect(player().calls.slice(-2)).toEqual(['video.seek 0', 'video.play']);
+  expect(player().value).toMatchObject({ playing: true, positionMs: 0 });
+});
+
+test('a press while the picture still buffers pauses it', async () => {
+  const { controller } = await opened();
+  player().set({ playing: false, buffering: true });
+  await controller.togglePlayback();
+  player().set({ buffering: false });
+  expect(player().calls.at(-1)).toBe('video.pause');
+  expect(player().value.playing).toBe(false);
+});
+
+test.each<[string, number, number, number]>([
+  ['forward 10 s at 1:00 moves to 1:10', 60_000, 10_000, 70_000],
+  ['back 10 s at 0:04 goes to 0:00', 4_000, -10_000, 0],
+])('with no duration known, seeking %s', async (_what, from, delta, to) => {
+  const { controller } = await opened({ durationMs: 0 });
+  player().set({ positionMs: from });
+  await controller.seekBy(delta);
+  expect(player().value.positionMs).toBe(to);
+});
+
+describe('leaving the app', () => {
+  test('pauses and saves the place, even while buffering; the return shows the controls, paused', async () => {
+    const { controller } = await opened();
+    controller.toggleControls();
+    player().set({ positionMs: 61_000, buffering: true, playing: false });
+    fakeLifecycle.emit('background');
+    await flush();
+    player().set({ buffering: false });
+    expect(player().value.playing).toBe(false);
+    expect(await stored('series_resume_101')).toBe(61_000);
+    fakeLifecycle.emit('active');
+    await flush();
+    expect(player().value.playing).toBe(false);
+    expect(controller.state.controlsVisible).toBe(true);
+  });
+
+  test('an episode that loads while the app is away plays only on its return', async () => {
+    fakeVideo.initializeHeld = true;
+    const { controller } = await opened();
+    fakeLifecycle.emit('background');
+    fakeVideo.finishInitialize();
+    await flush();
+    expect(player().calls).not.toContain('video.play');
+    fakeLifecycle.emit('active');
+    await flush();
+    expect(player().value.playing).toBe(true);
+    expect(controller.state).toMatchObject({ loading: false, player: player() });
+  });
+
+  test('closing while a load waits for the return releases its player', async () => {
+    fakeVideo.initializeHeld = true;
+    const { controller } = await opened();
+    fakeLifecycle.emit('background');
+    fakeVideo.finishInitialize();
+    await flush();
+    controller.dispose();
+    await flush();
+    expect(player().released).toBe(true);
+    expect(player().calls).not.toContain('video.play');
+    expect(fakeLifecycle.listeners.size).toBe(0);
+  });
 });

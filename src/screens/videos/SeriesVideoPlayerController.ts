@@ -1,9 +1,11 @@
 import { userMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type WebSeries, type WebSeriesEpisode, type WebSeriesPlayback } from '../../models/webSeries';
+import { type AppLifecycleState } from '../../platform/lifecycle';
 import { type VideoPlayer } from '../../platform/videoPlayer';
 import { readSeriesResumePosition, saveSeriesResumePosition } from '../../services/session';
 import { type OnDemandPlayerDeps, type ScreenOrientation } from './ExclusiveVideoPlayerController';
+import { ForegroundGate, watchPlayback } from './onDemandPlayback';
 import { PlayerTimers, quietly, resumesAt, seekTarget } from './playerTimers';
 
 export const lockedEpisodeText = 'This episode requires full-series access';
@@ -37,14 +39,21 @@ interface _Adopted {
 
 /**
  * One episode of a series at a time, or its trailer. Locked episodes are refused before any request; a
- * change of episode saves the old place first and plays the new one in the same screen.
+ * change of episode saves the old place first and plays the new one in the same screen. Playback that
+ * breaks shows the error view, and TRY AGAIN goes on from where it broke. Nothing plays while the app is
+ * away.
  */
 export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerState> {
   private readonly _deps: SeriesVideoPlayerDeps;
   private readonly _timers = new PlayerTimers<'saveTimer'>(() => this.shown);
+  private readonly _foreground: ForegroundGate;
   private _adopted: _Adopted | undefined;
+  private _unwatch: (() => void) | undefined;
+  /** Where the adopted player was when its playback broke; TRY AGAIN goes on from there. */
+  private _brokeAtMs: number | undefined;
   private _loads = 0;
   private _lastOrientation: ScreenOrientation | undefined;
+  private _unsubscribeLifecycle: (() => void) | undefined;
 
   constructor(deps: SeriesVideoPlayerDeps) {
     super({
@@ -56,6 +65,7 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
       watermarkText: '',
     });
     this._deps = deps;
+    this._foreground = new ForegroundGate(deps.lifecycle.current);
   }
 
   get episodes(): readonly WebSeriesEpisode[] {
@@ -86,6 +96,7 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
 
   open(): void {
     void quietly(this._deps.orientation.allowMediaRotation());
+    this._unsubscribeLifecycle = this._deps.lifecycle.subscribe((state) => this._onLifecycle(state));
     void this.load();
     this._timers.every('saveTimer', _saveMs, () => void this._save());
   }
@@ -93,11 +104,16 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
   override dispose(): void {
     if (!this.shown) return;
     void quietly(this._deps.orientation.lockPortrait());
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = undefined;
     this._timers.cancelAll();
     void this._save();
     const adopted = this._adopted;
     this._adopted = undefined;
+    this._unwatch?.();
     super.dispose();
+    // A load waiting for the app's return ends now, and releases what it made.
+    this._foreground.cancel();
     void quietly(adopted?.player.release());
   }
 
@@ -108,9 +124,11 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
     void quietly(this._deps.orientation.setFullscreen(orientation === 'landscape'));
   }
 
-  /** Opening, "TRY AGAIN" and every change of episode. */
+  /** Opening, "TRY AGAIN" and every change of episode; after broken playback the same player tries again. */
   async load(): Promise<void> {
     const run = ++this._loads;
+    const broken = this._brokeAtMs !== undefined ? this._adopted?.player : undefined;
+    if (broken && (await this._recover(broken, run))) return;
     const episode = this.currentEpisode;
     if (!this.trailer && (!episode || episode.isLocked)) {
       this.setState({ loading: false, errorText: lockedEpisodeText });
@@ -124,11 +142,15 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
       if (!this._current(run)) return;
       created = this._deps.createPlayer({ url: playback.playbackUrl });
       await created.initialize();
-      if (episodeId !== undefined) {
+      if (this._brokeAtMs !== undefined) {
+        // A new address after broken playback goes on from where the old one broke.
+        await created.seekTo(this._brokeAtMs);
+      } else if (episodeId !== undefined) {
         const saved = readSeriesResumePosition(await this._deps.preferences(), episodeId);
         if (resumesAt(saved, created.value.durationMs)) await created.seekTo(saved);
       }
-      await created.play();
+      await this._foreground.inFront();
+      if (this._current(run)) await created.play();
       if (!this._current(run)) {
         void quietly(created.release());
         return;
@@ -140,7 +162,7 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
         void quietly(created.release());
         return;
       }
-      this._adopted = { player: created, episodeId };
+      this._adopt({ player: created, episodeId });
       this.setState({ player: created, loading: false, watermarkText: playback.watermarkText });
     } catch (error) {
       if (created && this._adopted?.player !== created) void quietly(created.release());
@@ -166,9 +188,15 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
     this.setState({ controlsVisible: !this.state.controlsVisible });
   }
 
+  /** A play asked for counts as playing while the player still buffers, so a second press pauses. */
   async togglePlayback(): Promise<void> {
     const player = this._adopted?.player;
-    if (player) await quietly(player.value.playing ? player.pause() : player.play());
+    if (!player) return;
+    const { playing, buffering, completed } = player.value;
+    if (playing || buffering) return quietly(player.pause());
+    // ExoPlayer stays at the end on play(): the episode starts over.
+    if (completed) await quietly(player.seekTo(0));
+    await quietly(player.play());
   }
 
   async seekBy(deltaMs: number): Promise<void> {
@@ -180,6 +208,53 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
 
   async seekTo(positionMs: number): Promise<void> {
     await quietly(this._adopted?.player.seekTo(Math.round(positionMs)));
+  }
+
+  /** The same player loads its address again and goes on where it broke; false when that failed too. */
+  private async _recover(player: VideoPlayer, run: number): Promise<boolean> {
+    this.setState({ loading: true, errorText: undefined });
+    try {
+      await player.reload();
+      if (this._current(run)) await player.seekTo(this._brokeAtMs ?? 0);
+      await this._foreground.inFront();
+      if (!this._current(run)) return true;
+      await player.play();
+      this._brokeAtMs = undefined;
+      this.setState({ loading: false });
+      return true;
+    } catch {
+      // A signed address may have run out: a new playback request brings a fresh one.
+      return !this._current(run);
+    }
+  }
+
+  private _adopt(adopted: _Adopted): void {
+    this._unwatch?.();
+    this._adopted = adopted;
+    this._brokeAtMs = undefined;
+    this._unwatch = watchPlayback(adopted.player, {
+      failed: (text) => this._onPlaybackBroken(adopted, text),
+    });
+  }
+
+  /** A load that runs reports its own outcome; otherwise the error view replaces the picture. */
+  private _onPlaybackBroken(adopted: _Adopted, text: string): void {
+    if (!this.shown || adopted !== this._adopted || this.state.loading) return;
+    this._brokeAtMs = adopted.player.value.positionMs;
+    void this._save();
+    this.setState({ errorText: text });
+  }
+
+  /** As the secure player: leaving pauses and saves the place; the return shows the controls, paused. */
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (!this.shown) return;
+    const moved = this._foreground.move(state);
+    if (moved === 'left') {
+      if (this._adopted) void quietly(this._adopted.player.pause());
+      void this._save();
+    } else if (moved === 'returned' && this.state.errorText === undefined && !this.state.controlsVisible) {
+      this.setState({ controlsVisible: true });
+    }
   }
 
   private _current(run: number): boolean {

@@ -65,3 +65,9 @@ test('tapping the picture hides the controls until the next tap', async () => {
   fireEvent.press(screen.getByTestId('video-area'));
   expect(screen.getByTestId('controls-layer')).toBeOnTheScreen();
 });
+
+test('while the picture buffers for a play, the button offers a pause', async () => {
+  await openPlayer(0, false);
+  await act(async () => fakeVideo.players[0]!.set({ playing: false, buffering: true }));
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+});

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
+import { lifecyclePlatform } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
 import { type VideoPlayer, videoPlayerPlatform } from '../../platform/videoPlayer';
 import { ApiService } from '../../services/apiService';
@@ -37,6 +38,7 @@ export function SeriesVideoPlayerScreen() {
       createPlayer: (source) => videoPlayerPlatform.create(source),
       orientation: OrientationService,
       preferences: Preferences.open,
+      lifecycle: lifecyclePlatform,
       message: (text) => snackBar.show(text),
       nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
     });
@@ -91,7 +93,7 @@ function _Picture(props: {
       {state.controlsVisible ? (
         <View style={styles.controls} pointerEvents="box-none" testID="controls-layer">
           <CentreButtons
-            playing={value.playing}
+            playing={value.playing || value.buffering}
             gap={18}
             onSeekBy={(ms) => void controller.seekBy(ms)}
             onTogglePlayback={() => void controller.togglePlayback()}

@@ -36,9 +36,10 @@ export function resumesAt(savedMs: number, durationMs: number): boolean {
   return savedMs > 0 && savedMs < Math.trunc(durationMs) - 10_000;
 }
 
-/** `positionMs + deltaMs`, kept within 0 … the duration. */
+/** `positionMs + deltaMs`, kept within 0 … the duration; with no duration known, only above 0. */
 export function seekTarget(positionMs: number, deltaMs: number, durationMs: number): number {
-  return Math.min(Math.max(0, positionMs + deltaMs), Math.max(0, durationMs));
+  const target = Math.max(0, positionMs + deltaMs);
+  return durationMs > 0 ? Math.min(target, durationMs) : target;
 }
 
 /** Waits for `work` and drops its failure. */

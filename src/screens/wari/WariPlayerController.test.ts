@@ -319,6 +319,57 @@ describe('failures', () => {
     expect(controller.state).toMatchObject({ loading: false, errorText: text });
   });
 
+  test('a failure mid-play shows the player’s text with "TRY AGAIN", which loads the episode again where it stopped', async () => {
+    const { controller, requests, player } = await opened();
+    await loaded(player);
+    player.report({ positionMs: 42_000 });
+    await jest.advanceTimersByTimeAsync(3_000);
+    player.fail('Source error');
+    await flush();
+    expect(controller.state).toMatchObject({ loading: false, errorText: 'Source error' });
+
+    const mark = platformJournal.length;
+    void controller.load();
+    await flush();
+    await loaded(player);
+    expect(requests).toEqual([2102, 2102]);
+    expect(journalSince(mark)).toEqual([
+      'audio.setSource https://cdn.test/w/2102.m4a',
+      'audio.seek 45000',
+      'audio.setSpeed 1',
+      'audio.play',
+    ]);
+    expect(controller.state).toMatchObject({ loading: false, errorText: undefined });
+    expect(player.status.playing).toBe(true);
+  });
+
+  test.each<[string, Setup, (controller: WariPlayerController) => Promise<void>]>([
+    ['after a locked previous episode', { series: seriesOf([1]) }, (controller) => controller.previous()],
+    [
+      'after a change of episode that failed',
+      {
+        playback: (id) =>
+          id === 2102
+            ? Promise.resolve(`https://cdn.test/w/${id}.m4a`)
+            : Promise.reject(new PlainFailure('Audio unavailable')),
+      },
+      (controller) => controller.next(),
+    ],
+  ])('Play does nothing and nothing plays hidden %s', async (_what, setup, change) => {
+    const { controller, player } = await opened(setup);
+    await loaded(player);
+    await change(controller);
+    await flush();
+    expect(controller.state.errorText).toBeDefined();
+
+    const mark = platformJournal.length;
+    await controller.togglePlayback();
+    player.playFromSystem();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(journalSince(mark)).toEqual([]);
+    expect(player.status.playing).toBe(false);
+  });
+
   test('"TRY AGAIN" asks again and plays', async () => {
     let refuse = true;
     const { controller, player } = await opened({

@@ -113,6 +113,7 @@ export class WariPlayerController extends Controller<WariPlayerState> {
     void quietly(this._deps.orientation.allowMediaRotation());
     this._unsubscribes.push(
       this._player.onStatus((status) => this._onStatus(status)),
+      this._player.onError((message) => this._onFailure(message)),
       this._deps.lifecycle.subscribe((state) => {
         if (state === 'background') this._save();
       }),
@@ -187,7 +188,9 @@ export class WariPlayerController extends Controller<WariPlayerState> {
     await this._changeTo(this.state.episodeIndex - 1);
   }
 
+  /** With no episode held (locked, or a change that failed) there is nothing to play. */
   async togglePlayback(): Promise<void> {
+    if (this._heldEpisodeId === undefined) return;
     await quietly(this._player.status.playing ? this._player.pause() : this._player.play());
   }
 
@@ -233,6 +236,13 @@ export class WariPlayerController extends Controller<WariPlayerState> {
     this._endHandled = true;
     this._save();
     void this.next();
+  }
+
+  /** The source failed while it played: "TRY AGAIN" loads it again from the place saved here. */
+  private _onFailure(message: string): void {
+    if (this._heldEpisodeId === undefined) return;
+    this._save();
+    this.setState({ loading: false, errorText: message });
   }
 
   private _durationMs(): number | undefined {
