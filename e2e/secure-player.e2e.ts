@@ -123,3 +123,24 @@ flow(
   },
   { timeoutMs: 90_000 },
 );
+
+flow(
+  'a cut of the stream during secure playback shows the error, and the retry plays again',
+  async ({ page }) => {
+    await signIn(page, owner);
+    await openOnline(page, 'Imphal Film Society Awards 2027');
+    await see(page, 'PREMIERE');
+    await playedPast(page, 2);
+
+    await standInRequest('POST', '/__dev/media/outage', { ms: 60_000 });
+    const retry = page.getByRole('button', { name: 'Verify again' });
+    await retry.waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await page.locator('video').count(), 0, 'no frozen picture stays behind the error');
+
+    await standInRequest('POST', '/__dev/media/outage', { ms: 0 });
+    await retry.click();
+    await see(page, 'PREMIERE');
+    await playedPast(page, 1);
+  },
+  { timeoutMs: 90_000 },
+);

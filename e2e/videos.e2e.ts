@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Page } from 'playwright-core';
-import { faults, flow, readStorage, see, signIn } from './harness';
+import { faults, flow, readStorage, see, signIn, standInRequest } from './harness';
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
@@ -118,6 +118,29 @@ flow(
     await page.getByRole('button', { name: 'Episode 3: The Storm' }).click();
     await see(page, 'The Storm');
     await playedPast(page, 1);
+  },
+  { timeoutMs: 90_000 },
+);
+
+flow(
+  'a cut of the stream mid-play shows the error, and TRY AGAIN plays on from where it was',
+  async ({ page }) => {
+    await signIn(page, '9000000704');
+    await page.getByRole('button', { name: 'Videos, Browse' }).click();
+    await see(page, 'Zindrel Videos');
+    await page.getByRole('button', { name: freeVideo, exact: true }).click();
+    await page.getByRole('button', { name: 'WATCH FREE' }).click();
+    await playedPast(page, 3);
+
+    await standInRequest('POST', '/__dev/media/outage', { ms: 60_000 });
+    const before = await videoTime(page);
+    const retry = page.getByRole('button', { name: 'TRY AGAIN' });
+    await retry.waitFor({ state: 'visible', timeout: 30_000 });
+
+    await standInRequest('POST', '/__dev/media/outage', { ms: 0 });
+    await retry.click();
+    await playedPast(page, before + 1);
+    assert.ok((await videoTime(page)) < before + 10, 'it went on from where it was, not from the start');
   },
   { timeoutMs: 90_000 },
 );

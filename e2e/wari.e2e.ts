@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Page } from 'playwright-core';
-import { faults, flow, readStorage, recordMediaElements, see, signIn } from './harness';
+import { faults, flow, readStorage, recordMediaElements, see, signIn, standInRequest } from './harness';
 
 interface Heard {
   src: string;
@@ -158,4 +158,25 @@ flow(
     await playing(page, 2101);
   },
   { timeoutMs: 60_000 },
+);
+
+flow(
+  'a cut of the connection mid-episode shows the error, and TRY AGAIN plays on from where it was',
+  async ({ page }) => {
+    await openCatalogue(page, '9000000804');
+    await openSeries(page, 'Moirang Nights');
+    await page.getByRole('button', { name: 'Episode 1: The Lantern' }).click();
+    const first = await playing(page, 2101, 1);
+
+    // The episode is still on its way at a phone's pace: the cut meets it before its end.
+    await standInRequest('POST', '/__dev/media/outage', { ms: 60_000 });
+    const retry = page.getByRole('button', { name: 'TRY AGAIN' });
+    await retry.waitFor({ state: 'visible', timeout: 30_000 });
+
+    await standInRequest('POST', '/__dev/media/outage', { ms: 0 });
+    await retry.click();
+    const again = await playing(page, 2101, first.currentTime);
+    assert.ok(again.currentTime < 20, 'the same episode plays on');
+  },
+  { timeoutMs: 90_000 },
 );

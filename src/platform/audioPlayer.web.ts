@@ -51,16 +51,40 @@ class _WebStreamPlayer extends ExpoStreamPlayer {
   }
 }
 
-/** The library's web player feeds the browser's MediaSession; the end of an episode is heard here too. */
+/** How long an episode may wait for data while it should play before the connection counts as lost. */
+export const stalledEpisodeMs = 15_000;
+
+export const lostConnectionText = 'The connection was lost. Check your network and try again.';
+
+/**
+ * The library's web player feeds the browser's MediaSession; the end of an episode is heard here too.
+ * A browser whose connection drops mid-episode may wait for data for good without an error, as no
+ * retry of its own ever gives up: a wait that outlasts `stalledEpisodeMs` is the failure a phone's
+ * player reports once its retries are spent.
+ */
 class _WebOnDemandPlayer extends ExpoOnDemandPlayer {
   private _element: HTMLMediaElement | undefined;
+  private _stall: ReturnType<typeof setTimeout> | undefined;
   private readonly _onEnded = () => this._completeNow();
+  private readonly _onError = () => this._fail(this._element?.error?.message || lostConnectionText);
+  private readonly _onWaiting = () => {
+    if (this._stall !== undefined || this._element?.paused) return;
+    this._stall = setTimeout(() => {
+      this._stall = undefined;
+      if (this._element && !this._element.paused) this._fail(lostConnectionText);
+    }, stalledEpisodeMs);
+  };
+  private readonly _onMoving = () => this._clearStall();
 
   protected override _afterReplace(): void {
     this._unwatch();
     const element = (this._player as unknown as { media?: HTMLMediaElement }).media;
     if (!element) return;
     element.addEventListener('ended', this._onEnded);
+    element.addEventListener('error', this._onError);
+    element.addEventListener('waiting', this._onWaiting);
+    for (const moving of ['playing', 'pause', 'emptied'] as const)
+      element.addEventListener(moving, this._onMoving);
     this._element = element;
   }
 
@@ -69,8 +93,19 @@ class _WebOnDemandPlayer extends ExpoOnDemandPlayer {
     super.dispose();
   }
 
+  private _clearStall(): void {
+    if (this._stall !== undefined) clearTimeout(this._stall);
+    this._stall = undefined;
+  }
+
   private _unwatch(): void {
-    this._element?.removeEventListener('ended', this._onEnded);
+    this._clearStall();
+    const element = this._element;
+    element?.removeEventListener('ended', this._onEnded);
+    element?.removeEventListener('error', this._onError);
+    element?.removeEventListener('waiting', this._onWaiting);
+    for (const moving of ['playing', 'pause', 'emptied'] as const)
+      element?.removeEventListener(moving, this._onMoving);
     this._element = undefined;
   }
 }

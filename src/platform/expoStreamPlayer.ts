@@ -340,13 +340,7 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
     if (!this._item) return;
     const error = status.error ?? null;
     if (error) {
-      if (!this._failed) {
-        this._failed = true;
-        // The library still means to play, and would start the next source before its place is sought.
-        this._player.pause();
-        if (this._load.pending) this._load.fail(new Error(error));
-        else for (const listener of [...this._errorListeners]) listener(error);
-      }
+      this._fail(error);
     } else if (this._failed && _sounds(status)) {
       // The media session prepared it again for a play from the lock screen.
       this._failed = false;
@@ -373,6 +367,17 @@ export class ExpoOnDemandPlayer implements OnDemandAudioPlayer {
 
   /** Called with the new source in place; the web build watches its media element from here. */
   protected _afterReplace(): void {}
+
+  /** A failure, told once: heard from the library's report, or another way (a stalled connection). */
+  protected _fail(message: string): void {
+    if (this._failed || !this._item) return;
+    this._failed = true;
+    // The library still means to play, and would start the next source before its place is sought.
+    this._player.pause();
+    if (this._load.pending) this._load.fail(new Error(message));
+    else for (const listener of [...this._errorListeners]) listener(message);
+    this._report({ ...this._status, playing: false, processingState: 'idle' });
+  }
 
   /** The end of the source, heard another way than the library's report. */
   protected _completeNow(): void {
