@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import version from './src/version.json';
-import streamHosts from './src/streamHosts.json';
+import developmentStreamHosts from './src/streamHosts.development.json';
+import releaseStreamHosts from './src/streamHosts.json';
 
 // Firebase's plugins refuse to prebuild without a configuration file, so they join only when one is given.
 const googleServicesFile = process.env.ZINDREL_GOOGLE_SERVICES_FILE || './google-services.json';
@@ -15,6 +16,7 @@ const hasFirebase = existsSync(resolve(__dirname, googleServicesFile));
 const devHost = process.env.EXPO_PUBLIC_ZINDREL_DEV_HOST;
 const loopbackHosts = ['localhost', '127.0.0.1', '10.0.2.2', ...(devHost ? [devHost] : [])];
 const developmentBuild = process.env.EXPO_PUBLIC_ZINDREL_ENV === 'development';
+const streamHosts = { ...releaseStreamHosts, ...developmentStreamHosts };
 const cleartextDomains = developmentBuild
   ? [streamHosts.development.streamHost, ...loopbackHosts]
   : [streamHosts.production.streamHost, streamHosts.production.streamServerAddress];

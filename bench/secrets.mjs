@@ -1,14 +1,19 @@
 // `node bench/secrets.mjs <dir> [--production]`: scans an export folder (dist-web, dist-android) for the
-// stand-in's keys, bearer tokens and private keys and, with --production, for the stand-in's addresses.
+// stand-in's keys, bearer tokens and private keys and, with --production, for the stand-in's addresses and
+// the development stream host.
 // Exits 1 on any finding, 2 when it cannot scan.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from '../scripts/lib/processes.mjs';
-import { knownSecrets, reportLines, scan as scanFolder } from './lib/secrets.mjs';
+import { developmentStreamHosts, knownSecrets, reportLines, scan as scanFolder } from './lib/secrets.mjs';
 
 /** Scans `dir` for every secret the stand-in knows of (and the environment gives). */
 export function scan(dir, { production = false, env = process.env } = {}) {
-  return scanFolder(dir, { production, secrets: knownSecrets(root, env) });
+  return scanFolder(dir, {
+    production,
+    secrets: knownSecrets(root, env),
+    developmentOnly: developmentStreamHosts(root),
+  });
 }
 
 export function main(argv = process.argv.slice(2)) {

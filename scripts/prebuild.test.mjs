@@ -17,7 +17,11 @@ import {
   xmlResource,
 } from './prebuildChecks.mjs';
 
-const streamHosts = JSON.parse(readFileSync(new URL('../src/streamHosts.json', import.meta.url), 'utf8'));
+const settingsFile = (name) => JSON.parse(readFileSync(new URL(`../src/${name}`, import.meta.url), 'utf8'));
+const streamHosts = {
+  ...settingsFile('streamHosts.json'),
+  ...settingsFile('streamHosts.development.json'),
+};
 
 const nsc = (base, domains) =>
   `<network-security-config>${base}<domain-config cleartextTrafficPermitted="true">${domains}</domain-config></network-security-config>`;

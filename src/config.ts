@@ -3,7 +3,8 @@
  * origins are used only when EXPO_PUBLIC_ZINDREL_ENV=development, or when that is unset in a
  * development build served by Metro. Metro inlines the EXPO_PUBLIC_* values when it bundles.
  */
-import streamHosts from './streamHosts.json';
+import type developmentStreamHosts from './streamHosts.development.json';
+import releaseStreamHosts from './streamHosts.json';
 import version from './version.json';
 
 // version.json is the one home of the version: app.config.ts reads it too.
@@ -117,17 +118,20 @@ export interface StreamSettings {
   streamServerAddress: string;
 }
 
-// streamHosts.json is their one home: app.config.ts allows cleartext to them.
-export const productionStreamSettings: StreamSettings = streamHosts.production;
+// streamHosts.json and streamHosts.development.json are their one home: app.config.ts allows cleartext
+// to them.
+export const productionStreamSettings: StreamSettings = releaseStreamHosts.production;
 
 /** Development builds send the stand-in's stream host to the stand-in itself. */
 export function readStreamSettings(source: Pick<SettingsSource, 'env' | 'dev' | 'devHost'>): StreamSettings {
   if (_variant(source) === 'production') return productionStreamSettings;
-  if (!_standInBuild) throw _notInRelease();
-  return {
-    streamHost: streamHosts.development.streamHost,
-    streamServerAddress: source.devHost || '127.0.0.1',
-  };
+  if (_standInBuild) {
+    // Required in the branch Metro drops from a release bundle, so the stand-in's host is not in it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { development } = require('./streamHosts.development.json') as typeof developmentStreamHosts;
+    return { streamHost: development.streamHost, streamServerAddress: source.devHost || '127.0.0.1' };
+  }
+  throw _notInRelease();
 }
 
 // Each process.env member is spelled out in full so that Metro can inline it.

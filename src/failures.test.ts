@@ -7,6 +7,8 @@ import {
   StateFailure,
   TimeoutFailure,
   TransportFailure,
+  boundedText,
+  shownTextLimit,
   textForm,
   userMessage,
 } from './failures';
@@ -78,6 +80,32 @@ describe('failure texts', () => {
     ['a state failure', new StateFailure('no login'), false],
   ])('%s counts as temporary: %p', (_what, failure, temporary) => {
     expect(failure.temporary).toBe(temporary);
+  });
+});
+
+describe('texts for the screen', () => {
+  const long = `Server says ${'x'.repeat(2_000_000)}`;
+  const cut = `${long.slice(0, shownTextLimit - 1)}…`;
+
+  test.each([
+    ['a failure', new PlainFailure(long), cut, `Exception: ${long}`.slice(0, shownTextLimit - 1) + '…'],
+    ['an Error', new Error(long), cut, `Error: ${long}`.slice(0, shownTextLimit - 1) + '…'],
+    ['a thrown text', long, cut, cut],
+  ])('a 2 MB message of %s is cut to the limit, ending in an ellipsis', (_what, error, message, text) => {
+    expect(userMessage(error)).toBe(message);
+    expect(textForm(error)).toBe(text);
+    expect(message).toHaveLength(shownTextLimit);
+  });
+
+  test.each([
+    ['a text of exactly the limit stays whole', 'y'.repeat(shownTextLimit), 'y'.repeat(shownTextLimit)],
+    [
+      'a cut never splits a character in two',
+      `${'a'.repeat(shownTextLimit - 2)}😀😀`,
+      `${'a'.repeat(shownTextLimit - 2)}…`,
+    ],
+  ])('%s', (_what, text, shown) => {
+    expect(boundedText(text)).toBe(shown);
   });
 });
 

@@ -142,16 +142,31 @@ export function isFailure(error: unknown): error is Failure {
   return error instanceof Failure;
 }
 
-/** The full text of anything thrown: a failure's text form, otherwise its string conversion. */
-export function textForm(error: unknown): string {
-  return isFailure(error) ? error.textForm : _stringOf(error);
+/** The most characters of a server's text that a view, a snack bar or a dialog shows. */
+export const shownTextLimit = 300;
+
+/**
+ * A text as it may be shown: one longer than `shownTextLimit` is cut to that length, ending in "…", so
+ * a server that answers with megabytes cannot fill the screen.
+ */
+export function boundedText(text: string): string {
+  if (text.length <= shownTextLimit) return text;
+  let end = shownTextLimit - 1;
+  // A cut between the halves of a surrogate pair would leave half a character.
+  if (/[\ud800-\udbff]/.test(text.charAt(end - 1))) end -= 1;
+  return `${text.slice(0, end)}…`;
 }
 
-/** What the user reads: the text form without its leading type word. */
+/** The full text of anything thrown, bounded for the screen: a failure's text form, otherwise its string. */
+export function textForm(error: unknown): string {
+  return boundedText(isFailure(error) ? error.textForm : _stringOf(error));
+}
+
+/** What the user reads: the text form without its leading type word, bounded for the screen. */
 export function userMessage(error: unknown): string {
-  if (isFailure(error)) return error.message;
+  if (isFailure(error)) return boundedText(error.message);
   const text = _stringOf(error);
-  return text.startsWith('Error: ') ? text.slice('Error: '.length) : text;
+  return boundedText(text.startsWith('Error: ') ? text.slice('Error: '.length) : text);
 }
 
 function _stringOf(value: unknown): string {

@@ -1,5 +1,5 @@
 // What must never ship in an export: the stand-in's keys, bearer tokens, private keys and, in a release,
-// the stand-in's addresses. Source maps are left out: they are written for the bench only and reach no
+// the stand-in's addresses and the development stream host. Source maps are left out: they are written for the bench only and reach no
 // user in the APK or on the website.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -73,6 +73,19 @@ const patterns = [
   { rule: 'private key', regex: /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/g, shown: true },
 ];
 
+/**
+ * The stand-in's radio stream host, read from the development settings: renamed there, it must not slip
+ * past. Only a development build may carry it.
+ */
+export function developmentStreamHosts(root) {
+  const file = 'src/streamHosts.development.json';
+  const host = JSON.parse(readFileSync(join(root, file), 'utf8'))?.development?.streamHost;
+  if (typeof host !== 'string' || host === '') {
+    throw new Error(`${file}: no development.streamHost; the secret scan needs it`);
+  }
+  return [{ rule: 'development stream host', text: host }];
+}
+
 /** What only a development build may carry: the stand-in's controls and the machine's own addresses. */
 const developmentAddresses = [
   { rule: 'stand-in control path', text: '/__dev' },
@@ -96,8 +109,11 @@ function* indexesOf(text, needle) {
   for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, at + needle.length)) yield at;
 }
 
-/** The findings in one file's bytes; secret values are never part of a finding. */
-export function findingsIn(bytes, { production = false, secrets = [] } = {}) {
+/**
+ * The findings in one file's bytes; secret values are never part of a finding. A release also must not
+ * carry `developmentOnly` ({ rule, text } each), the development settings.
+ */
+export function findingsIn(bytes, { production = false, secrets = [], developmentOnly = [] } = {}) {
   // latin1 maps each byte to one character, so a Hermes bundle reads as well as a script.
   const text = bytes.toString('latin1');
   const findings = [];
@@ -110,7 +126,7 @@ export function findingsIn(bytes, { production = false, secrets = [] } = {}) {
     }
   }
   if (production) {
-    for (const { rule, text: needle } of developmentAddresses) {
+    for (const { rule, text: needle } of [...developmentAddresses, ...developmentOnly]) {
       for (const at of indexesOf(text, needle)) {
         findings.push({ rule, at, text: around(text, at, needle.length) });
       }
@@ -131,7 +147,7 @@ function filesUnder(dir) {
  * Scans every file of an export folder but its source maps. Resolves to the files scanned (with their
  * size and findings, paths relative to `dir` with "/") and every finding with its file.
  */
-export function scan(dir, { production = false, secrets = [] } = {}) {
+export function scan(dir, { production = false, secrets = [], developmentOnly = [] } = {}) {
   if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`not a folder: ${dir}`);
   const files = filesUnder(dir)
     .filter((path) => !path.endsWith('.map'))
@@ -141,7 +157,7 @@ export function scan(dir, { production = false, secrets = [] } = {}) {
       return {
         path: relative(dir, path).split(sep).join('/'),
         bytes: bytes.length,
-        findings: findingsIn(bytes, { production, secrets }),
+        findings: findingsIn(bytes, { production, secrets, developmentOnly }),
       };
     });
   const findings = files.flatMap((file) => file.findings.map((finding) => ({ file: file.path, ...finding })));

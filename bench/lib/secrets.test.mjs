@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { root } from '../../scripts/lib/processes.mjs';
-import { constantOf, knownSecrets, reportLines, scan } from './secrets.mjs';
+import { scan as scanExport } from '../secrets.mjs';
+import { constantOf, developmentStreamHosts, knownSecrets, reportLines, scan } from './secrets.mjs';
 
 const made = [];
 after(() => {
@@ -126,5 +127,29 @@ describe('a scan', () => {
       ['loopback address', 'stand-in control path', 'emulator host address', 'stand-in port on localhost'],
     );
     assert.match(findings[0].text, /fetch\("http:\/\/127\.0\.0\.1:8787/);
+  });
+
+  const radio = 'fetch("http://radio.zindrel.test/radio/stream/voru-fm")';
+
+  test('finds the development stream host in a release export only, with the text around it', () => {
+    const dir = exportOf({ '_expo/static/js/android/index.hbc': radio });
+    assert.deepEqual(scanExport(dir, { env: {} }).findings, []);
+    const findings = scanExport(dir, { production: true, env: {} }).findings;
+    assert.deepEqual(
+      findings.map((finding) => [finding.file, finding.rule]),
+      [['_expo/static/js/android/index.hbc', 'development stream host']],
+    );
+    assert.match(findings[0].text, /http:\/\/radio\.zindrel\.test\/radio/);
+  });
+
+  test('reads the development stream host from the development settings', () => {
+    const moved = exportOf({
+      'src/streamHosts.development.json': '{ "development": { "streamHost": "radio.moved.test" } }',
+    });
+    assert.deepEqual(developmentStreamHosts(moved), [
+      { rule: 'development stream host', text: 'radio.moved.test' },
+    ]);
+    const missing = exportOf({ 'src/streamHosts.development.json': '{ "development": {} }' });
+    assert.throws(() => developmentStreamHosts(missing), /no development\.streamHost/);
   });
 });

@@ -37,6 +37,29 @@ describe('redact', () => {
     [`session ${hex64} refreshed`, 'session [redacted] refreshed'],
     [`key ${'ABCDEF0123456789'.repeat(2)}`, 'key [redacted]'],
     [`cached ${jwt}.`, 'cached [redacted].'],
+    ['{"verification_data":"GPA.3312-7741"}', '{"verification_data":"[redacted]"}'],
+    [
+      '{"razorpay_payment_id":"pay_29QQoUBi66xm2f","razorpay_order_id":"order_9A3","razorpay_signature":"9f86d0"}',
+      '{"razorpay_payment_id":"[redacted]","razorpay_order_id":"order_9A3","razorpay_signature":"[redacted]"}',
+    ],
+    [
+      'GET /ppv/7/index.m3u8?exp=1767000000&sig=Zx9_kQ-2 -> 403',
+      'GET /ppv/7/index.m3u8?exp=1767000000&sig=[redacted] -> 403',
+    ],
+    ['X-Signature: 5d41402abc', 'X-Signature: [redacted]'],
+    ['{"session": "s3ss10n"}', '{"session": "[redacted]"}'],
+    ['Cookie: PHPSESSID=abc123; theme=dark\nAccept: */*', 'Cookie: [redacted]\nAccept: */*'],
+    ['Set-Cookie: session=abc123; Path=/; HttpOnly', 'Set-Cookie: [redacted]'],
+    ['{"cookie": "sid=abc; theme=dark"}', '{"cookie": "[redacted]"}'],
+    ['retry with Basic dXNlcjpwYXNz', 'retry with Basic [redacted]'],
+    ['Bearer\u00a0abc123', 'Bearer\u00a0[redacted]'],
+    ['{\n  "otp":\n    "4321"\n}', '{\n  "otp":\n    "[redacted]"\n}'],
+    ['token=\nabc123', 'token=\n[redacted]'],
+    ['{"token":"ab\\"c 123"}', '{"token":"[redacted]"}'],
+    ['body="{\\"auth_token\\":\\"ab\\\\\\"c\\"}"', 'body="{\\"auth_token\\":\\"[redacted]\\"}"'],
+    ["'password' => 'hunter2'", "'password' => '[redacted]'"],
+    ['next=%2Fplay%3Ftoken%3Dabc123', 'next=%2Fplay%3Ftoken%3D[redacted]'],
+    ['GET https://user:hunter2@feed.zindrel.example/x', 'GET https://[redacted]@feed.zindrel.example/x'],
     ['9876543210', '[phone]'],
     ['mobile 98765 43210', 'mobile [phone]'],
     ['mobile 98765-43210', 'mobile [phone]'],
@@ -54,6 +77,19 @@ describe('redact', () => {
     ['mobile 00917012345678', 'mobile [phone]'],
     ['call 8123456789.', 'call [phone].'],
     ['/users/9876543210/plan?ts=1767000000', '/users/[phone]/plan?ts=1767000000'],
+    ['mobile +91 (987) 654-3210', 'mobile [phone]'],
+    ['mobile (+91) 98765 43210', 'mobile [phone]'],
+    ['mobile 9876 543 210', 'mobile [phone]'],
+    ['mobile 9876-543210', 'mobile [phone]'],
+    ['mobile 98 76 54 32 10', 'mobile [phone]'],
+    ['mobile 98765\u00a043210', 'mobile [phone]'],
+    ['mobile +91\u202f98765\u202f43210.', 'mobile [phone].'],
+    ['mobile \u09ef\u09ee\u09ed\u09ec\u09eb \u09ea\u09e9\u09e8\u09e7\u09e6', 'mobile [phone]'],
+    ['mobile \uff19\uff18\uff17\uff16\uff15\uff14\uff13\uff12\uff11\uff10', 'mobile [phone]'],
+    [
+      'mobile \uff0b\uff19\uff11\u3000\uff19\uff18\uff17\uff16\uff15\u3000\uff14\uff13\uff12\uff11\uff10',
+      'mobile [phone]',
+    ],
   ])('%s', (line, expected) => {
     expect(redact(line)).toBe(expected);
     // Crash reports redact stacks that hold already redacted messages.
@@ -75,6 +111,10 @@ describe('redact', () => {
     'token_type=bearer, tokens: 3',
     'Authorization failed (401)',
     'no token stored',
+    'Basic plan, 2 screens',
+    'sessions: 3, cookies: 2, design=compact, signed in',
+    '{"session": {"devices": 2}}',
+    'expires at \uff11\uff17\uff16\uff17\uff10\uff10\uff10\uff10\uff10\uff10',
   ])('%s stays as it is', (line) => {
     expect(redact(line)).toBe(line);
   });

@@ -14,20 +14,46 @@ const _levels: Record<LogLevel, number> = { debug: 10, info: 20, warn: 30, error
 
 const _redacted = '[redacted]';
 
+// Blanks within a line, NBSP and the other Unicode spaces included.
+const _blank = String.raw`[^\S\r\n]`;
 // Key names whose values are credentials; the key is kept so the line stays readable.
-const _secretName = String.raw`[\w-]*?(?:token|secret|password|passwd|api[_-]?key|authorization|otp)`;
-const _scheme = String.raw`(?:Bearer|Basic|Token)(?:[ \t]+|%20)`;
+const _secretName = String.raw`[\w-]*?(?:token|secret|password|passwd|api[_-]?key|authorization|otp|signature|verification_data|payment_id|session|cookie|sig)`;
+const _scheme = String.raw`(?:Bearer|Basic|Token)(?:${_blank}+|%20)`;
 // Already redacted values stay as they are, so redacting twice changes nothing.
-const _placeholder = String.raw`["']?\[(?:redacted|phone)\]`;
+const _placeholder = String.raw`\\?["']?\[(?:redacted|phone)\]`;
+// "=>" of PHP arrays and %3D of an address inside a query; a value may start on the next line.
+const _separator = String.raw`${_blank}*(?:=>|[:=](?!>)|%3[ad])${_blank}*(?:\r?\n${_blank}*)?`;
+const _value = [
+  // A quoted value inside a JSON text that was itself quoted: \"…\" up to the \" that closes it. The
+  // bound keeps a long line of such keys from costing time by the square of its length.
+  String.raw`\\"[^\r\n]{1,4096}?\\"(?=[,}\]\s]|$)`,
+  // Escaped quotes do not end a quoted value.
+  String.raw`"(?:[^"\\\r\n]|\\.)+"`,
+  String.raw`'(?:[^'\\\r\n]|\\.)+'`,
+  // An object or list is left to the rules for what it holds.
+  String.raw`(?![{[])[^\s"',;&)}\]]+`,
+].join('|');
 const _secretKey = new RegExp(
-  String.raw`(["']?)\b(${_secretName})\1([ \t]*[:=][ \t]*)(?!(?:${_scheme})?${_placeholder})(${_scheme})?` +
-    String.raw`("[^"\n]+"|'[^'\n]+'|[^\s"',;&)}\]]+)`,
+  String.raw`(\\?["']|)\b(${_secretName})\1(${_separator})(?!(?:${_scheme})?${_placeholder})(${_scheme})?(${_value})`,
+  'gi',
+);
+// Every cookie of a Cookie or Set-Cookie header line is a credential, so the whole line goes.
+const _cookieHeader = new RegExp(
+  String.raw`\b((?:Set-)?Cookie${_blank}*:${_blank}*(?:\r?\n${_blank}*)?)(?![\s"'\\[])[^\r\n]+`,
   'gi',
 );
 // Authorization schemes; %20 is the URL-encoded space of a token sent in a query.
-const _bearer = /\b(Bearer(?:[ \t]+|%20|\+))[\w\-.~+/=%]+/gi;
+const _bearer = new RegExp(String.raw`\b(Bearer(?:${_blank}+|%20|\+))[\w\-.~+/=%]+`, 'gi');
 // Capitalised only: "token" in prose is not a credential.
-const _tokenScheme = /\b(Token(?:[ \t]+|%20|\+))[\w\-.~+/=%]+/g;
+const _tokenScheme = new RegExp(String.raw`\b(Token(?:${_blank}+|%20|\+))[\w\-.~+/=%]+`, 'g');
+const _basic = new RegExp(
+  String.raw`\b(Basic(?:${_blank}+|%20|\+))([A-Za-z0-9+/]{4,}={0,2})(?![\w+/=])`,
+  'gi',
+);
+// Base64 of "user:password" mixes cases or holds digits; "Basic plan" in prose does neither.
+const _encoded = (value: string) => /[\d+/=]/.test(value) || /[A-Z]/.test(value.slice(1));
+// user:password@ in an address.
+const _userInfo = /(?<=\/\/)[^\s/?#@:]+:[^\s/?#@]+(?=@)/g;
 const _jwt = /(?<![\w-])eyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 // A bare hex run this long is a token: our backend's are 64 characters.
 const _hex = /(?<![0-9a-z])[0-9a-f]{32,}(?![0-9a-z])/gi;
@@ -35,33 +61,76 @@ const _hex = /(?<![0-9a-z])[0-9a-f]{32,}(?![0-9a-z])/gi;
 // Indian mobile numbers start 6-9; epoch seconds start with 1, and a 13-digit epoch in
 // milliseconds cannot be split into a prefix and ten digits that start 6-9.
 const _sep = '[ .-]';
-const _mobile = [
-  String.raw`[6-9]\d{9}`,
-  String.raw`[6-9]\d{4}${_sep}\d{5}`,
-  String.raw`[6-9]\d{2}${_sep}\d{3}${_sep}\d{4}`,
-  String.raw`[6-9]\d${_sep}\d{4}${_sep}\d{4}`,
-].join('|');
+const _groupings = [[10], [5, 5], [3, 3, 4], [2, 4, 4], [4, 3, 3], [4, 6], [2, 2, 2, 2, 2]];
+const _mobile = _groupings
+  .map(([first = 10, ...rest]) => {
+    const head = String.raw`[6-9]\d{${first - 1}}`;
+    if (rest.length === 0) return head;
+    const tail = rest.map((length) => String.raw`\d{${length}}`).join(_sep);
+    // The first group may stand in brackets like an area code: (987) 654-3210.
+    return String.raw`(?:${head}${_sep}|\(${head}\)${_sep}?)${tail}`;
+  })
+  .join('|');
 // The lookarounds keep decimal fractions and longer digit runs out.
 const _phone = new RegExp(
-  String.raw`(?<!\d)(?<!\d\.)(?:(?:\+|00)?91[ -]?|0)?(?:${_mobile})(?!\d)(?!\.\d)`,
+  String.raw`(?<!\d)(?<!\d\.)(?:(?:\+|00)?91${_sep}?|\(\+?91\)${_sep}?|0)?(?:${_mobile})(?!\d)(?!\.\d)`,
   'g',
 );
 
-// Bearer tokens and phone numbers never reach a log line or a crash report.
+// The zeros of the digit sets a number may be typed in: full-width, Devanagari, Bengali, Meetei Mayek,
+// Arabic-Indic and Persian.
+const _zeros = [0xff10, 0x0966, 0x09e6, 0xabf0, 0x0660, 0x06f0];
+const _lookalike =
+  /[\uff10-\uff19\u0966-\u096f\u09e6-\u09ef\uabf0-\uabf9\u0660-\u0669\u06f0-\u06f9]|[^\S\r\n]|[\u2010-\u2015\u2212\uff0d]|[\uff0b\uff08\uff09\uff0e]/g;
+const _fullWidthSigns: Record<string, string> = {
+  '\uff0b': '+',
+  '\uff08': '(',
+  '\uff09': ')',
+  '\uff0e': '.',
+};
+
+// Each character maps to one of the same length, so a match in this form is a match in the original.
+function _phoneForm(text: string): string {
+  return text.replace(_lookalike, (char) => {
+    const code = char.charCodeAt(0);
+    const zero = _zeros.find((first) => code >= first && code <= first + 9);
+    if (zero !== undefined) return String(code - zero);
+    if (/\s/.test(char)) return ' ';
+    return _fullWidthSigns[char] ?? '-';
+  });
+}
+
+function _redactPhones(text: string): string {
+  let result = '';
+  let from = 0;
+  for (const match of _phoneForm(text).matchAll(_phone)) {
+    result += `${text.slice(from, match.index)}[phone]`;
+    from = match.index + match[0].length;
+  }
+  return result + text.slice(from);
+}
+
+// Credentials and phone numbers never reach a log line or a crash report.
 export function redact(text: string): string {
-  return text
-    .replace(
-      _secretKey,
-      (_match, quote: string, key: string, separator: string, scheme = '', value: string) => {
-        const quoted = value[0] === '"' || value[0] === "'" ? value[0] : '';
-        return `${quote}${key}${quote}${separator}${scheme}${quoted}${_redacted}${quoted}`;
-      },
-    )
-    .replace(_bearer, `$1${_redacted}`)
-    .replace(_tokenScheme, `$1${_redacted}`)
-    .replace(_jwt, _redacted)
-    .replace(_hex, _redacted)
-    .replace(_phone, '[phone]');
+  return _redactPhones(
+    text
+      .replace(_cookieHeader, `$1${_redacted}`)
+      .replace(
+        _secretKey,
+        (_match, quote: string, key: string, separator: string, scheme = '', value: string) => {
+          const quoted = /^\\?["']/.exec(value)?.[0] ?? '';
+          return `${quote}${key}${quote}${separator}${scheme}${quoted}${_redacted}${quoted}`;
+        },
+      )
+      .replace(_bearer, `$1${_redacted}`)
+      .replace(_tokenScheme, `$1${_redacted}`)
+      .replace(_basic, (match, scheme: string, value: string) =>
+        _encoded(value) ? `${scheme}${_redacted}` : match,
+      )
+      .replace(_userInfo, _redacted)
+      .replace(_jwt, _redacted)
+      .replace(_hex, _redacted),
+  );
 }
 
 function _safeString(value: unknown): string {

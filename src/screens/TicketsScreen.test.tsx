@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
+import { shownTextLimit } from '../failures';
 import { type JsonObject } from '../models/json';
 import { currentRoute } from '../navigation/navigation';
 import { installMemoryPreferences } from '../platform/testing/preferences';
@@ -209,6 +210,12 @@ describe('TicketsScreen', () => {
     expect(screen.queryByTestId('ticket-card-FIRST')).toBeNull();
     release(list([ticketJson('SECOND', 1)]));
     await waitForIo(() => screen.queryByTestId('ticket-card-SECOND') !== null);
+  });
+
+  test('a 2 MB server message is cut to a few hundred characters in the error view', async () => {
+    const message = `Tickets are down ${'!'.repeat(2_000_000)}`;
+    await openTicketsTab(() => ({ status: 500, body: { success: false, message } }));
+    expect(screen.getByText(`Exception: ${message}`.slice(0, shownTextLimit - 1) + '…')).toBeOnTheScreen();
   });
 
   describe('clearing an expired ticket', () => {

@@ -3,6 +3,7 @@ import { Modal, Text } from 'react-native';
 import { resetTo } from '../navigation/navigation';
 import { fakeUrlOpener } from '../platform/testing/urlOpener';
 import { installMemoryPreferences } from '../platform/testing/preferences';
+import { shownTextLimit } from '../failures';
 import { type AppUpdatePolicy } from '../services/appUpdateService';
 import { shellAnswers } from '../testing/catalogue';
 import { serveService, waitForIo } from '../testing/localServer';
@@ -136,6 +137,13 @@ test.each<[string, Partial<AppUpdatePolicy>, string, string, string]>([
     { forceUpdate: true, title: 'Zindrel 2', message: 'Get the new app.' },
     'Zindrel 2',
     'Get the new app.',
+    'system-update',
+  ],
+  [
+    'long server texts cut, each ending in an ellipsis',
+    { forceUpdate: true, title: `New ${'t'.repeat(5000)}`, message: `Get ${'m'.repeat(2_000_000)}` },
+    `New ${'t'.repeat(shownTextLimit - 5)}…`,
+    `Get ${'m'.repeat(shownTextLimit - 5)}…`,
     'system-update',
   ],
   [

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './ui/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { userMessage } from '../failures';
+import { boundedText, userMessage } from '../failures';
 import { createLogger } from '../platform/logger';
 import { urlOpener } from '../platform/urlOpener';
 import { AppUpdateService, needsUpdateDialog, type AppUpdatePolicy } from '../services/appUpdateService';
@@ -104,7 +104,7 @@ export function AppUpdateGate({ children, check }: AppUpdateGateProps) {
   );
 }
 
-const _titleOf = (policy: AppUpdatePolicy) => policy.title || 'Update Zindrel';
+const _titleOf = (policy: AppUpdatePolicy) => boundedText(policy.title) || 'Update Zindrel';
 
 function _UpdateDialog({
   policy,
@@ -128,7 +128,9 @@ function _UpdateDialog({
       <Text style={styles.title} accessibilityRole="header">
         {_titleOf(policy)}
       </Text>
-      <Text style={styles.message}>{policy.message || 'A newer version of Zindrel is available.'}</Text>
+      <Text style={styles.message}>
+        {boundedText(policy.message) || 'A newer version of Zindrel is available.'}
+      </Text>
       <View style={styles.actions}>
         {policy.optionalUpdate ? <TextButton label="LATER" onPress={onLater} /> : null}
         {policy.maintenance ? (

@@ -1,6 +1,8 @@
+import { textForm } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type Event } from '../../models/event';
-import { type HomeBanner } from '../../models/homeFeed';
+import { type HomeBanner, type WeatherData } from '../../models/homeFeed';
+import { createLogger } from '../../platform/logger';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -72,5 +74,57 @@ export class HomeController extends Controller<HomeState> {
     };
     await Promise.all([apply('home', home), apply('events', events)]);
     if (current()) this.setState({ refreshing: false });
+  }
+}
+
+export const weatherRefreshMs = 600_000;
+
+export interface WeatherState {
+  /** The weather of the newest load that brought one; later failures leave it. */
+  weather?: WeatherData;
+  /** False until the load sent when the badge was first shown has finished. */
+  answered: boolean;
+}
+
+const _weatherLog = createLogger('WeatherBadge');
+
+/**
+ * The header's weather: loaded when the badge is first shown, every 10 minutes and on a tap. Loads may
+ * overlap; an answer counts only when no newer load has brought weather already, and a failure changes
+ * nothing on screen.
+ */
+export class WeatherController extends Controller<WeatherState> {
+  private _sent = 0;
+  /** The load whose weather is shown; 0 while none is. */
+  private _shownLoad = 0;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly _weather: () => Promise<WeatherData>) {
+    super({ answered: false });
+  }
+
+  open(): void {
+    void this.load();
+    this._timer = setInterval(() => void this.load(), weatherRefreshMs);
+  }
+
+  async load(): Promise<void> {
+    const load = ++this._sent;
+    try {
+      const weather = await this._weather();
+      if (load > this._shownLoad) {
+        this._shownLoad = load;
+        this.setState({ weather, answered: true });
+      }
+    } catch (error) {
+      _weatherLog.untagged.debug(`Weather error: ${textForm(error)}`);
+      // The cloud-off box waits for the first load, which may still bring weather.
+      if (load === 1) this.setState({ answered: true });
+    }
+  }
+
+  override dispose(): void {
+    clearInterval(this._timer);
+    super.dispose();
   }
 }

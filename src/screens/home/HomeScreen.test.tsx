@@ -349,6 +349,20 @@ describe('the weather badge', () => {
     expect(feedHost.received).toHaveLength(3);
   });
 
+  test('a tap whose load fails before the first one answers leaves the first weather on the badge', async () => {
+    const feed = held();
+    await openHome({ weather: feed.responder });
+    await waitForIo(() => feed.waiting.length === 1);
+    fireEvent.press(screen.getByTestId('weather-badge'));
+    await waitForIo(() => feed.waiting.length === 2);
+
+    feed.release(1, { status: 500, body: 'down' });
+    await waitForIo(() => lines.some((line) => line.message === 'Weather error: Exception: HTTP 500'));
+    expect(screen.getByTestId('weather-badge').props.accessibilityLabel).toBe('Loading weather');
+    feed.release(0, weatherAnswer);
+    await waitForIo(() => screen.queryByText('28 °C') !== null);
+  });
+
   test('with no weather after the first answer, the cloud-off box; a tap tries again', async () => {
     let calls = 0;
     await openHome({ weather: () => (++calls === 1 ? { body: { success: false } } : weatherAnswer) });

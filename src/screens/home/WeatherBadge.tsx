@@ -1,18 +1,16 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { textForm } from '../../failures';
+import { useController } from '../../hooks/useController';
 import { type WeatherData } from '../../models/homeFeed';
 import { roundHalfAwayFromZero } from '../../models/numbers';
-import { createLogger } from '../../platform/logger';
 import { WeatherService } from '../../services/weatherService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Spinner } from '../../widgets/ui/Spinner';
+import { WeatherController } from './HomeController';
 
-const _log = createLogger('WeatherBadge');
-
-export const weatherRefreshMs = 600_000;
+export { weatherRefreshMs } from './HomeController';
 
 export const temperatureText = (weather: WeatherData) => `${roundHalfAwayFromZero(weather.tempC)} °C`;
 
@@ -20,37 +18,11 @@ export const temperatureText = (weather: WeatherData) => `${roundHalfAwayFromZer
 // A component despite its private name, so the hook rule's naming check does not apply.
 /* eslint-disable react-hooks/rules-of-hooks */
 export function _WeatherBadge({ load }: { load?: () => Promise<WeatherData> }) {
-  const [weather, setWeather] = useState<WeatherData | undefined>();
-  const [answered, setAnswered] = useState(false);
-  const [run] = useState(() => load ?? (() => new WeatherService().weather()));
-  const latest = useRef(0);
-  const shown = useRef(true);
+  const [{ weather, answered }, controller] = useController(
+    () => new WeatherController(load ?? (() => new WeatherService().weather())),
+  );
+  useEffect(() => controller.open(), [controller]);
   /* eslint-enable react-hooks/rules-of-hooks */
-
-  const _load = async () => {
-    const attempt = ++latest.current;
-    try {
-      const record = await run();
-      if (shown.current && attempt === latest.current) setWeather(record);
-    } catch (error) {
-      _log.untagged.debug(`Weather error: ${textForm(error)}`);
-    } finally {
-      if (shown.current && attempt === latest.current) setAnswered(true);
-    }
-  };
-
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  useEffect(() => {
-    shown.current = true;
-    void _load();
-    const timer = setInterval(() => void _load(), weatherRefreshMs);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-    };
-    // One timer for the badge's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   let body;
   let label;
@@ -77,7 +49,7 @@ export function _WeatherBadge({ load }: { load?: () => Promise<WeatherData> }) {
   }
   return (
     <Pressable
-      onPress={() => void _load()}
+      onPress={() => void controller.load()}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Loads the weather again"

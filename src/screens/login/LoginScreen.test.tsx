@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import { platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import {
@@ -42,6 +42,12 @@ async function sendAndWait() {
 }
 
 describe('LoginScreen', () => {
+  test('the tagline has two blanks on each side of each bullet', () => {
+    openLogin();
+    const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(screen.getByText('LIVE  •  SPORTS  •  ENTERTAINMENT', exactly)).toBeOnTheScreen();
+  });
+
   test('checks the number and the OTP before sending anything', async () => {
     const server = await serve({ '/api/auth/send_otp.php': sentOk });
     openLogin();

@@ -60,7 +60,8 @@ export function LoginScreen() {
               <BundledImage source={_logo} style={styles.logo} accessibilityLabel="Zindrel logo" />
             </View>
             <Text style={styles.name}>Zindrel</Text>
-            <Text style={styles.tagline}>LIVE • SPORTS • ENTERTAINMENT</Text>
+            {/* A string: the formatter would fold the two blanks around each bullet of JSX text into one. */}
+            <Text style={styles.tagline}>{'LIVE  •  SPORTS  •  ENTERTAINMENT'}</Text>
           </View>
 
           <Card style={styles.card}>

@@ -1,6 +1,7 @@
 import { MaterialIcons } from './icons';
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { boundedText } from '../../failures';
 import { colors } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { type IconName, FilledButton, TextButton } from './Buttons';
@@ -67,7 +68,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             <Text style={styles.title} accessibilityRole="header">
               {pending.title}
             </Text>
-            <Text style={styles.content}>{pending.message}</Text>
+            <Text style={styles.content}>{boundedText(pending.message)}</Text>
             <View style={styles.actions}>
               <TextButton label={pending.cancelLabel ?? 'CANCEL'} onPress={() => answer(false)} />
               {pending.confirmFilled ? (

@@ -1,5 +1,6 @@
 import { MaterialIcons } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
+import { boundedText } from '../../failures';
 import { colors, white } from '../../theme/colors';
 import { type IconName, FilledButton } from './Buttons';
 
@@ -18,9 +19,9 @@ export function MessageView({ icon, title, hint, onRetry, iconColor = colors.lig
     <View style={styles.root} accessibilityRole="summary">
       <MaterialIcons name={icon} size={56} color={iconColor} />
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {boundedText(title)}
       </Text>
-      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {hint ? <Text style={styles.hint}>{boundedText(hint)}</Text> : null}
       {onRetry ? (
         <FilledButton label="TRY AGAIN" icon="refresh" onPress={onRetry} style={styles.button} />
       ) : null}

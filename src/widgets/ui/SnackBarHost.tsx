@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { boundedText } from '../../failures';
 import { theme } from '../../theme/theme';
 
 interface SnackBarAction {
@@ -24,7 +25,7 @@ interface SnackBar {
 }
 
 export interface SnackBarController {
-  /** Hides the current snack bar and shows this text in a new one for 4 s. */
+  /** Hides the current snack bar and shows this text, bounded, in a new one for 4 s. */
   show(text: string, action?: SnackBarAction): void;
   hide(): void;
 }
@@ -57,7 +58,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   const controller = useMemo<SnackBarController>(
     () => ({
-      show: (text, action) => setCurrent({ id: nextId.current++, text, action }),
+      show: (text, action) => setCurrent({ id: nextId.current++, text: boundedText(text), action }),
       hide: () => setCurrent(undefined),
     }),
     [],

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { shownTextLimit } from '../../failures';
 import { DialogHost, useConfirm, type Confirm } from './DialogHost';
+import { MessageView } from './MessageView';
 import { SnackBarHost, useSnackBar, type SnackBarController } from './SnackBarHost';
 
 function renderHosts() {
@@ -54,5 +56,24 @@ describe('confirm dialog', () => {
     fireEvent.press(screen.getByLabelText(control));
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByText('Sign out of Zindrel?')).toBeNull();
+  });
+});
+
+describe('server texts', () => {
+  const long = `Server says ${'z'.repeat(2_000_000)}`;
+  const cut = `${long.slice(0, shownTextLimit - 1)}…`;
+
+  test.each<[string, (handles: ReturnType<typeof renderHosts>) => void]>([
+    ['a snack bar', ({ snack }) => snack.show(long)],
+    ['a dialog', ({ confirm }) => void confirm({ title: 'Sure?', message: long, confirmLabel: 'OK' })],
+  ])('%s shows a 2 MB text cut to the limit, ending in an ellipsis', (_what, show) => {
+    const handles = renderHosts();
+    act(() => show(handles));
+    expect(screen.getByText(cut)).toBeOnTheScreen();
+  });
+
+  test('a message view cuts its title and its hint', () => {
+    render(<MessageView icon="error-outline" title={long} hint={long} />);
+    expect(screen.getAllByText(cut)).toHaveLength(2);
   });
 });
