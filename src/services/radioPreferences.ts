@@ -54,7 +54,8 @@ export const radioSyncLogPrefix = 'Radio preferences sync error: ';
 
 /**
  * The local store is the listener's copy and the server's only ever adds to it. Loading reads the
- * store, merges the server's lists in and writes the result back; it is not sent back.
+ * store, merges the server's lists in and writes the result back; it is not sent back. A store that
+ * cannot be read fails the load: lists built without it would wipe both copies when saved.
  */
 export async function loadListeningPreferences(
   api: RadioPreferenceApi,
@@ -71,8 +72,13 @@ export async function loadListeningPreferences(
     _log.debug(`${radioSyncLogPrefix}${textForm(error)}`);
     return { favourites, recent };
   }
-  await saveRadioFavourites(favourites, open);
-  await saveRadioRecent(recent, open);
+  try {
+    await saveRadioFavourites(favourites, open);
+    await saveRadioRecent(recent, open);
+  } catch (error) {
+    // The merged lists stand all the same; the next change writes them.
+    _log.debug(`${radioSyncLogPrefix}${textForm(error)}`);
+  }
   return { favourites, recent };
 }
 

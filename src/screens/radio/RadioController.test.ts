@@ -5,7 +5,7 @@ import { audioSession, fakeAudio, FakeStreamPlayer } from '../../platform/testin
 import { connectivityPlatform, fakeConnectivity } from '../../platform/testing/connectivity';
 import { platformJournal } from '../../platform/testing/journal';
 import { fakeLifecycle, lifecyclePlatform } from '../../platform/testing/lifecycle';
-import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { installMemoryPreferences, type MemoryStorage } from '../../platform/testing/preferences';
 import { OrientationService } from '../../services/orientationService';
 import { RadioController, sleepEndedText } from './RadioController';
 import { type RadioDeps } from './types';
@@ -52,8 +52,10 @@ class FakeService {
   }
 }
 
-function setUp(options: { service?: FakeService; prefs?: Record<string, string[]> } = {}) {
-  const storage = installMemoryPreferences({ auth_token: 'tok', ...options.prefs });
+function setUp(
+  options: { service?: FakeService; prefs?: Record<string, string[]>; keep?: MemoryStorage } = {},
+) {
+  const storage = options.keep ?? installMemoryPreferences({ auth_token: 'tok', ...options.prefs });
   const service = options.service ?? new FakeService();
   const player = new FakeStreamPlayer({ handleInterruptions: false });
   const messages: string[] = [];
@@ -74,7 +76,7 @@ function setUp(options: { service?: FakeService; prefs?: Record<string, string[]
   const sources = () =>
     platformJournal.filter((entry) => entry.startsWith('audio.setSource')).map((entry) => entry.slice(16));
   const stored = (key: string) => JSON.parse(storage.plain.get(key) ?? 'null') as unknown;
-  return { controller, service, player, messages, sources, stored };
+  return { controller, service, player, messages, sources, stored, storage };
 }
 
 async function flush() {
@@ -593,5 +595,52 @@ describe('listening preferences', () => {
         ['2', '8', '4'],
       ],
     ]);
+  });
+
+  test('a change during the load is replayed on the merged lists even when the page closes first', async () => {
+    const service = new FakeService();
+    service.preferences = deferred();
+    const setup = await opened({ service, prefs: { radio_favourites: ['1', '2'] } });
+    void setup.controller.toggleFavourite(three[2]!);
+    setup.controller.dispose();
+    service.preferences.resolve({ favourites: [], recent: [] });
+    await flush();
+    expect(setup.stored('radio_favourites')).toEqual(['1', '2', '3']);
+    expect(service.saves).toEqual([[['1', '2', '3'], []]]);
+  });
+
+  test('a load whose write-back fails still uses the merged lists, so a change never wipes them', async () => {
+    const service = new FakeService();
+    service.preferences = deferred();
+    const setup = await opened({ service, prefs: { radio_favourites: ['1', '2'] } });
+    setup.storage.failing.add('plain.write');
+    service.preferences.resolve({ favourites: ['4'], recent: [] });
+    await flush();
+    expect(setup.controller.state.favourites).toEqual(['1', '2', '4']);
+    setup.storage.failing.clear();
+    await setup.controller.toggleFavourite(three[2]!);
+    await flush();
+    expect(setup.stored('radio_favourites')).toEqual(['1', '2', '4', '3']);
+    expect(service.saves).toEqual([[['1', '2', '4', '3'], []]]);
+  });
+
+  test('a store that cannot be read saves and sends nothing built from the empty lists', async () => {
+    const storage = installMemoryPreferences({ auth_token: 'tok', radio_favourites: ['1', '2'] });
+    storage.failing.add('plain.readAll');
+    const setup = setUp({ keep: storage });
+    setup.controller.open();
+    await flush();
+    await setup.controller.toggleFavourite(three[2]!);
+    await flush();
+    expect(setup.service.saves).toEqual([]);
+    expect(storage.plain.get('radio_favourites')).toBe('["1","2"]');
+
+    // The next change tries the load again, and the changes made meanwhile join the stored lists.
+    storage.failing.clear();
+    await setup.controller.toggleFavourite(three[1]!);
+    await flush();
+    // "2" was a favourite all along: its heart takes it off, it does not start a list of its own.
+    expect(setup.controller.state.favourites).toEqual(['1', '3']);
+    expect(setup.service.saves).toEqual([[['1', '3'], []]]);
   });
 });

@@ -4,6 +4,7 @@ import { type AudioInterruption, type StreamPlayerState } from '../../platform/a
 import { type ConnectionKinds } from '../../platform/connectivity';
 import {
   loadListeningPreferences,
+  type ListeningPreferences,
   rememberKey,
   sendListeningPreferences,
   toggleKey,
@@ -73,8 +74,11 @@ export class RadioController extends Controller<RadioState> {
   private _tunes = 0;
   private _stationLoads = 0;
   private _sleepEnding = false;
-  /** Changes made while the preferences load, replayed on the merged lists. */
+  /** Changes made before the preferences were loaded, replayed on the merged lists. */
   private _pendingChanges: _PreferenceChange[] | undefined;
+  private _loadingPreferences = false;
+  /** The loaded lists with every change since: what is saved and sent. */
+  private _lists: ListeningPreferences = { favourites: [], recent: [] };
 
   constructor(deps: RadioDeps) {
     super({
@@ -397,23 +401,35 @@ export class RadioController extends Controller<RadioState> {
     return this.state.favourites.includes(station.key);
   }
 
+  /**
+   * The lists start empty while the load runs, but nothing built from that empty state is ever saved
+   * or sent: changes made meanwhile are queued and replayed on the merged lists when the load ends,
+   * even if the page has closed by then. A load that cannot read the store leaves them queued, and the
+   * next change tries the load again.
+   */
   private async _loadListeningPreferences(): Promise<void> {
-    this._pendingChanges = [];
-    const loaded = await loadListeningPreferences(this._deps.service, this._deps.preferences).catch(
-      () => undefined,
-    );
-    const changes = this._pendingChanges;
-    this._pendingChanges = undefined;
+    if (this._loadingPreferences) return;
+    this._loadingPreferences = true;
+    this._pendingChanges ??= [];
+    let loaded: ListeningPreferences | undefined;
+    try {
+      loaded = await loadListeningPreferences(this._deps.service, this._deps.preferences);
+    } catch {
+      loaded = undefined;
+    } finally {
+      this._loadingPreferences = false;
+    }
     if (!loaded) return;
+    const changes = this._pendingChanges ?? [];
+    this._pendingChanges = undefined;
     let { favourites, recent } = loaded;
     for (const change of changes) {
       if (change.kind === 'toggle') favourites = toggleKey(favourites, change.key);
       else recent = rememberKey(recent, change.key);
     }
-    if (!this.shown) return;
+    this._lists = { favourites, recent };
     this.setState({ favourites, recent });
-    if (changes.length === 0) return;
-    await this._storeAndSend(true, true);
+    if (changes.length > 0) await this._storeAndSend(true, true);
   }
 
   async toggleFavourite(station: RadioStation): Promise<void> {
@@ -421,8 +437,10 @@ export class RadioController extends Controller<RadioState> {
     this.setState({ favourites: toggleKey(this.state.favourites, key) });
     if (this._pendingChanges) {
       this._pendingChanges.push({ kind: 'toggle', key });
+      void this._loadListeningPreferences();
       return;
     }
+    this._lists = { ...this._lists, favourites: toggleKey(this._lists.favourites, key) };
     await this._storeAndSend(true, false);
   }
 
@@ -431,19 +449,22 @@ export class RadioController extends Controller<RadioState> {
     this.setState({ recent: rememberKey(this.state.recent, key) });
     if (this._pendingChanges) {
       this._pendingChanges.push({ kind: 'remember', key });
+      void this._loadListeningPreferences();
       return;
     }
+    this._lists = { ...this._lists, recent: rememberKey(this._lists.recent, key) };
     await this._storeAndSend(false, true);
   }
 
+  // The controller's own lists, not the page's state, which stops changing once the page has closed.
   private async _storeAndSend(favourites: boolean, recent: boolean): Promise<void> {
-    const state = this.state;
+    const lists = this._lists;
     try {
-      if (favourites) await saveRadioFavourites(state.favourites, this._deps.preferences);
-      if (recent) await saveRadioRecent(state.recent, this._deps.preferences);
+      if (favourites) await saveRadioFavourites(lists.favourites, this._deps.preferences);
+      if (recent) await saveRadioRecent(lists.recent, this._deps.preferences);
     } catch {
       // The in-memory lists stand; the next change writes them again.
     }
-    sendListeningPreferences(this._deps.service, { favourites: state.favourites, recent: state.recent });
+    sendListeningPreferences(this._deps.service, lists);
   }
 }
