@@ -75,17 +75,27 @@ describe('Preferences', () => {
     expect(store.getString(key)).toBe('before');
   });
 
-  test.each(['plain.readAll', 'secure.read'] as const)(
-    'a store whose %s fails opens with a typed failure, and the next open tries again',
-    async (step) => {
-      const storage = installMemoryPreferences({ logged_in: true });
-      storage.failing.add(step);
-      const failure = await Preferences.open().catch((error: unknown) => error);
-      expect(userMessage(failure)).toBe('Could not read what this device saved. Please try again.');
-      storage.failing.clear();
-      expect((await Preferences.open()).getBool('logged_in')).toBe(true);
-    },
-  );
+  test('a store whose plain read fails opens with a typed failure, and the next open tries again', async () => {
+    const storage = installMemoryPreferences({ logged_in: true });
+    storage.failing.add('plain.readAll');
+    const failure = await Preferences.open().catch((error: unknown) => error);
+    expect(userMessage(failure)).toBe('Could not read what this device saved. Please try again.');
+    storage.failing.clear();
+    expect((await Preferences.open()).getBool('logged_in')).toBe(true);
+  });
+
+  test('a token the secure store cannot read is removed with its session; the rest opens as stored', async () => {
+    const storage = installMemoryPreferences({ logged_in: true, auth_token: 't', device_id: 'dev-1' });
+    // A Keystore that refuses the entry for good: every read throws while the entry stays.
+    storage.failing.add('secure.read');
+    const store = await Preferences.open();
+    expect(store.getString('auth_token')).toBeUndefined();
+    expect(store.getBool('logged_in')).toBeUndefined();
+    expect(store.getString('device_id')).toBe('dev-1');
+    expect(storage.allKeys()).toEqual(['device_id']);
+    await store.setString('auth_token', 'new');
+    expect(storage.secure.get('auth_token')).toBe('new');
+  });
 
   test('a clear that cannot remove the token clears nothing else, unless forced', async () => {
     const storage = installMemoryPreferences({ logged_in: true, auth_token: 't', mobile: '9876543210' });

@@ -1,4 +1,5 @@
-import { StorageFailure } from '../failures';
+import { StorageFailure, textForm } from '../failures';
+import { createLogger } from './logger';
 import { keyValueStorage, type KeyValueStorage } from './keyValueStorage';
 import { secureStorage, type SecureStorage } from './secureStorage';
 
@@ -32,6 +33,8 @@ export interface PreferenceStore {
 export const secureKeys: ReadonlySet<string> = new Set(['auth_token']);
 
 const _loggedInKey = 'logged_in';
+
+const _log = createLogger('preferences');
 
 function decodeStored(raw: string): PreferenceValue | undefined {
   try {
@@ -183,14 +186,42 @@ async function _load(): Promise<PreferenceStore> {
       const value = decodeStored(raw);
       if (value !== undefined) values.set(key, value);
     }
-    for (const key of secureKeys) {
-      const value = await secure.read(key);
-      if (value !== null) values.set(key, value);
-    }
   } catch (error) {
     throw new StorageFailure('read', error);
   }
+  let lost = false;
+  for (const key of secureKeys) {
+    try {
+      const value = await secure.read(key);
+      if (value !== null) values.set(key, value);
+    } catch (error) {
+      lost = true;
+      await _dropUnreadable(secure, key, error);
+    }
+  }
+  // A session whose token cannot be read is over: the login shows, and signing in writes a new one.
+  if (lost && values.has(_loggedInKey)) {
+    try {
+      await plain.remove(_loggedInKey);
+      values.delete(_loggedInKey);
+    } catch (error) {
+      _log.warn(`The signed-in flag of an unreadable session was left: ${textForm(error)}`);
+    }
+  }
   return new _Store(values, plain, secure);
+}
+
+/**
+ * The Keystore can refuse an entry for good (a key it no longer has): left in place, it would fail
+ * every start and no login could ever save a session.
+ */
+async function _dropUnreadable(secure: SecureStorage, key: string, error: unknown): Promise<void> {
+  _log.warn(`The secure entry "${key}" cannot be read and is removed: ${textForm(error)}`);
+  try {
+    await secure.remove(key);
+  } catch (removal) {
+    _log.warn(`The unreadable secure entry "${key}" could not be removed: ${textForm(removal)}`);
+  }
 }
 
 export const Preferences = {
