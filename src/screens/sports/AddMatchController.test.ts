@@ -158,6 +158,26 @@ describe('team fields', () => {
     expect(controller.state).toMatchObject({ teamAText: 'EASTERN STARS', teamA: undefined });
   });
 
+  test('after a pick the next action keeps it, though another team would come first for its name', async () => {
+    const controller = await open({
+      teams: {
+        body: {
+          success: true,
+          data: [
+            { id: 1, official_name: 'Stars' },
+            { id: 2, official_name: 'All Stars', aliases: ['Stars XI'] },
+          ],
+        },
+      },
+    });
+    controller.typeTeam('a', 'Stars');
+    expect(controller.teamSuggestions('a').map((t) => t.officialName)).toEqual(['All Stars', 'Stars']);
+    controller.pickTeam('a', controller.state.teams[0] as SportsTeam);
+    expect(controller.teamSuggestions('a')).toEqual([]);
+    controller.pickFirstSuggestion('a');
+    expect(controller.state).toMatchObject({ teamAText: 'Stars', teamA: { id: 1 } });
+  });
+
   test('the next action without a suggestion picks nothing', async () => {
     const controller = await open();
     controller.typeTeam('a', 'zz');

@@ -149,14 +149,15 @@ export class AddMatchController extends Controller<AddMatchState> {
     );
   }
 
-  /** What the field offers: never the team picked in the other field. */
+  /** What the field offers: nothing once it holds a pick, never the team picked in the other field. */
   teamSuggestions(side: TeamSide): SportsTeam[] {
     const { teams, teamA, teamB, teamAText, teamBText } = this.state;
-    const other = side === 'a' ? teamB : teamA;
+    const [own, other] = side === 'a' ? [teamA, teamB] : [teamB, teamA];
+    if (own) return [];
     return teamSuggestions(teams, side === 'a' ? teamAText : teamBText, other?.id);
   }
 
-  /** The keyboard's next action: the first suggestion, when there is one. */
+  /** The keyboard's next action: the first suggestion offered, when there is one; a pick stays. */
   pickFirstSuggestion(side: TeamSide): void {
     const [first] = this.teamSuggestions(side);
     if (first) this.pickTeam(side, first);

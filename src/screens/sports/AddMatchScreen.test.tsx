@@ -59,6 +59,26 @@ test('suggestions show under the field typed in, and picking one fills it', asyn
   expect(screen.getByLabelText('Tournament').props.value).toBe('Kangla Cup');
 });
 
+test('the next action picks the first suggestion on the screen, and nothing without a list or after a pick', async () => {
+  await show(async () => [
+    SportsTeam.fromJson({ id: 1, official_name: 'Stars' }),
+    SportsTeam.fromJson({ id: 2, official_name: 'All Stars', aliases: ['Stars XI'] }),
+  ]);
+  const field = (label: string) => screen.getByLabelText(label);
+  fireEvent.changeText(field('Team A'), 'stars');
+  fireEvent(field('Team A'), 'submitEditing');
+  expect(field('Team A').props.value).toBe('stars');
+  fireEvent(field('Team A'), 'focus');
+  fireEvent.press(screen.getByRole('button', { name: 'Team A Stars' }));
+  fireEvent(field('Team A'), 'submitEditing');
+  expect(field('Team A').props.value).toBe('Stars');
+  fireEvent(field('Team B'), 'focus');
+  fireEvent.changeText(field('Team B'), 'stars');
+  fireEvent(field('Team B'), 'submitEditing');
+  expect(field('Team B').props.value).toBe('All Stars');
+  expect(field('Team A').props.value).toBe('Stars');
+});
+
 test('the finished fields appear with the team texts in their labels and keep their values', async () => {
   await show();
   expect(screen.queryByText('Result Type')).toBeNull();

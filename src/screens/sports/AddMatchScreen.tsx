@@ -214,8 +214,7 @@ function _TeamField({
   const label = side === 'a' ? 'Team A' : 'Team B';
   const picked = side === 'a' ? state.teamA : state.teamB;
   const disabled = state.teamsLoading || state.teamsError !== undefined;
-  // A picked team's own name needs no list under it.
-  const suggestions = open && !picked ? controller.teamSuggestions(side) : [];
+  const suggestions = open ? controller.teamSuggestions(side) : [];
   return (
     <View style={styles.teamField}>
       <View style={styles.teamRow}>
@@ -233,7 +232,10 @@ function _TeamField({
             errorText={state.teamsError}
             returnKeyType="next"
             onChangeText={(text) => controller.typeTeam(side, text)}
-            onSubmitEditing={() => controller.pickFirstSuggestion(side)}
+            // Only from the list on the screen: a hidden one must not swap the pick.
+            onSubmitEditing={() => {
+              if (open) controller.pickFirstSuggestion(side);
+            }}
             onFocus={onFocus}
           />
           {state.teamsLoading ? <_FieldSpinner label={`Loading ${label}`} /> : null}

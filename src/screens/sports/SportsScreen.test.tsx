@@ -9,7 +9,7 @@ import { type SportsHome } from '../../services/apiService';
 import { installFakeTimersWithIo, startLocalServer, waitForIo } from '../../testing/localServer';
 import { testOrigins } from '../../testing/origins';
 import { expectWithinRenderBudget, renderCounter } from '../../testing/renderCounts';
-import { SportsScreenController } from './SportsScreenController';
+import { monotonicNow, SportsScreenController } from './SportsScreenController';
 import { SportsView } from './SportsScreen';
 
 const match = (id: number, fields: JsonObject = {}) =>
@@ -43,7 +43,7 @@ function show(answer: SportsHome | (() => Promise<SportsHome>), onRender?: Profi
       calls += 1;
       return typeof answer === 'function' ? answer() : Promise.resolve(answer);
     },
-    now: () => Date.now(),
+    monotonicNow,
   });
   function Page() {
     const state = useSyncExternalStore(controller.subscribe, () => controller.state);

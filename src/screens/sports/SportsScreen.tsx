@@ -41,13 +41,18 @@ import {
   SmallTeamLogo,
 } from './led';
 import { fixtureGroups, scorerEntries, type FixtureGroup } from './sections';
-import { SportsScreenController, type LiveBannerStore, type SportsPageState } from './SportsScreenController';
+import {
+  monotonicNow,
+  SportsScreenController,
+  type LiveBannerStore,
+  type SportsPageState,
+} from './SportsScreenController';
 
 /** The sports page: the live banner, the ticker, upcoming and recent sliders and the fixtures by tournament. */
 export function SportsScreen() {
   const [api] = useState(() => new ApiService());
   const [state, controller] = useController(
-    () => new SportsScreenController({ sportsHome: () => api.sportsHome(), now: Date.now }),
+    () => new SportsScreenController({ sportsHome: () => api.sportsHome(), monotonicNow }),
   );
   const focused = useIsFocused();
   const inFront = useAppInFront();

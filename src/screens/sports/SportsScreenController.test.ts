@@ -2,8 +2,15 @@ import { MalformedResponseFailure } from '../../failures';
 import { type JsonObject } from '../../models/json';
 import { SportsMatch } from '../../models/sportsMatch';
 import { type SportsHome } from '../../services/apiService';
-import { bannerTexts, clockText, extraLabelText, stoppedClock, syncClock } from './liveClock';
-import { SportsScreenController } from './SportsScreenController';
+import {
+  bannerTexts,
+  clockText,
+  extraLabelText,
+  stoppedClock,
+  syncClock,
+  type BannerTexts,
+} from './liveClock';
+import { monotonicNow, SportsScreenController } from './SportsScreenController';
 
 interface Deferred {
   resolve(feed: SportsHome): void;
@@ -23,23 +30,26 @@ const live = (clock: JsonObject, fields: JsonObject = {}) =>
   });
 const feedOf = (...matches: SportsMatch[]): SportsHome => ({ live: matches, recent: [], upcoming: [] });
 
-let wall: number;
 let requests: Deferred[];
 let controller: SportsScreenController;
 
 function start(shown = true) {
   controller = new SportsScreenController({
     sportsHome: () => new Promise<SportsHome>((resolve, reject) => requests.push({ resolve, reject })),
-    now: () => wall,
+    monotonicNow,
   });
   if (shown) controller.setShown(true);
   return controller;
 }
 
-/** Moves the wall clock and the timers together. */
+/** Moves the timers, the device clock and the monotonic clock together. */
 async function advance(ms: number) {
-  wall += ms;
   await jest.advanceTimersByTimeAsync(ms);
+}
+
+/** The user or the network time changes the device's clock: timers and the monotonic clock do not move. */
+function setDeviceClock(by: number) {
+  jest.setSystemTime(Date.now() + by);
 }
 
 async function answer(index: number, feed: SportsHome) {
@@ -48,8 +58,7 @@ async function answer(index: number, feed: SportsHome) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  wall = 1_767_000_000_000;
+  jest.useFakeTimers({ now: 1_767_000_000_000 });
   requests = [];
 });
 afterEach(() => controller.dispose());
@@ -72,6 +81,83 @@ describe('the banner clock', () => {
     await advance(2_500);
     await advance(2_500);
     expect(controller.banner.texts.clock).toBe(fiveLater);
+  });
+
+  test.each<[string, JsonObject, string, string]>([
+    [
+      'a smaller running value keeps the local one',
+      { extra_seconds: 70, extra_running: true },
+      '01:15',
+      '01:20',
+    ],
+    ['a larger running value jumps to it', { extra_seconds: 90, extra_running: true }, '01:30', '01:35'],
+    [
+      'a stopped one follows the server and stays',
+      { extra_seconds: 70, extra_running: false },
+      '01:10',
+      '01:10',
+    ],
+  ])('added time runs on between polls; %s', async (_case, second, atAnswer, fiveLater) => {
+    const halfTime = { seconds: 2700, running: false, extra_label: '3' };
+    start();
+    await answer(0, feedOf(live({ ...halfTime, extra_seconds: 65, extra_running: true })));
+    await advance(10_000);
+    expect(controller.banner.texts).toEqual({ clock: '45:00', extra: '01:15', label: '+3' });
+    await answer(1, feedOf(live({ ...halfTime, ...second })));
+    expect(controller.banner.texts.extra).toBe(atAnswer);
+    await advance(5_000);
+    expect(controller.banner.texts.extra).toBe(fiveLater);
+  });
+
+  describe('a change of the device clock never moves the shown time', () => {
+    const addedTime = { seconds: 2700, running: false, extra_running: true, extra_label: '2' };
+    // Phase, the clock at the first answer, the server's clock 10 s on, the texts then and 2 s later.
+    const phases: [string, JsonObject, JsonObject, BannerTexts, BannerTexts][] = [
+      [
+        'while the match runs',
+        { seconds: 600, running: true },
+        { seconds: 610, running: true },
+        { clock: '10:10' },
+        { clock: '10:12' },
+      ],
+      [
+        'at half time',
+        { seconds: 2700, running: false },
+        { seconds: 2700, running: false },
+        { clock: '45:00' },
+        { clock: '45:00' },
+      ],
+      [
+        'in added time',
+        { ...addedTime, extra_seconds: 65 },
+        { ...addedTime, extra_seconds: 75 },
+        { clock: '45:00', extra: '01:15', label: '+2' },
+        { clock: '45:00', extra: '01:17', label: '+2' },
+      ],
+    ];
+    const jumps: [string, number][] = [
+      ['an hour forward', 3_600_000],
+      ['an hour back', -3_600_000],
+      ['a few seconds forward', 4_000],
+      ['a few seconds back', -4_000],
+    ];
+    test.each(
+      phases.flatMap(([phase, ...rest]) => jumps.map(([jump, by]) => [phase, jump, by, ...rest] as const)),
+    )(
+      '%s, set %s: it keeps with the server through the next poll',
+      async (_phase, _jump, by, first, polled, atPoll, twoLater) => {
+        start();
+        await answer(0, feedOf(live(first)));
+        await advance(4_000);
+        setDeviceClock(by);
+        await advance(6_000);
+        expect(controller.banner.texts).toEqual(atPoll);
+        await answer(1, feedOf(live(polled)));
+        expect(controller.banner.texts).toEqual(atPoll);
+        await advance(2_000);
+        expect(controller.banner.texts).toEqual(twoLater);
+      },
+    );
   });
 
   test.each<[string, JsonObject]>([
@@ -100,7 +186,7 @@ describe('the banner clock', () => {
   test('never runs backwards when the wall clock is set back', async () => {
     start();
     await answer(0, feedOf(live({ seconds: 754, running: true })));
-    wall -= 60_000;
+    setDeviceClock(-60_000);
     await jest.advanceTimersByTimeAsync(500);
     expect(controller.banner.texts.clock).toBe('12:34');
   });

@@ -15,9 +15,15 @@ export const bannerTickMs = 250;
 
 export interface SportsScreenDeps {
   sportsHome: () => Promise<SportsHome>;
-  /** Wall clock in milliseconds. */
-  now: () => number;
+  /** Milliseconds on a clock that only moves forward, whatever the device's date and time do. */
+  monotonicNow: () => number;
 }
+
+/**
+ * The real monotonic clock. It may stand still while the device sleeps; the banner then lags, and the next
+ * poll's larger server value puts it right.
+ */
+export const monotonicNow = (): number => performance.now();
 
 export interface SportsPageState {
   /** The latest feed; undefined before the first and after a failed poll. */
@@ -57,7 +63,7 @@ export class LiveBannerStore {
 /**
  * The sports page's machinery: one feed request at a time, the next one 3 s after the last settled, none
  * while the page is hidden; and the live banner's clock, which runs on between polls from the server's
- * values and the wall clock.
+ * values and the monotonic clock.
  */
 export class SportsScreenController extends Controller<SportsPageState> {
   readonly banner = new LiveBannerStore();
@@ -73,7 +79,7 @@ export class SportsScreenController extends Controller<SportsPageState> {
   constructor(deps: SportsScreenDeps) {
     super({ busy: false, refreshing: false });
     this._deps = deps;
-    this._clock = stoppedClock(deps.now());
+    this._clock = stoppedClock(deps.monotonicNow());
   }
 
   /** The page is on top and the app in front; a return to it asks for the feed at once. */
@@ -128,7 +134,7 @@ export class SportsScreenController extends Controller<SportsPageState> {
   private _settled(feed: SportsHome | undefined, failure: unknown): void {
     this._inFlight = false;
     if (!this.shown) return;
-    const now = this._deps.now();
+    const now = this._deps.monotonicNow();
     if (feed) {
       // A banner that was not on the page starts from the server's values.
       this._clock = syncClock(this._clock, feed.live, this.state.feed === undefined, now);
@@ -153,7 +159,7 @@ export class SportsScreenController extends Controller<SportsPageState> {
   }
 
   private _showTexts(): void {
-    this.banner.set(bannerTexts(this._clock, this._live, this._deps.now()));
+    this.banner.set(bannerTexts(this._clock, this._live, this._deps.monotonicNow()));
   }
 
   /** The tick runs only while a live match is on a shown page: nothing else on the page moves. */

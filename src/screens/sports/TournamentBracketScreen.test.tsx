@@ -59,6 +59,32 @@ test('shows the hero line, TBD slots with "?", scores, the winner and the date o
   expect(screen.getAllByTestId('bracket-connector')).toHaveLength(2);
 });
 
+test("labels each side round over both its columns, and never the final's round", async () => {
+  await show(async () => knockout({}));
+  for (const label of ['SEMI FINALS', 'THIRD PLACE', 'QUARTER'])
+    expect(screen.getAllByText(label)).toHaveLength(2);
+  expect(screen.queryByText('FINAL')).toBeNull();
+});
+
+test.each<[string, number, number, string[]]>([
+  ['finished', 3, 1, ['3', '1']],
+  ['Finished', 0, 0, ['0', '0']],
+  ['live', 3, 1, []],
+  ['', 3, 1, []],
+])('a card whose status is %j shows its scores only once finished', async (status, a, b, scores) => {
+  const semi = { team_a: team(4, 'Blue Rangers FC'), team_b: team(5, 'Loktak United'), status };
+  await show(async () =>
+    TournamentBracket.fromJson({
+      rounds: [
+        { label: 'Semi Finals', matches: [{ ...semi, score_a: a, score_b: b }] },
+        { label: 'Final', matches: [{}] },
+      ],
+    }),
+  );
+  const card = within(screen.getByTestId('bracket-card-left-0-0'));
+  expect(card.queryAllByText(/^\d+$/).map((text) => text.props.children)).toEqual(scores);
+});
+
 test.each<[string, JsonObject, string | undefined]>([
   [
     'a final won by team B names its champion',

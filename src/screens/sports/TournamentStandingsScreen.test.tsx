@@ -141,6 +141,20 @@ describe('the page', () => {
     ).toBeTruthy();
   });
 
+  test('the summary counts as upcoming only matches whose status reads upcoming, trimmed and in any case', () => {
+    const statuses = [
+      game('A', 'B'),
+      game('C', 'D', undefined, { match_status: ' UPCOMING ' }),
+      game('E', 'F', undefined, { match_status: 'postponed' }),
+      game('G', 'H', undefined, { match_status: '' }),
+      game('A', 'C', '1-0'),
+    ];
+    render(<TournamentStandingsView tournamentName="Star Cup" matches={statuses} />);
+    expect(screen.getByLabelText('Upcoming 2')).toBeTruthy();
+    expect(screen.getByLabelText('Finished 1')).toBeTruthy();
+    expect(screen.getByLabelText('Teams 8')).toBeTruthy();
+  });
+
   test('the top three positions are gold, the rest grey', () => {
     render(<TournamentStandingsView tournamentName="Star Cup" matches={matches} />);
     const colour = (position: number) =>

@@ -1,6 +1,13 @@
 import { type JsonObject } from '../../models/json';
 import { TournamentBracket } from '../../models/sportsBracket';
-import { bracketBoard, bracketConnectors, champion, pendingFinal, shortDate } from './bracketLayout';
+import {
+  bracketBoard,
+  bracketConnectors,
+  champion,
+  pendingFinal,
+  shortDate,
+  type BracketPlacement,
+} from './bracketLayout';
 
 const team = (id: number, name = `Team ${id}`): JsonObject => ({ id, name });
 
@@ -70,6 +77,88 @@ describe('placement', () => {
     expect(cards(sizes)).toEqual(expected);
   });
 
+  test.each<[string, number[], [number, number]]>([
+    ['3 teams, one bye', [1, 1], [494, 560]],
+    ['5 teams, three byes', [1, 2, 1], [802, 560]],
+    ['6 teams, two byes', [2, 2, 1], [802, 560]],
+    ['8 teams', [4, 2, 1], [802, 560]],
+    ['byes in round 0', [3, 4, 2, 1], [1110, 616]],
+    ['16 teams', [8, 4, 2, 1], [1110, 744]],
+    ['a preliminary round', [2, 8, 4, 2, 1], [1418, 744]],
+    ['a first round of 5 and a partner missing', [5, 1, 1], [802, 616]],
+  ])(
+    '%s: every card on the board, none overlapping, each centred on those that feed it',
+    (_kind, sizes, size) => {
+      const board = bracketBoard(bracket(sizes));
+      expect([board.width, board.height]).toEqual(size);
+      const { placements } = board;
+      expect(placements).toHaveLength(sizes.reduce((sum, n) => sum + n, 0));
+      for (const { rect } of placements) {
+        expect(
+          rect.left >= 0 && rect.top >= 0 && rect.right <= board.width && rect.bottom <= board.height,
+        ).toBe(true);
+      }
+      const overlapping = placements.filter((p, i) =>
+        placements.some(
+          (q, j) =>
+            i !== j &&
+            p.rect.left < q.rect.right &&
+            q.rect.left < p.rect.right &&
+            p.rect.top < q.rect.bottom &&
+            q.rect.top < p.rect.bottom,
+        ),
+      );
+      expect(overlapping).toEqual([]);
+      const middle = (p: BracketPlacement) => (p.rect.top + p.rect.bottom) / 2;
+      for (const card of placements.filter((p) => p.side !== 'finalMatch')) {
+        const feeders = placements.filter(
+          (p) => p.side === card.side && p.round === card.round - 1 && Math.floor(p.index / 2) === card.index,
+        );
+        const [first, last = first] = feeders;
+        if (first && last) expect(middle(card)).toBe((middle(first) + middle(last)) / 2);
+      }
+    },
+  );
+
+  test.each<[string, number[], string[]]>([
+    [
+      'a preliminary match sits beside the match it feeds; the others take rows of their own',
+      [2, 8, 4, 2, 1],
+      [
+        '0.0 left 0 0 30 126',
+        '0.1 right 0 0 1262 126',
+        '1.0 left 1 0 184 126',
+        '1.1 left 1 1 184 254',
+        '1.2 left 1 2 184 382',
+        '1.3 left 1 3 184 510',
+        '1.4 right 1 0 1108 126',
+        '1.5 right 1 1 1108 254',
+        '1.6 right 1 2 1108 382',
+        '1.7 right 1 3 1108 510',
+        '2.0 left 2 0 338 190',
+        '2.1 left 2 1 338 446',
+        '2.2 right 2 0 954 190',
+        '2.3 right 2 1 954 446',
+        '3.0 left 3 0 492 318',
+        '3.1 right 3 0 800 318',
+        '4.0 finalMatch 4 0 646 318',
+      ],
+    ],
+    [
+      'a match with a bye lines up with the one match that feeds it',
+      [2, 2, 1],
+      [
+        '0.0 left 0 0 30 226',
+        '0.1 right 0 0 646 226',
+        '1.0 left 1 0 184 226',
+        '1.1 right 1 0 492 226',
+        '2.0 finalMatch 2 0 338 226',
+      ],
+    ],
+  ])('%s', (_kind, sizes, expected) => {
+    expect(cards(sizes)).toEqual(expected);
+  });
+
   test('the pending final has two pending slots and no winner', () => {
     const final = bracketBoard(bracket([2, 0])).placements.at(-1)?.match;
     expect(final).toBe(pendingFinal);
@@ -128,6 +217,23 @@ describe('connectors', () => {
   ])('%s', (_kind, sizes, expected) => {
     expect(lines(sizes)).toEqual(expected);
   });
+});
+
+test('the final and the champion come from the first match of the last round', () => {
+  const value = TournamentBracket.fromJson({
+    rounds: [
+      { matches: [{}, {}] },
+      {
+        matches: [
+          { status: 'final', team_a: team(4, 'Loktak'), team_b: team(5), winner_team_id: 4 },
+          { status: 'third place', team_a: team(6, 'Tigers'), team_b: team(7), winner_team_id: 6 },
+        ],
+      },
+    ],
+  });
+  const finals = bracketBoard(value).placements.filter((p) => p.side === 'finalMatch');
+  expect(finals.map((p) => p.match.status)).toEqual(['final']);
+  expect(champion(value)?.name).toBe('Loktak');
 });
 
 describe('champion', () => {

@@ -50,34 +50,34 @@ const _card = (left: number, top: number): Rect => ({
 
 /**
  * Where every card stands: the rounds before the final split into a left and a right half whose columns
- * mirror each other, each later card centred between the two that feed it, the final in the middle.
+ * mirror each other, each later card centred between the cards that feed it, the final in the middle.
+ * A card that nothing feeds (a first-round match, or a later one whose teams come from byes or a
+ * preliminary round) takes the next free row of its half, so every card stays on the board.
  */
 export function bracketBoard(bracket: TournamentBracket): BracketBoard {
   const rounds = bracket.rounds;
   const sideRounds = Math.max(rounds.length - 1, 0);
-  const perHalf = Math.max(Math.ceil((rounds[0]?.matches.length ?? 0) / 2), 1);
+  const halves = (['left', 'right'] as const).map((side) => _halfRows(rounds, sideRounds, side));
+  const rowCount = Math.max(...halves.map((half) => half.rowCount), 1);
   const width = Math.max(
     _minimumWidth,
     (2 * sideRounds + 1) * cardWidth + 2 * _outerMargin + 2 * sideRounds * _columnGap,
   );
-  const height = Math.max(_minimumHeight, (perHalf - 1) * _firstRoundPitch + _heightAllowance);
+  const height = Math.max(_minimumHeight, (rowCount - 1) * _firstRoundPitch + _heightAllowance);
   const centre = height / 2;
-  const topBase = centre - ((perHalf - 1) * _firstRoundPitch) / 2;
+  const topBase = centre - ((rowCount - 1) * _firstRoundPitch) / 2;
   const placements: BracketPlacement[] = [];
   for (let round = 0; round < sideRounds; round++) {
-    const matches = rounds[round]?.matches ?? [];
-    const leftCount = Math.ceil(matches.length / 2);
-    const f = 2 ** round;
-    matches.forEach((match, position) => {
-      const side = position < leftCount ? 'left' : 'right';
-      const index = side === 'left' ? position : position - leftCount;
-      const middle = topBase + ((f - 1) / 2 + index * f) * _firstRoundPitch;
-      const left =
-        side === 'left'
-          ? round * _columnPitch + _outerMargin
-          : width - _outerMargin - cardWidth - round * _columnPitch;
-      placements.push({ match, round, index, side, rect: _card(left, middle - cardHeight / 2) });
-    });
+    for (const half of halves) {
+      half.rows[round]?.forEach(({ match, row }, index) => {
+        const middle = topBase + row * _firstRoundPitch;
+        const left =
+          half.side === 'left'
+            ? round * _columnPitch + _outerMargin
+            : width - _outerMargin - cardWidth - round * _columnPitch;
+        placements.push({ match, round, index, side: half.side, rect: _card(left, middle - cardHeight / 2) });
+      });
+    }
   }
   if (rounds.length > 0) {
     const final = rounds[rounds.length - 1]?.matches[0] ?? pendingFinal;
@@ -90,6 +90,41 @@ export function bracketBoard(bracket: TournamentBracket): BracketBoard {
     });
   }
   return { width, height, placements };
+}
+
+interface _Row {
+  match: BracketMatch;
+  /** In first-round pitches from the top row; halfway between rows for a card fed by two. */
+  row: number;
+}
+
+/**
+ * The rows of one half, round by round. Match j of a round is fed by matches 2j and 2j + 1 of the round
+ * before (the connectors' rule); it sits midway between those that exist, or on a new row below all the
+ * others when none does.
+ */
+function _halfRows(
+  rounds: TournamentBracket['rounds'],
+  sideRounds: number,
+  side: 'left' | 'right',
+): { side: 'left' | 'right'; rows: _Row[][]; rowCount: number } {
+  const rows: _Row[][] = [];
+  let rowCount = 0;
+  for (let round = 0; round < sideRounds; round++) {
+    const matches = rounds[round]?.matches ?? [];
+    const leftCount = Math.ceil(matches.length / 2);
+    const half = side === 'left' ? matches.slice(0, leftCount) : matches.slice(leftCount);
+    const feeders = rows[round - 1] ?? [];
+    rows.push(
+      half.map((match, index) => {
+        const first = feeders[2 * index];
+        if (!first) return { match, row: rowCount++ };
+        const last = feeders[2 * index + 1] ?? first;
+        return { match, row: (first.row + last.row) / 2 };
+      }),
+    );
+  }
+  return { side, rows, rowCount };
 }
 
 export interface Point {

@@ -1,6 +1,9 @@
 import { type SportsMatch } from '../../models/sportsMatch';
 
-/** The banner's clock as the server last set it, and when (local wall-clock milliseconds). */
+/**
+ * The banner's clock as last synchronised, and when: `syncedAt` is on a monotonic clock (milliseconds), so
+ * that a change of the device's date and time never moves the shown minute.
+ */
 export interface LiveClock {
   /** Which match the clock belongs to; "" when nothing is live. */
   matchKey: string;
@@ -32,16 +35,16 @@ export function matchKeyOf(match: SportsMatch): string {
   return [match.id, match.tournament, match.title, match.teamA, match.teamB].join('|');
 }
 
-/** `base` plus the whole seconds since the last sync when running; never below `base`. */
+/** `base` plus the whole seconds since the last sync when running; `now` is on the monotonic clock. */
 export function runningSeconds(clock: LiveClock, base: number, running: boolean, now: number): number {
   if (!running) return base;
-  // A wall clock set back must not run the match clock backwards.
-  return base + Math.max(0, Math.floor((now - clock.syncedAt) / 1000));
+  return base + Math.floor((now - clock.syncedAt) / 1000);
 }
 
 /**
- * The clock after a feed arrives. The first sync, or a different match, takes the server's values; for
- * the same match a clock running on both sides never goes back, and a stopped one follows the server.
+ * The clock after a feed arrives, `now` on the monotonic clock. The first sync, or a different match,
+ * takes the server's values; for the same match a clock running on both sides never goes back, and a
+ * stopped one follows the server.
  */
 export function syncClock(
   clock: LiveClock,
@@ -90,7 +93,7 @@ export function extraLabelText(label: string): string {
   return trimmed === '' || trimmed.startsWith('+') ? trimmed : `+${trimmed}`;
 }
 
-/** The clock row of the first live match at `now`. */
+/** The clock row of the first live match at `now` (monotonic). */
 export function bannerTexts(clock: LiveClock, match: SportsMatch | undefined, now: number): BannerTexts {
   if (!match) return {};
   const showClock =
