@@ -21,6 +21,7 @@ test.each<[Partial<NetInfoState>, string[]]>([
   [{ type: 'cellular', isConnected: null } as unknown as Partial<NetInfoState>, ['cellular']],
   [{ type: 'wifi', isConnected: false } as Partial<NetInfoState>, ['none']],
   [{ type: 'none', isConnected: false } as Partial<NetInfoState>, ['none']],
+  [{ type: 'unknown', isConnected: false } as Partial<NetInfoState>, ['unknown']],
 ])('NetInfo reporting %j is heard as %j, until unsubscribed', (state, kinds) => {
   const heard: (readonly string[])[] = [];
   const unsubscribe = connectivityPlatform.subscribe((reported) => heard.push(reported));

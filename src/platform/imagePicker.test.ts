@@ -1,8 +1,10 @@
 import type * as Native from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-const mockContext = { resize: jest.fn(), renderAsync: jest.fn() };
-const mockImage = { saveAsync: jest.fn() };
+const mockContext = { resize: jest.fn(), renderAsync: jest.fn(), release: jest.fn() };
+const mockImage = { saveAsync: jest.fn(), release: jest.fn() };
+// The picture as the loader hands it over, here at the size it was picked at.
+jest.mock('expo-image', () => ({ Image: { loadAsync: jest.fn() } }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: { manipulate: jest.fn(() => mockContext) },
@@ -11,6 +13,7 @@ jest.mock('expo-image-manipulator', () => ({
 // jest.setup.ts gives screens the fake; this is the adapter itself.
 const native = jest.requireActual<typeof Native>('./imagePicker').imagePicker;
 const picker = jest.requireMock<Record<string, jest.Mock>>('expo-image-picker');
+const loader = jest.requireMock<{ Image: Record<string, jest.Mock> }>('expo-image').Image;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -37,9 +40,11 @@ test.each([
     canceled: false,
     assets: [{ uri: 'file:///picked.png', width, height }],
   });
+  loader.loadAsync!.mockResolvedValue({ width, height, isAnimated: false, release: jest.fn() });
   const picked = await native.pickImage();
 
   expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
+  expect(loader.loadAsync).toHaveBeenCalledWith('file:///picked.png', { maxWidth: 1600, maxHeight: 1600 });
   expect(mockContext.resize.mock.calls.map(([size]) => size)).toEqual(resizes);
   expect(mockImage.saveAsync).toHaveBeenCalledWith({ compress: 0.88, format: 'jpeg' });
   expect(picked).toEqual({

@@ -21,8 +21,8 @@ export const fakeShare = {
   places: [] as SharePlace[],
   /** Elements that have a layout; any other element measures as none. */
   layouts: new Map<ShareElement, ShareAnchor>(),
-  /** What the next sheets end with. */
-  outcome: 'shared' as ShareOutcome,
+  /** What the next sheets end with: by default all Android's chooser tells, at once, whatever the user does. */
+  outcome: 'sheetOpened' as ShareOutcome,
   /** When set, opening a sheet fails with this. */
   failure: undefined as Error | undefined,
   /** While true, sheets stay open until `dismiss()`. */
@@ -40,7 +40,7 @@ export const fakeShare = {
     this.shared = [];
     this.places = [];
     this.layouts = new Map();
-    this.outcome = 'shared';
+    this.outcome = 'sheetOpened';
     this.failure = undefined;
     this.holdOpen = false;
     this._open = [];
