@@ -14,10 +14,12 @@ jest.mock('react-native-webview', () => {
 });
 
 interface NativeProps {
-  source: { uri?: string; html?: string };
+  source: { uri?: string; html?: string; method?: string; body?: string };
   originWhitelist: string[];
   onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => boolean;
   onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
+  onNavigationStateChange: (state: { url: string }) => void;
+  onMessage: (event: { nativeEvent: { data: string } }) => void;
 }
 
 const morePage = 'https://api.zindrel.example/more.php';
@@ -75,4 +77,32 @@ test('a first page off the list is never loaded and fails as the main document',
   const { view, errors } = show('http://evil.test/more.php');
   expect(view().source).toEqual({ html: '' });
   expect(errors).toEqual(['main Not a page this view shows: http://evil.test/more.php']);
+});
+
+const shop = 'https://shop.zindrel.example/cart';
+const formPost = (url: unknown) => JSON.stringify({ zindrel: 'formPost', url, body: 'item=7' });
+
+test.each([
+  ['a held-back form the rule allows is posted by the view', formPost(shop), [shop], true],
+  [
+    'one it refuses stays held back',
+    formPost('https://evil.test/collect'),
+    ['https://evil.test/collect'],
+    false,
+  ],
+  ['one whose address the page could not read is refused', formPost(null), [undefined], false],
+  ['a message of the page’s own is no form', JSON.stringify({ kind: 'formPost', url: shop }), [], false],
+  ['nor is one that is not JSON', 'formPost', [], false],
+])('%s', (_name, data, expectedAsks, posts) => {
+  const { view, asked } = show(morePage, (url) => url === shop);
+  act(() => view().onMessage({ nativeEvent: { data } }));
+  expect(asked).toStrictEqual(expectedAsks);
+  expect(view().source).toEqual(posts ? { uri: shop, method: 'POST', body: 'item=7' } : { uri: morePage });
+});
+
+test('with no allowed first page, what the view shows instead is not checked', () => {
+  const { view, asked } = show('http://evil.test/more.php');
+  act(() => view().onNavigationStateChange({ url: 'about:blank' }));
+  expect(asked).toEqual([]);
+  expect(view().source).toEqual({ html: '' });
 });

