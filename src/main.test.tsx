@@ -103,6 +103,34 @@ describe('start-up', () => {
     expect((report!.error as Error).message).toBe('POST failed for [phone] with Bearer [redacted]');
   });
 
+  test('an uncaught error is reported once, redacted, and only then handed on, redacted too', async () => {
+    await startUp();
+    platformJournal.length = 0;
+    // Raised as the runtime does, through every global handler in place, Crashlytics' own among them.
+    await fakeErrorHooks.raise(
+      new Error('POST failed for 9876543210 with Bearer 0123456789abcdef0123'),
+      true,
+    );
+
+    const redacted = 'POST failed for [phone] with Bearer [redacted]';
+    expect(fakeFirebase.recorded.map((entry) => (entry.error as Error).message)).toEqual([redacted]);
+    expect(fakeErrorHooks.presented.map((entry) => [String(entry.error), entry.isFatal])).toEqual([
+      [`Error: ${redacted}`, true],
+    ]);
+    expect(platformJournal).toEqual(['firebase.recordFatalError', 'reactNative.handleException']);
+  });
+
+  test("React Native's handler waits until the report is out", async () => {
+    await startUp();
+    const release = holdCall('firebase.recordFatalError');
+    const raised = fakeErrorHooks.raise(new Error('render failed'), true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakeErrorHooks.presented).toEqual([]);
+    release();
+    await raised;
+    expect(fakeErrorHooks.presented).toHaveLength(1);
+  });
+
   test('a failing Firebase leaves one console line, as it stands, no crash reports and a running app', async () => {
     fakeFirebase.initError = new Error('No Firebase App has been created');
     logging.setSink(undefined);

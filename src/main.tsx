@@ -48,22 +48,28 @@ function _stackOf(error: unknown): string {
 }
 
 // Crash reports leave the device: they carry no token or phone number, whatever the error said.
-function _recordFatal(error: unknown, information?: readonly string[]) {
+function _recordFatal(error: unknown, information?: readonly string[]): Promise<void> {
   const stack = _stackOf(error);
-  firebasePlatform.recordFatalError(redactError(error), {
+  return firebasePlatform.recordFatalError(redactError(error), {
     stack: stack ? redact(stack) : undefined,
     information: information?.map(redact),
   });
 }
 
 function _installErrorHooks() {
-  errorHooksPlatform.installFrameworkHandler((error, _isFatal) => {
+  // Recorded before the console presentation, which waits for it: for a fatal error that presentation
+  // ends the process.
+  errorHooksPlatform.installFrameworkHandler(async (error, _isFatal) => {
     if (!_crashReportingReady) return;
-    _recordFatal(error, error instanceof Error && error.cause !== undefined ? [String(error.cause)] : []);
+    await _recordFatal(
+      error,
+      error instanceof Error && error.cause !== undefined ? [String(error.cause)] : [],
+    );
   });
   errorHooksPlatform.installUnhandledRejectionHandler((error) => {
     if (!_crashReportingReady) return false;
-    _recordFatal(error);
+    // A report that fails must not become another unhandled rejection.
+    _recordFatal(error).catch(() => undefined);
     return true;
   });
 }

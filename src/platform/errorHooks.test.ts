@@ -16,27 +16,58 @@ afterEach(() => {
 });
 
 describe('the framework error hook', () => {
-  test('passes every error on to the handler that was there before, then to ours', () => {
-    const calls: string[] = [];
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  function installOver(previous: _Handler): _Handler {
     let installed: _Handler = () => undefined;
-    const previous: _Handler = (error, isFatal) => calls.push(`previous ${String(error)} ${isFatal}`);
     Reflect.set(globalThis, 'ErrorUtils', {
       getGlobalHandler: () => previous,
       setGlobalHandler: (handler: _Handler) => (installed = handler),
     });
+    return (error, isFatal) => installed(error, isFatal);
+  }
 
-    errorHooksPlatform.installFrameworkHandler((error, isFatal) =>
-      calls.push(`ours ${String(error)} ${isFatal}`),
-    );
-    installed(new Error('render failed'), true);
-    installed('late', undefined);
+  test('hands every error to ours first, and a redacted copy to the handler before only once ours is done', async () => {
+    const calls: string[] = [];
+    const raise = installOver((error, isFatal) => calls.push(`previous ${String(error)} ${isFatal}`));
+    let finish: () => void = () => undefined;
+    errorHooksPlatform.installFrameworkHandler((error, isFatal) => {
+      calls.push(`ours ${String(error)} ${isFatal}`);
+      return new Promise((resolve) => (finish = resolve));
+    });
+
+    raise(new Error('render failed for 9876543210'), true);
+    await flush();
+    expect(calls).toEqual(['ours Error: render failed for 9876543210 true']);
+    finish();
+    await flush();
+    raise('late', undefined);
+    finish();
+    await flush();
 
     expect(calls).toEqual([
-      'previous Error: render failed true',
-      'ours Error: render failed true',
-      'previous late undefined',
+      'ours Error: render failed for 9876543210 true',
+      'previous Error: render failed for [phone] true',
       'ours late false',
+      'previous Error: late undefined',
     ]);
+  });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('crash reporting down'))],
+    [
+      'throws',
+      () => {
+        throw new Error('crash reporting down');
+      },
+    ],
+  ])('when our handler %s, the error still reaches the handler before', async (_how, ours) => {
+    const seen: unknown[] = [];
+    const raise = installOver((error) => seen.push(error));
+    errorHooksPlatform.installFrameworkHandler(ours);
+    raise(new Error('boom'), true);
+    await flush();
+    expect(seen.map(String)).toEqual(['Error: boom']);
   });
 });
 

@@ -1,11 +1,15 @@
-import { createLogger } from './logger';
+import { createLogger, redactError } from './logger';
 
-/** Called for every uncaught error after the usual console presentation. */
-export type FrameworkErrorHandler = (error: unknown, isFatal: boolean) => void;
+/**
+ * Called first for every uncaught error; the usual presentation waits until it settles, and is handed a
+ * redacted copy of the error.
+ */
+export type FrameworkErrorHandler = (error: unknown, isFatal: boolean) => Promise<void>;
 /** Called for an unhandled promise rejection; answers whether it was handled. */
 export type UnhandledRejectionHandler = (error: unknown) => boolean;
 
 export interface ErrorHooksPlatform {
+  /** Puts the handler above every global handler already in place, Crashlytics' own among them. */
   installFrameworkHandler(handler: FrameworkErrorHandler): void;
   installUnhandledRejectionHandler(handler: UnhandledRejectionHandler): void;
 }
@@ -31,8 +35,9 @@ export const errorHooksPlatform: ErrorHooksPlatform = {
     if (!errorUtils) return;
     const present = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      present(error, isFatal);
-      handler(error, !!isFatal);
+      // For a fatal error React Native's handler ends the process with a native exception that carries the
+      // message, which Crashlytics records too: ours reports first, and the rest only ever see the copy.
+      void _report(handler, error, !!isFatal).then(() => present(redactError(error), isFatal));
     });
   },
   installUnhandledRejectionHandler(handler) {
@@ -47,6 +52,14 @@ export const errorHooksPlatform: ErrorHooksPlatform = {
     });
   },
 };
+
+async function _report(handler: FrameworkErrorHandler, error: unknown, isFatal: boolean) {
+  try {
+    await handler(error, isFatal);
+  } catch {
+    // A report that fails must not keep the error from its usual handling.
+  }
+}
 
 function _describe(error: unknown): string {
   if (error instanceof Error) return `${error.message}\n${error.stack ?? ''}`;

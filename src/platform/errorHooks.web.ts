@@ -3,7 +3,7 @@ import { type ErrorHooksPlatform } from './errorHooks';
 export const errorHooksPlatform: ErrorHooksPlatform = {
   installFrameworkHandler(handler) {
     // The browser has already printed the error; the handler only adds reporting.
-    window.addEventListener('error', (event) => handler(event.error ?? event.message, true));
+    window.addEventListener('error', (event) => void handler(event.error ?? event.message, true));
   },
   installUnhandledRejectionHandler(handler) {
     window.addEventListener('unhandledrejection', (event) => {

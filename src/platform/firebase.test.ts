@@ -49,10 +49,12 @@ test('Android 13 asks through the runtime permission, then reads what messaging 
   expect(messaging.requestPermission).not.toHaveBeenCalled();
 });
 
-test('older Android asks messaging itself', async () => {
+test('older Android has no prompt to show, and answers what messaging reads', async () => {
   setAndroid(31);
   const request = jest.spyOn(PermissionsAndroid, 'request');
-  messaging.requestPermission!.mockResolvedValue(0);
+  // Messaging's own request answers AUTHORIZED on Android whatever holds.
+  messaging.requestPermission!.mockResolvedValue(1);
+  messaging.hasPermission!.mockResolvedValue(0);
   await expect(native.requestNotificationPermission()).resolves.toBe('denied');
   expect(request).not.toHaveBeenCalled();
 });

@@ -1,5 +1,11 @@
 import { getApp } from '@react-native-firebase/app';
-import { getCrashlytics, recordError, setAttribute, log } from '@react-native-firebase/crashlytics';
+import {
+  didCrashOnPreviousExecution,
+  getCrashlytics,
+  log,
+  recordError,
+  setAttribute,
+} from '@react-native-firebase/crashlytics';
 import {
   AuthorizationStatus,
   getMessaging,
@@ -26,17 +32,28 @@ export interface FatalErrorDetails {
 export type NotificationAuthorization = 'notDetermined' | 'denied' | 'authorized' | 'provisional';
 
 export interface FirebasePlatform {
-  /** Brings up the default app from the platform's configuration; fails where there is none. */
+  /**
+   * Brings up the default app from the platform's configuration, and crash reporting with it; fails where
+   * there is none. Crashlytics then has its own global error handler in place.
+   */
   initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
-  recordFatalError(error: unknown, details: FatalErrorDetails): void;
+  /** Reports the error as a fatal JS crash; settles once the native side has taken the report. */
+  recordFatalError(error: unknown, details: FatalErrorDetails): Promise<void>;
   /** The current push permission of the default app; fails where messaging is not available. */
   notificationAuthorization(): Promise<NotificationAuthorization>;
-  /** Asks the user for the push permission and returns the answer. */
+  /**
+   * Asks the user for the push permission. The answer may not be what holds (messaging answers authorized on
+   * Android without asking anyone), so read the permission again after it.
+   */
   requestNotificationPermission(): Promise<NotificationAuthorization>;
 }
 
 export const notificationsUnavailableOnDevice = 'Notifications are not available on this device.';
+
+// Crashlytics' own mark of a fatal JS error (FATAL_FLAG of the library's handlers): its backend turns the
+// report closest before the time this key holds into a crash.
+const _fatalFlag = 'com.firebase.crashlytics.reactnative.fatal';
 
 function _asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -46,29 +63,38 @@ export const firebasePlatform: FirebasePlatform = {
   async initializeApp() {
     // The native side configures the default app from google-services.json; without it this throws.
     getApp();
+    // Its first use installs Crashlytics' global JS handler (firebase.json makes it only pass errors on);
+    // done here, before the app's error hooks, it sits below them and never sees a raw error.
+    getCrashlytics();
   },
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(message));
   },
-  recordFatalError(error, details) {
+  async recordFatalError(error, details) {
     const crashlytics = getCrashlytics();
-    void setAttribute(crashlytics, 'fatal', 'true');
     for (const line of details.information ?? []) log(crashlytics, line);
     const reported = _asError(error);
     if (details.stack) reported.stack = details.stack;
+    // The same mark and time the library's own handler gives a fatal error, set before the report.
+    await setAttribute(crashlytics, _fatalFlag, String(Math.ceil(Date.now() / 1000) + 1));
     recordError(crashlytics, reported);
+    // recordError calls the native side only after parsing the stack, a few promise turns later; a timer
+    // fires after those, and the native module answers a later call only once it has taken the report.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await didCrashOnPreviousExecution(crashlytics);
   },
   async notificationAuthorization() {
     return _authorization(await hasPermission(_messaging()));
   },
   async requestNotificationPermission() {
     const messaging = _messaging();
-    // Android 13 asks through the runtime permission; messaging itself does not show that prompt.
-    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+    if (Platform.OS !== 'android') return _authorization(await requestPermission(messaging));
+    // Messaging answers AUTHORIZED on Android without asking. Android 13 asks through the runtime
+    // permission; on every version the user may have turned notifications off, so what counts is the read.
+    if (Number(Platform.Version) >= 33) {
       await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-      return _authorization(await hasPermission(messaging));
     }
-    return _authorization(await requestPermission(messaging));
+    return _authorization(await hasPermission(messaging));
   },
 };
 

@@ -11,7 +11,7 @@ export const firebasePlatform: FirebasePlatform = {
   setBackgroundMessageHandler() {
     throw new Error('Firebase is not available in the web build');
   },
-  recordFatalError() {
+  async recordFatalError() {
     throw new Error('Firebase is not available in the web build');
   },
   async notificationAuthorization() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type NotificationAuthorization } from '../../platform/firebase';
 import { fakeFirebase } from '../../platform/testing/firebase';
-import { holdCall } from '../../platform/testing/journal';
+import { holdCall, platformJournal } from '../../platform/testing/journal';
 import { push } from '../../navigation/navigation';
 import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo } from '../../testing/localServer';
@@ -72,6 +72,30 @@ describe('NotificationSettingsScreen', () => {
     expect(await screen.findByText(told)).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(fakeFirebase.permissionRequests).toBe(1);
+  });
+
+  test('below Android 13, where a request always answers authorized, what shows is the read after it', async () => {
+    fakeFirebase.androidVersion = 31;
+    fakeFirebase.authorization = 'denied';
+    await openSettings();
+    await waitForIo(() => button().props.accessibilityState.disabled === false);
+    fireEvent.press(button());
+    expect(
+      await screen.findByText('Notifications are disabled. Enable them in the device Settings app.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Stay connected')).toBeOnTheScreen();
+  });
+
+  test("a read that fails after the request leaves the request's answer", async () => {
+    await openSettings();
+    await waitForIo(() => button().props.accessibilityState.disabled === false);
+    const release = holdCall('firebase.notificationAuthorization');
+    fireEvent.press(button());
+    await waitForIo(() => platformJournal.at(-1) === 'firebase.notificationAuthorization');
+    fakeFirebase.authorization = new Error('Notifications are not available on this device.');
+    await act(async () => release());
+    expect(await screen.findByText('Notifications are enabled.')).toBeOnTheScreen();
+    expect(screen.getByText('Notifications enabled')).toBeOnTheScreen();
   });
 
   test('a failed request shows its message and keeps the status', async () => {

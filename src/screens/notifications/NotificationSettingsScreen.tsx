@@ -49,10 +49,13 @@ export function NotificationSettingsScreen() {
       return;
     }
     if (!mounted.current) return;
-    setAuthorization(answer);
+    // Messaging answers authorized on Android without asking anyone: what holds is what a read says.
+    const status = await firebasePlatform.notificationAuthorization().catch(() => answer);
+    if (!mounted.current) return;
+    setAuthorization(status);
     setChecking(false);
     snackBar.show(
-      notificationsEnabled(answer)
+      notificationsEnabled(status)
         ? 'Notifications are enabled.'
         : 'Notifications are disabled. Enable them in the device Settings app.',
     );
