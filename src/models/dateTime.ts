@@ -83,6 +83,21 @@ export function sortByDateTime<T>(items: readonly T[], dateTimeOf: (item: T) => 
   return [...dated.map(({ item }) => item), ...undated];
 }
 
+/** The local calendar day of `instant`, as "5 Mar 2026". */
+export function dayMonthYear(instant: Date): string {
+  return `${instant.getDate()} ${shortMonthNames[instant.getMonth()]} ${instant.getFullYear()}`;
+}
+
+/**
+ * A date-time text as the day it names locally ("5 Mar 2026"); a text that is no date-time is shown trimmed,
+ * as sent, and a blank one as "".
+ */
+export function dateLabel(text: string): string {
+  const trimmed = text.trim();
+  const instant = parseDateTime(trimmed);
+  return instant ? dayMonthYear(instant) : trimmed;
+}
+
 interface _Fields {
   year: number;
   month: number;

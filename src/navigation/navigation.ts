@@ -20,9 +20,31 @@ function _ready(): boolean {
   return navigationRef.isReady();
 }
 
-/** Pushes a full page on top of the stack. */
+function _topRoute(): { name: string; key: string } | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index];
+}
+
+// About as long as a page takes to slide in; until then a tap can still land on the page below it.
+const _arrivalMs = 500;
+
+/** The page `push` opened last, with when it was opened. */
+let _arriving: { name: RouteName; key: string; at: number } | undefined;
+
+function _stillArriving(name: RouteName): boolean {
+  if (_arriving?.name !== name) return false;
+  return _topRoute()?.key === _arriving.key && Date.now() - _arriving.at < _arrivalMs;
+}
+
+/**
+ * Pushes a full page on top of the stack. A second push of the same page while the first is still
+ * arriving is ignored: a double tap on a tile would otherwise stack two players, one playing unseen.
+ */
 export function push<Name extends RouteName>(name: Name, ...[params]: _Args<Name>): void {
-  if (_ready()) navigationRef.dispatch(StackActions.push(name, params));
+  if (!_ready() || _stillArriving(name)) return;
+  navigationRef.dispatch(StackActions.push(name, params));
+  const top = _topRoute();
+  _arriving = top?.name === name ? { name, key: top.key, at: Date.now() } : undefined;
 }
 
 /** Replaces the top page. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Event } from '../models/event';
 import { type JsonObject } from '../models/json';
-import { push } from '../navigation/navigation';
+import { navigationRef, push } from '../navigation/navigation';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import { fakeShare } from '../platform/testing/share';
 import { eventJson, ticketJson } from '../testing/catalogue';
@@ -147,6 +147,50 @@ describe('EventDetailScreen', () => {
       // Opened without a ticket, the pass downloads the list once more to find its own.
       expect(ticketRequests()).toHaveLength(page === 'Gate pass' ? 2 : 1);
       expect(ticketRequests()[0]!.headers.authorization).toBe('Bearer tok');
+    },
+  );
+
+  test.each<[string, string, boolean, string | undefined]>([
+    ['the main button', 'Buy Ticket / View Gate Pass', false, undefined],
+    ['"WATCH ONLINE"', 'WATCH ONLINE', true, 'Online access for Yaoshang Finals'],
+  ])(
+    'without a ticket, %s opens the checkout for what it sells',
+    async (_what, button, onlineAccess, checkoutDescription) => {
+      await openDetail({ title: 'Yaoshang Finals', access_type: 'hybrid' });
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitForIo(() => navigationRef.getCurrentRoute()?.name === 'PaymentScreen');
+      const params = navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
+      expect(params.onlineAccess).toBe(onlineAccess);
+      expect(params.checkoutDescription).toBe(checkoutDescription);
+    },
+  );
+
+  test.each([['Watch Free Voru'], ['WATCH ONLINE']])(
+    'on a free hybrid event, %p opens the watch screen without asking for tickets',
+    async (button) => {
+      const { ticketRequests } = await openDetail({ is_paid: 0, access_type: 'hybrid' });
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await landedOn('Watch', 'Event 7');
+      expect(ticketRequests()).toHaveLength(0);
+      expect(screen.queryByText('Store product ID is missing for this content')).toBeNull();
+    },
+  );
+
+  test.each([['Buy Ticket / View Gate Pass'], ['WATCH ONLINE']])(
+    'three presses of %p within one frame send one check and open one page',
+    async (button) => {
+      const { ticketRequests } = await openDetail({ access_type: 'hybrid' });
+      const pressable = screen.getByRole('button', { name: button });
+      await act(async () => {
+        fireEvent.press(pressable);
+        fireEvent.press(pressable);
+        fireEvent.press(pressable);
+      });
+      await waitForIo(() => navigationRef.getCurrentRoute()?.name === 'PaymentScreen');
+      await waitForIo(() => false, 40).catch(() => undefined);
+      expect(ticketRequests()).toHaveLength(1);
+      const pages = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+      expect(pages.filter((name) => name === 'PaymentScreen')).toHaveLength(1);
     },
   );
 

@@ -38,6 +38,8 @@ export function EventDetailScreen() {
   const { event } = useParams<'EventDetailScreen'>();
   const [api] = useState(() => new ApiService());
   const [checking, setChecking] = useState<'main' | 'online' | undefined>();
+  // Set at once, unlike the state, so a second press in the same frame is ignored too.
+  const busy = useRef(false);
   const mounted = useMounted();
   const snackBar = useSnackBar();
   const { shareText } = useShare();
@@ -52,7 +54,8 @@ export function EventDetailScreen() {
     scope: TicketScope,
     open: (access: boolean) => void,
   ) => {
-    if (checking) return;
+    if (busy.current) return;
+    busy.current = true;
     setChecking(which);
     try {
       const access = await api.verifyTicketAccess(event.id, { scope });
@@ -60,13 +63,16 @@ export function EventDetailScreen() {
     } catch (error) {
       if (mounted.current) snackBar.show(userMessage(error));
     } finally {
+      busy.current = false;
       if (mounted.current) setChecking(undefined);
     }
   };
 
+  const watchFree = () => push('WatchScreen', { event });
+
   const onMain = () => {
     if (!event.isPaid) {
-      push('WatchScreen', { event });
+      watchFree();
       return;
     }
     const scope: TicketScope = event.hasGateEntry ? 'gate' : 'stream';
@@ -77,8 +83,13 @@ export function EventDetailScreen() {
     });
   };
 
-  // A gate ticket alone never unlocks watching online.
-  const onWatchOnline = () =>
+  // A gate ticket alone never unlocks watching online. A free event has nothing to buy: the store could
+  // only say it has no product for it.
+  const onWatchOnline = () => {
+    if (!event.isPaid) {
+      watchFree();
+      return;
+    }
     void withAccess('online', 'stream', (access) => {
       if (access) push('SecurePpvPlayerScreen', { event });
       else
@@ -88,6 +99,7 @@ export function EventDetailScreen() {
           checkoutDescription: `Online access for ${event.title}`,
         });
     });
+  };
 
   const onShare = () =>
     void shareText(shareButton, event.title, `${event.title}\n${description}\n${websiteOrigin}/downloads`);

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type JsonObject } from '../models/json';
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { type JsonObject, type JsonValue } from '../models/json';
 import { serveService, waitForIo, type Answer } from '../testing/localServer';
 import { eventJson, shellAnswers } from '../testing/catalogue';
 import { ZindrelApp } from '../ZindrelApp';
@@ -22,6 +23,23 @@ async function openEventsTab(answer: Answer | (() => Answer | Promise<Answer>)) 
 }
 
 const catalogue = (data: JsonObject[]): Answer => ({ body: { success: true, data } });
+
+const phone = { width: 412, height: 915 };
+// Its shortest side is past 600: the cards stand in a grid, several to a row.
+const tablet = { width: 1280, height: 800 };
+
+const turn = ({ width, height }: { width: number; height: number }) =>
+  act(async () =>
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    }),
+  );
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await turn(phone);
+});
 
 function cardTitles(): string[] {
   return screen.queryAllByTestId(/^event-card-/).map((card) => card.props.accessibilityLabel as string);
@@ -69,10 +87,26 @@ describe('EventsScreen', () => {
     ['a paid event at price 0', { ticket_price: 0 }, ['PRICE TBA', 'GATE PASS', 'VIEW / BUY'], ['₹0']],
     ['a paid hybrid event', { ticket_price: 99.5, access_type: 'hybrid' }, ['₹99.50', 'GATE + ONLINE'], []],
     ['a free event', { is_paid: 0 }, ['VIEW', 'GATE PASS'], ['PRICE TBA', 'VIEW / BUY']],
+    ['a free event with a price', { is_paid: 0, ticket_price: 99.5 }, ['VIEW'], ['₹99.50', 'PRICE TBA']],
   ])('the card of %s', async (_what, fields, shown, absent) => {
     await openEventsTab(catalogue([eventJson(1, fields)]));
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  // Compared as drawn: the default matcher would read the two blanks around the bullet as one.
+  test.each<[string, JsonObject, string]>([
+    [
+      'a start time and a venue',
+      { start_time: 'To be announced' },
+      'To be announced  •  Khuman Lampak, Imphal',
+    ],
+    ['a blank start time', { start_time: '  ' }, 'Khuman Lampak, Imphal'],
+    ['a blank venue', { venue: ' ' }, '2027-03-05 19:30:00'],
+  ])('with %s the schedule line reads %p, blanks as drawn', async (_what, fields, line) => {
+    await openEventsTab(catalogue([eventJson(1, fields)]));
+    const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(within(screen.getByTestId('event-card-1')).getByText(line, asDrawn)).toBeOnTheScreen();
   });
 
   test('a failed load shows the failure in full and recovers on refresh, which keeps a shown list', async () => {
@@ -96,6 +130,21 @@ describe('EventsScreen', () => {
     expect(cardTitles()).toEqual(['First']);
     release(catalogue([eventJson(2, { title: 'Second' })]));
     await waitForIo(() => cardTitles()[0] === 'Second');
+  });
+
+  test.each<[string, { width: number; height: number }, JsonValue[]]>([
+    ['a phone, with ids that read as 0', phone, ['12.0', 'x', null, '', '12.0']],
+    ['a phone, with repeated ids', phone, [4, 5, 4, 5, 4]],
+    ['a tablet, with ids that read as 0', tablet, ['12.0', 'x', null, '', '12.0']],
+    ['a tablet, with repeated ids', tablet, [4, 5, 4, 5, 4]],
+  ])('on %s, every event is a card', async (_what, window, ids) => {
+    const reported = jest.spyOn(console, 'error');
+    await turn(window);
+    await openEventsTab(
+      catalogue(ids.map((id, index) => ({ ...eventJson(0, { title: `Night ${index + 1}` }), id }))),
+    );
+    expect(cardTitles()).toEqual(ids.map((_id, index) => `Night ${index + 1}`));
+    expect(reported.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
   });
 
   test('an empty catalogue says so', async () => {

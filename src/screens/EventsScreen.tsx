@@ -90,16 +90,17 @@ function _EventsList({
         renderRow={(row) =>
           wide ? (
             <View style={[styles.gridRow, { gap, marginBottom: gap }]}>
-              {row.map((event) => (
-                <View key={event.id} style={{ width: tileWidth, height: tileWidth / 1.38 }}>
+              {row.map((event, column) => (
+                // By place in the row: ids may repeat, or read as 0.
+                <View key={column} style={{ width: tileWidth, height: tileWidth / 1.38 }}>
                   <_GateEventCard event={event} fill />
                 </View>
               ))}
             </View>
           ) : (
             <>
-              {row.map((event) => (
-                <View key={event.id} style={styles.narrowItem}>
+              {row.map((event, column) => (
+                <View key={column} style={styles.narrowItem}>
                   <_GateEventCard event={event} />
                 </View>
               ))}

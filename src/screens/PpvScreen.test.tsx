@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../widgets/ui/icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
-import { type JsonObject } from '../models/json';
+import { type JsonObject, type JsonValue } from '../models/json';
 import { eventJson, shellAnswers } from '../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
 import { ZindrelApp } from '../ZindrelApp';
@@ -139,6 +139,25 @@ describe('PpvScreen', () => {
     expect(cardTitles(section(other))).toEqual(['Event 1', 'Event 2']);
     expect(section(other).queryAllByText('2 EVENTS')).toHaveLength(1);
     expect(section(other).queryAllByText(/are available right now/)).toHaveLength(0);
+  });
+
+  test.each<[string, JsonValue[]]>([
+    ['ids that read as 0', ['12.0', 'x', 3, null, '12.0']],
+    ['repeated ids', [4, 4, 5, 4, 5]],
+  ])('with %s, every event of a section is a card and the pill counts them', async (_what, ids) => {
+    await openPpv(
+      catalogue([
+        ...ids.map((id, index) => ({ ...ppvJson(0, { title: `Premiere ${index + 1}` }), id })),
+        ...ids.slice(0, 2).map((id, index) => ({
+          ...ppvJson(0, { title: `Live ${index + 1}`, ppv_category: 'live', status: 'live' }),
+          id,
+        })),
+      ]),
+    );
+    expect(cardTitles(section('premiere'))).toEqual(ids.map((_id, index) => `Premiere ${index + 1}`));
+    expect(section('premiere').queryAllByText('5 EVENTS')).toHaveLength(1);
+    expect(cardTitles(section('live'))).toEqual(['Live 1', 'Live 2']);
+    expect(section('live').queryAllByText('2 EVENTS')).toHaveLength(1);
   });
 
   test('a section lists what is on air first, then by start time, then what has no readable time', async () => {

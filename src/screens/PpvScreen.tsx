@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { textForm } from '../failures';
 import { useLoad } from '../hooks/useLoad';
-import { parseDateTime, shortMonthNames, sortByDateTime } from '../models/dateTime';
+import { dateLabel, sortByDateTime } from '../models/dateTime';
 import { type Event } from '../models/event';
 import { push } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
@@ -295,11 +295,7 @@ function _Meta({ icon, text }: { icon: IconName; text: string }) {
 
 /** "5 Mar 2026" when the start time reads as a date, else the trimmed text as sent. */
 function _eventDate(event: Event): string {
-  const text = event.startTime.trim();
-  if (!text) return '';
-  const date = parseDateTime(text);
-  if (!date) return text;
-  return `${date.getDate()} ${shortMonthNames[date.getMonth()]} ${date.getFullYear()}`;
+  return dateLabel(event.startTime);
 }
 
 function _PpvBadge({ large, style }: { large?: boolean; style: StyleProp<ViewStyle> }) {

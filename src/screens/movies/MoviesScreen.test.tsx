@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { type JsonObject } from '../../models/json';
+import { type JsonObject, type JsonValue } from '../../models/json';
 import { push } from '../../navigation/navigation';
 import { type PreferenceValue } from '../../platform/preferences';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
@@ -140,6 +140,26 @@ describe('MoviesScreen', () => {
   ])('with %i movies the rails are %p', async (count, rails) => {
     await openMovies({ movies: Array.from({ length: count }, (_, index) => movieJson(index + 1)) });
     expect(railHeadings()).toEqual(rails);
+  });
+
+  test.each<[string, JsonValue[]]>([
+    ['ids that read as 0', ['12.0', 'x', null, 4, '12.0']],
+    ['repeated ids', [4, 5, 4, 5, 4]],
+  ])('with %s, every movie is a card on its rails', async (_what, ids) => {
+    await openMovies({
+      movies: ids.map((id, index) => ({
+        ...movieJson(index + 1, { subtitle_url: '/subs/en.vtt' }),
+        id,
+      })),
+    });
+    const titles = ids.map((_id, index) => `Movie ${index + 1}`);
+    for (const title of ['Recently Added', 'Movies with Subtitles', 'All Movies']) {
+      expect(
+        rail(title)
+          .getAllByRole('button')
+          .map((card) => card.props.accessibilityLabel),
+      ).toEqual(titles);
+    }
   });
 
   test('every rail in its place, with subtitled and started movies', async () => {
@@ -325,6 +345,24 @@ describe('MoviesScreen', () => {
 
     release({ body: { success: true, data: [ticketJson('M2', 2)] } });
     await waitForIo(playerOpened);
+    expect(claims()).toHaveLength(0);
+  });
+
+  test('of two movies pressed within one frame, only the first is opened', async () => {
+    const { ticketChecks, claims } = await openMovies({
+      movies: [movieJson(1, { ticket_price: 0 }), movieJson(2)],
+      tickets: [ticketJson('M2', 2)],
+    });
+    const paid = rail('Recently Added').getByTestId('movie-card-2');
+    const free = rail('Recently Added').getByTestId('movie-card-1');
+    await act(async () => {
+      fireEvent.press(paid);
+      fireEvent.press(free);
+      fireEvent.press(paid);
+    });
+    await waitForIo(playerOpened);
+    await waitForIo(() => false, 20).catch(() => undefined);
+    expect(ticketChecks()).toHaveLength(1);
     expect(claims()).toHaveLength(0);
   });
 

@@ -55,6 +55,8 @@ describe('PurchaseHistoryScreen', () => {
     ['"created"', { status: 'created', amount: 250 }, ['PENDING'], false],
     ['"Refunded"', { status: 'Refunded' }, ['REFUNDED'], false],
     ['"failed"', { status: 'failed' }, ['FAILED'], false],
+    ['"constructor"', { status: 'constructor' }, ['PENDING'], false],
+    ['"__PROTO__"', { status: '__PROTO__' }, ['PENDING'], false],
   ])('a record with status %s', async (_what, fields, shown, counted) => {
     await openHistory(history([record(1, fields)]));
     for (const text of shown) expect(card(1).getByText(text)).toBeOnTheScreen();
@@ -87,6 +89,23 @@ describe('PurchaseHistoryScreen', () => {
     expect(card(18).getByText('Ticket: ZV-8K2M')).toBeOnTheScreen();
     expect(screen.queryByText('Zero')).toBeNull();
     expect(screen.queryByText('No id')).toBeNull();
+  });
+
+  test('records that share an id are each a card, and the total counts what is shown', async () => {
+    await openHistory(
+      history([
+        record(2, { title: 'First', amount: 100 }),
+        record(2, { title: 'Second', amount: 50 }),
+        record(3, { title: 'Third', amount: 25 }),
+        record(2, { title: 'Fourth', amount: 5, status: 'created' }),
+      ]),
+    );
+    const titles = screen
+      .getAllByTestId(/^purchase-\d+$/)
+      .map((found) => within(found).getByText(/^(First|Second|Third|Fourth)$/).props.children as string);
+    expect(titles).toEqual(['First', 'Second', 'Third', 'Fourth']);
+    expect(summary().getByText('₹175')).toBeOnTheScreen();
+    expect(summary().getByText('3 successful · 4 total records')).toBeOnTheScreen();
   });
 
   test.each<[string, JsonObject, string]>([

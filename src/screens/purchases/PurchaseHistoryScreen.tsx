@@ -22,17 +22,18 @@ interface _Chip {
   colour: string;
 }
 
-const _chips: Readonly<Record<string, _Chip>> = {
-  paid: { text: 'PAID', colour: '#48D6B5' },
-  free: { text: 'FREE ACCESS', colour: '#22C55E' },
-  refunded: { text: 'REFUNDED', colour: '#43BDF7' },
-  failed: { text: 'FAILED', colour: '#FF7B88' },
-};
+// A map, not an object: a status such as "constructor" must not find a property every object has.
+const _chips: ReadonlyMap<string, _Chip> = new Map([
+  ['paid', { text: 'PAID', colour: '#48D6B5' }],
+  ['free', { text: 'FREE ACCESS', colour: '#22C55E' }],
+  ['refunded', { text: 'REFUNDED', colour: '#43BDF7' }],
+  ['failed', { text: 'FAILED', colour: '#FF7B88' }],
+]);
 const _pending: _Chip = { text: 'PENDING', colour: '#FFD700' };
 
 /** The chip a status shows; anything the table does not name is still pending. */
 export function statusChip(status: string): _Chip {
-  return _chips[status.toLowerCase()] ?? _pending;
+  return _chips.get(status.toLowerCase()) ?? _pending;
 }
 
 /** A movie, else a gate pass, else something watched online; compared exactly as sent. */

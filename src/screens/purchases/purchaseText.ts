@@ -1,5 +1,5 @@
 /** How the purchase history writes amounts and dates. */
-import { shortMonthNames } from '../../models/dateTime';
+import { dayMonthYear } from '../../models/dateTime';
 
 /** Rupees with two decimals only when there is a fraction: "₹499", "₹99.50". */
 export function amountText(rupees: number): string {
@@ -13,6 +13,5 @@ export function purchaseDate(instant: Date): string {
   const hour = instant.getHours();
   const clock = hour % 12 === 0 ? 12 : hour % 12;
   const minutes = String(instant.getMinutes()).padStart(2, '0');
-  const day = `${instant.getDate()} ${shortMonthNames[instant.getMonth()]} ${instant.getFullYear()}`;
-  return `${day}, ${clock}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+  return `${dayMonthYear(instant)}, ${clock}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { TabShownContext } from '../../screens/shell/tabShown';
 import { RefreshableList } from './RefreshableList';
@@ -34,6 +34,25 @@ describe('a list that can grow', () => {
     expect(screen.getByText('Header')).toBeOnTheScreen();
     expect(screen.getByText('Row 1')).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Row \d+$/).length).toBeLessThan(100);
+  });
+
+  test('draws every row when rows share a key', async () => {
+    render(
+      <RefreshableList
+        rows={['First', 'Second', 'Third']}
+        keyOf={() => '0'}
+        renderRow={(row) => <Text>{row}</Text>}
+        refreshing={false}
+        onRefresh={() => undefined}
+      />,
+    );
+    // The list reports itself loaded a frame later.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.getAllByText(/^(First|Second|Third)$/).map((row) => row.props.children)).toEqual([
+      'First',
+      'Second',
+      'Third',
+    ]);
   });
 
   test('draws nothing while its tab is hidden, and its rows once the tab is shown', () => {

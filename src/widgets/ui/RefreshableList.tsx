@@ -1,13 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
-import { type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useScreenShown } from '../../hooks/useScreenShown';
 import { colors } from '../../theme/colors';
+import { uniqueKeys } from './listKeys';
 import { RefreshBar } from './RefreshBar';
 
 export interface RefreshableListProps<Row> {
   rows: readonly Row[];
+  /** What a row stands for; rows may share one, and every row is still drawn. */
   keyOf: (row: Row) => string;
   renderRow: (row: Row) => ReactElement;
   /** Rows of one type are recycled into each other; headers and cards should differ. */
@@ -36,13 +38,17 @@ export function RefreshableList<Row>(props: RefreshableListProps<Row>) {
   );
 }
 
+// A component despite its private name, so the hook rule's naming check does not apply.
+/* eslint-disable react-hooks/rules-of-hooks */
 function _List<Row>(props: RefreshableListProps<Row>) {
   const { rows, keyOf, renderRow, typeOf, refreshing, onRefresh } = props;
+  const keys = useMemo(() => uniqueKeys(rows, keyOf), [rows, keyOf]);
+  /* eslint-enable react-hooks/rules-of-hooks */
   return (
     <FlashList
       testID={props.testID}
       data={rows}
-      keyExtractor={keyOf}
+      keyExtractor={(_row, index) => keys[index] ?? String(index)}
       renderItem={({ item }) => renderRow(item)}
       getItemType={typeOf}
       numColumns={props.columns}
