@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 import { PlainFailure } from '../../failures';
 import { type JsonObject } from '../../models/json';
 import { TournamentBracket } from '../../models/sportsBracket';
@@ -42,7 +42,9 @@ async function show(fetch: () => Promise<TournamentBracket | undefined>) {
 
 test('shows the hero line, TBD slots with "?", scores, the winner and the date of a match', async () => {
   await show(async () => knockout({ team_a: team(4, 'Blue Rangers FC') }));
-  expect(screen.getByText('16 TEAMS  •  4 ROUNDS')).toBeTruthy();
+  // Compared as drawn: the matcher's own whitespace collapsing would hide a single blank.
+  const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+  expect(screen.getByText('16 TEAMS  •  4 ROUNDS', exactly)).toBeTruthy();
   expect(screen.getAllByText('SEMI FINALS')).toHaveLength(2);
   const semi = within(screen.getByTestId('bracket-card-left-0-0'));
   expect(semi.getByText('BRF')).toBeTruthy();
