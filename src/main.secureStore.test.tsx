@@ -13,7 +13,8 @@ test('a secure store that cannot read the token leads to the login, and signing 
   storage.failing.add('secure.read auth_token');
   await serveService((request) => {
     if (request.path === '/api/auth/send_otp.php') return { body: { success: true, message: 'OTP sent' } };
-    if (request.path === '/api/auth/verify_otp.php') return { body: { success: true, auth_token: 'tok-new' } };
+    if (request.path === '/api/auth/verify_otp.php')
+      return { body: { success: true, auth_token: 'tok-new' } };
     return shellAnswers[request.path] ?? { status: 404, body: {} };
   });
   render(<Root startup={startUp()} />);
