@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import version from './src/version.json';
@@ -55,6 +55,15 @@ const blockedPermissions: Record<string, string> = {
   'android.permission.RECORD_AUDIO': 'nothing records',
 };
 
+// R8 and resource shrinking for release builds, off until a device run has passed the README's release
+// checklist: a keep rule missing from plugins/android-keep-rules.pro crashes only a shrunk build.
+const shrinkSetting = process.env.ZINDREL_ANDROID_SHRINK ?? '';
+if (!['', '0', '1'].includes(shrinkSetting)) {
+  throw new Error(`ZINDREL_ANDROID_SHRINK must be 1, 0 or unset, not "${shrinkSetting}"`);
+}
+const shrinkRelease = shrinkSetting === '1';
+const keepRules = readFileSync(resolve(__dirname, 'plugins', 'android-keep-rules.pro'), 'utf8');
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zindrel',
@@ -96,6 +105,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withNetworkSecurityConfig', { domains: cleartextDomains }],
     './plugins/withBackupRules',
+    './plugins/withReleaseSigning',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: shrinkRelease,
+          enableShrinkResourcesInReleaseBuilds: shrinkRelease,
+          // Written in either case; Gradle reads them only when minifying.
+          extraProguardRules: keepRules,
+        },
+      },
+    ],
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
 });
