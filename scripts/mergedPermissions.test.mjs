@@ -3,7 +3,7 @@
 // libraries' real manifests.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -134,6 +134,20 @@ test('the command fails, naming the permission, when a merged manifest from a Gr
     const failing = await run(sdkPermissions + uses(camera));
     assert.equal(failing.code, 1);
     assert.equal(failing.stderr, `!! permission ${camera} is not allowed (from merged manifest)\n`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a prebuild made with Firebase is refused when checked with the Firebase modules unlinked', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zindrel-merged-'));
+  try {
+    mkdirSync(join(dir, 'android', 'app'), { recursive: true });
+    writeFileSync(join(dir, 'android', 'app', 'google-services.json'), '{}');
+    const { setup } = await mergedProject(dir, { libraries: [], appManifestXml: manifest('') });
+    assert.deepEqual(setup, [
+      'the prebuild has google-services.json but the Firebase modules are not linked: run with the ZINDREL_GOOGLE_SERVICES_FILE the prebuild had',
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
