@@ -35,7 +35,10 @@ let controller: SportsScreenController;
 
 function start(shown = true) {
   controller = new SportsScreenController({
-    sportsHome: () => new Promise<SportsHome>((resolve, reject) => requests.push({ resolve, reject })),
+    sportsHome: () =>
+      new Promise<SportsHome>((resolve, reject) => requests.push({ resolve, reject })).then((value) => ({
+        value,
+      })),
     monotonicNow,
   });
   if (shown) controller.setShown(true);
