@@ -8,7 +8,7 @@ import { useConnection } from '../hooks/useConnection';
 import { useMounted } from '../hooks/useMounted';
 import { useShare } from '../hooks/useShare';
 import { type Event } from '../models/event';
-import { type TicketScope } from '../models/ticket';
+import { type Ticket, type TicketScope } from '../models/ticket';
 import { push, useParams } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
 import { TicketService } from '../services/ticketService';
@@ -21,15 +21,16 @@ import { OfflineReason } from '../widgets/OfflineBanner';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
 import { useSnackBar } from '../widgets/ui/SnackBarHost';
 
-/** Whether the ticket list saved on this device holds an active gate ticket for the event. */
-async function _savedGateAccess(eventId: number): Promise<boolean> {
+/** The active gate ticket for the event in the list saved on this device, with when it was saved. */
+async function _savedGatePass(eventId: number): Promise<{ ticket: Ticket; savedAt: number } | undefined> {
   try {
     const saved = await new TicketService().savedTickets();
-    return (saved?.value ?? []).some(
-      (ticket) => ticket.event.id === eventId && ticket.accessScope === 'gate' && ticket.isActive,
+    const ticket = saved?.value.find(
+      (candidate) => candidate.event.id === eventId && candidate.accessScope === 'gate' && candidate.isActive,
     );
+    return ticket && saved?.savedAt ? { ticket, savedAt: saved.savedAt.getTime() } : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -80,9 +81,9 @@ export function EventDetailScreen() {
       if (mounted.current) open(access);
     } catch (error) {
       // Out of reach, a gate pass saved on this device still opens; buying and watching need the server.
-      const saved = scope === 'gate' && isUnreachable(error) && (await _savedGateAccess(event.id));
+      const saved = scope === 'gate' && isUnreachable(error) ? await _savedGatePass(event.id) : undefined;
       if (!mounted.current) return;
-      if (saved) push('GateTicketScreen', { event });
+      if (saved) push('GateTicketScreen', { event, ...saved });
       else snackBar.show(actionMessage(error));
     } finally {
       busy.current = false;

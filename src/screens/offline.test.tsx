@@ -159,6 +159,24 @@ describe('a page that kept its last good answer', () => {
 });
 
 describe('an action that needs the server', () => {
+  test('out of reach, the event page opens the gate pass saved on this device at once', async () => {
+    const { service } = await openApp((request) => {
+      if (request.path === '/api/events.php') return list([eventJson(7, { title: 'Finals' })]);
+      if (request.path === '/api/my_tickets.php')
+        return list([ticketJson('ZV-GATE', 7, { title: 'Finals' })]);
+      return undefined;
+    });
+    await showTab('Tickets', 'Loading tickets');
+    await showTab('Events', 'Loading events');
+    fireEvent.press(screen.getByRole('button', { name: 'Finals' }));
+    await screen.findByText('Share Event');
+    service.down = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }));
+    await waitForIo(() => screen.queryByTestId('gate-qr') !== null);
+    expect(screen.getByText('ZV-GATE')).toBeOnTheScreen();
+    expect(screen.getAllByText(banner)).not.toHaveLength(0);
+  });
+
   test('says the device is offline at once, sending nothing, when the adapter knows', async () => {
     const event = eventJson(9, { title: 'Kangla Walk' });
     const { asked } = await openApp((request) =>

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlainFailure, userMessage } from '../../failures';
@@ -33,8 +33,8 @@ interface _GatePassData {
 /**
  * The given ticket as it was when its list was loaded, or else the first gate ticket of this event in a
  * fresh download. No status or expiry test here: a used ticket shows as a completed entry. A ticket given
- * from a saved list is looked up again in a fresh download; while nothing newer can be read it stays as
- * saved, so a pass opened with a ticket never turns into an error.
+ * from a saved list shows at once as saved; later loads look it up in a fresh download, and while nothing
+ * newer can be read it stays as saved, so a pass opened with a ticket never turns into an error.
  */
 async function _load(
   service: TicketService,
@@ -42,11 +42,13 @@ async function _load(
   given: Ticket | undefined,
   givenSavedAt: number | undefined,
   isOffline: () => boolean,
+  first: boolean,
 ): Promise<_GatePassData> {
   let ticket: Ticket | undefined;
   let savedAt: Date | undefined;
-  if (given && givenSavedAt === undefined) {
+  if (given && (givenSavedAt === undefined || first)) {
     ticket = given;
+    if (givenSavedAt !== undefined) savedAt = new Date(givenSavedAt);
   } else if (given && givenSavedAt !== undefined) {
     try {
       const answer = await service.ticketsOrSaved(isOffline);
@@ -83,8 +85,11 @@ export function GateTicketScreen() {
   const { event, ticket, savedAt: givenSavedAt } = useParams<'GateTicketScreen'>();
   const [service] = useState(() => new TicketService());
   const connection = useConnection();
+  // Nothing to wait for at the gate: a saved ticket shows before anything is asked.
+  const loads = useRef(0);
   const load = useCallback(async (): Promise<Answer<_GatePassData>> => {
-    const pass = await _load(service, event, ticket, givenSavedAt, connection.isOffline);
+    const first = loads.current++ === 0;
+    const pass = await _load(service, event, ticket, givenSavedAt, connection.isOffline, first);
     return { value: pass, savedAt: pass.savedAt };
   }, [service, event, ticket, givenSavedAt, connection.isOffline]);
   const { state, savedAt, refresh, reconnect } = useAnswerLoad(load);
