@@ -2,8 +2,10 @@
 /**
  * Every screen against every way its endpoint can misbehave: for each cell the screen must show its
  * error within its time-out plus 5 s, recover through its own retry path once the fault is lifted, and
- * never claim success for a refused purchase. The app's clock is faked so that time-outs and retry
- * pauses pass in a moment; the stand-in holds a delayed answer in real time, which the app gives up on.
+ * never claim success for a refused purchase. A page that keeps its last good answer shows it instead,
+ * under the offline banner, when no answer comes (a time-out or a dropped connection), and reloads by
+ * itself once the fault is lifted. The app's clock is faked so that time-outs and retry pauses pass in a
+ * moment; the stand-in holds a delayed answer in real time, which the app gives up on.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -64,7 +66,20 @@ interface Cell {
   reloadAbsorbed?: (page: Page) => Promise<void>;
   /** Text that would claim success for a refused operation. */
   never?: string | RegExp;
+  /**
+   * The page keeps its last good answer: when no answer comes it shows this (`content` when true) under
+   * the offline banner, not the error, and reloads by itself once the fault is lifted.
+   */
+  keepsAnswer?: true | Shown;
 }
+
+/** The faults under which no answer comes from the service. */
+const noAnswer: readonly FaultName[] = ['delay', 'drop'];
+const offlineBanner = (page: Page) =>
+  page
+    .getByText(/^Offline · saved on this device /)
+    .filter({ visible: true })
+    .first();
 
 const signedIn = '9876543210';
 
@@ -126,13 +141,17 @@ const alert = (page: Page) => page.getByRole('alert').filter({ visible: true }).
  * Waits for the view the cell expects, moving the app's clock on so that time-outs and retry pauses
  * pass; fails once more app time has gone by than the call's limit plus 5 s, naming what was shown.
  */
-async function outcome(page: Page, cell: Cell, expected: 'error' | 'content'): Promise<void> {
+async function outcome(page: Page, cell: Cell, expected: 'error' | 'content' | 'saved'): Promise<void> {
   const limit = (cell.limitMs ?? (cell.retrying ? retryingLimitMs : requestLimitMs)) + 5_000;
-  const wanted = expected === 'error' ? cell.error : (cell.absorbedShows ?? cell.content);
+  const saved = cell.keepsAnswer === true ? cell.content : (cell.keepsAnswer ?? cell.content);
+  const wanted =
+    expected === 'error' ? cell.error : expected === 'saved' ? saved : (cell.absorbedShows ?? cell.content);
   const appNow = () => page.evaluate(() => Date.now());
   const started = await appNow();
   for (;;) {
-    if (await visible(page, wanted)) return;
+    if (await visible(page, wanted)) {
+      if (expected !== 'saved' || (await visible(page, offlineBanner))) return;
+    }
     const appTime = (await appNow()) - started;
     if (appTime > limit) {
       const shown = (await visible(page, cell.error))
@@ -140,7 +159,8 @@ async function outcome(page: Page, cell: Cell, expected: 'error' | 'content'): P
         : (await visible(page, cell.content))
           ? 'the content'
           : 'neither error nor content';
-      throw new Error(`${shown} after ${Math.round(appTime / 1000)} s, not the ${expected}`);
+      const banner = (await visible(page, offlineBanner)) ? ' under the offline banner' : '';
+      throw new Error(`${shown}${banner} after ${Math.round(appTime / 1000)} s, not the ${expected}`);
     }
     await page.waitForTimeout(100);
     await page.clock.fastForward(1_000);
@@ -202,11 +222,24 @@ async function runCell(page: Page, cell: Cell, fault: FaultName): Promise<void> 
     if (!cell.atLoad) await faults(...faultRules(cell, fault));
     await cell.open(page);
   }
-  const expected = cell.absorbs?.includes(fault) ? 'content' : 'error';
+  const expected = cell.absorbs?.includes(fault)
+    ? 'content'
+    : cell.keepsAnswer && noAnswer.includes(fault)
+      ? 'saved'
+      : 'error';
   await outcome(page, cell, expected);
-  await noSuccessClaimed(page, cell);
-  if (cell.keepsAfter && !(await visible(page, ready))) throw new Error('the shown content went');
+  if (expected !== 'saved') await noSuccessClaimed(page, cell);
+  if (expected === 'error' && (await visible(page, offlineBanner))) {
+    throw new Error('the offline banner shows for an answer');
+  }
+  if (cell.keepsAfter && expected !== 'saved' && !(await visible(page, ready))) {
+    throw new Error('the shown content went');
+  }
   await clearFaults();
+  if (expected === 'saved') {
+    await bannerGoes(page);
+    return;
+  }
   if (expected === 'error') await (cell.retry ?? cell.act)?.(page);
   else if (cell.absorbedShows) await (cell.reloadAbsorbed ?? cell.retry ?? cell.act)?.(page);
   await locate(page, cell.recovered ?? cell.content).waitFor({ state: 'visible', timeout: 15_000 });
@@ -217,6 +250,18 @@ async function runCell(page: Page, cell: Cell, fault: FaultName): Promise<void> 
       .catch(() => {
         throw new Error('the error stayed after the retry');
       });
+  }
+}
+
+/** Once the service answers again, a page showing what it saved reloads by itself and its banner goes. */
+async function bannerGoes(page: Page): Promise<void> {
+  const appNow = () => page.evaluate(() => Date.now());
+  const started = await appNow();
+  while (await visible(page, offlineBanner)) {
+    // Its tries come every 10 s, each a retrying GET that now answers at once.
+    if ((await appNow()) - started > 30_000) throw new Error('the offline banner stayed');
+    await page.waitForTimeout(100);
+    await page.clock.fastForward(1_000);
   }
 }
 
@@ -250,6 +295,7 @@ const homeBanners: Cell = {
   content: 'Explore Zindrel',
   recovered: banner,
   retry: (page) => click(page, 'Retry'),
+  keepsAnswer: true,
   // The banners' answer is not judged by "success", and one without banners has none.
   absorbs: ['success "true"'],
   absorbedShows: 'Explore Zindrel',
@@ -265,6 +311,7 @@ const ppvCatalogue: Cell = {
   error: 'Could not load PPV events.',
   content: 'Yaoshang Sports Meet Live',
   retry: (page) => click(page, 'Try again'),
+  keepsAnswer: true,
 };
 const voruStreams: Cell = {
   group: 'catalogues',
@@ -303,6 +350,7 @@ const sportsFeed: Cell = {
   error: 'Unable to load sports data',
   content: 'LIVE NOW',
   retry: (page) => click(page, 'Refresh sports'),
+  keepsAnswer: true,
   // The feed does not read "success": an answer without lists has no matches.
   absorbs: ['success "true"'],
   absorbedShows: 'No Voru Match',
@@ -322,6 +370,7 @@ const cells: Cell[] = [
     error: 'Could not load events.',
     content: 'Explore Zindrel',
     retry: (page) => click(page, 'Retry'),
+    keepsAnswer: true,
   },
   {
     group: 'home',
@@ -348,6 +397,7 @@ const cells: Cell[] = [
     error: 'Could not load events',
     content: 'Sangai Festival Night Concert',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   ppvCatalogue,
   {
@@ -360,6 +410,7 @@ const cells: Cell[] = [
     error: 'Could not load movies',
     content: 'FEATURED',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   {
     group: 'catalogues',
@@ -371,6 +422,7 @@ const cells: Cell[] = [
     error: 'Could not load videos',
     content: 'Voru Late Talk: Nights on the Loktak',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   {
     group: 'catalogues',
@@ -382,6 +434,7 @@ const cells: Cell[] = [
     error: 'Could not load WebSeries',
     content: 'Loktak Tales',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   {
     group: 'catalogues',
@@ -394,6 +447,7 @@ const cells: Cell[] = [
     content: 'Moirang Nights',
     // Its message view has no button: pull-to-refresh and the app bar's refresh.
     retry: (page) => click(page, 'Refresh'),
+    keepsAnswer: true,
   },
   voruStreams,
   radioStations,
@@ -409,6 +463,7 @@ const cells: Cell[] = [
     error: 'Could not load tickets',
     content: 'ZV-G7K2Q9',
     retry: (page) => click(page, 'Refresh'),
+    keepsAnswer: true,
   },
   {
     group: 'tabs, detail pages and account',
@@ -450,6 +505,8 @@ const cells: Cell[] = [
     message: true,
     content: 'ADMIT ONE',
     never: 'ADMIT ONE',
+    // The account's gate ticket for the event was saved on this device: its pass opens as saved.
+    keepsAnswer: true,
   },
   {
     group: 'checkout',
@@ -467,7 +524,7 @@ const cells: Cell[] = [
     act: (page) => click(page, 'PAY SECURELY'),
     keepsAfter: true,
     // A new account was just told its code was sent: only the failure's own words will do.
-    error: failureText('Payment order failed'),
+    error: failureText('Payment order failed|You are offline'),
     message: true,
     content: 'Razorpay Test Mode',
     never: 'Payment verified. Ticket activated.',
@@ -585,8 +642,11 @@ const cells: Cell[] = [
     reuse: 'tab',
     atLoad: false,
     open: home,
+    // The carousel moves on while the app's clock runs: the first banner is there only after a reload.
+    ready: 'Explore Zindrel',
     content: banner,
     recovered: undefined,
+    keepsAnswer: 'Explore Zindrel',
   }),
   refreshed(ppvCatalogue, 'Refresh'),
   refreshed(voruStreams, 'Refresh'),
