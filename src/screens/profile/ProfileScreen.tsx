@@ -31,7 +31,7 @@ import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { type LegalDocument } from '../legal/legalTexts';
-import { useTabShown } from '../shell/tabShown';
+import { useTabShown } from '../../navigation/tabShown';
 import { _AccountDeletedDialog, _DeleteAccountDialog, _DeviceNotClearedDialog } from './DeletionDialogs';
 import { shortId } from './profileText';
 import { _SupportSheet } from './SupportSheet';
