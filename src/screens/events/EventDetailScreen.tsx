@@ -1,25 +1,25 @@
-import { MaterialIcons } from '../widgets/ui/icons';
+import { MaterialIcons } from '../../widgets/ui/icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { websiteOrigin } from '../config';
-import { actionMessage, isUnreachable, OfflineFailure } from '../failures';
-import { useConnection } from '../hooks/useConnection';
-import { useMounted } from '../hooks/useMounted';
-import { useShare } from '../hooks/useShare';
-import { type Event } from '../models/event';
-import { type Ticket, type TicketScope } from '../models/ticket';
-import { push, useParams } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { TicketService } from '../services/ticketService';
-import { colors, white } from '../theme/colors';
-import { theme } from '../theme/theme';
-import { MovieCastSection } from '../widgets/MovieCastSection';
-import { AppBar } from '../widgets/ui/AppBar';
-import { type IconName, FilledButton, OutlinedButton } from '../widgets/ui/Buttons';
-import { OfflineReason } from '../widgets/OfflineBanner';
-import { NetworkImage } from '../widgets/ui/NetworkImage';
-import { useSnackBar } from '../widgets/ui/SnackBarHost';
+import { websiteOrigin } from '../../config';
+import { actionMessage, isUnreachable, OfflineFailure } from '../../failures';
+import { useConnection } from '../../hooks/useConnection';
+import { useMounted } from '../../hooks/useMounted';
+import { useShare } from '../../hooks/useShare';
+import { type Event } from '../../models/event';
+import { type Ticket, type TicketScope } from '../../models/ticket';
+import { push, useParams } from '../../navigation/navigation';
+import { ApiService } from '../../services/apiService';
+import { TicketService } from '../../services/ticketService';
+import { colors, white } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { MovieCastSection } from '../../widgets/MovieCastSection';
+import { AppBar } from '../../widgets/ui/AppBar';
+import { type IconName, FilledButton, OutlinedButton } from '../../widgets/ui/Buttons';
+import { OfflineReason } from '../../widgets/OfflineBanner';
+import { NetworkImage } from '../../widgets/ui/NetworkImage';
+import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 
 /** The active gate ticket for the event in the list saved on this device, with when it was saved. */
 async function _savedGatePass(eventId: number): Promise<{ ticket: Ticket; savedAt: number } | undefined> {
