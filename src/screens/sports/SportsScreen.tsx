@@ -26,8 +26,7 @@ import { sportsDateParts } from '../../models/sportsDate';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { push } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
-import { ApiService, type SportsHome } from '../../services/apiService';
-import { SavedAnswers } from '../../services/savedAnswers';
+import { type SportsHome } from '../../services/apiService';
 import { argb, colors, white } from '../../theme/colors';
 import { LiveTickerStrip } from '../../widgets/LiveTickerStrip';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -44,23 +43,15 @@ import {
   SmallTeamLogo,
 } from './led';
 import { fixtureGroups, scorerEntries, type FixtureGroup } from './sections';
-import {
-  monotonicNow,
-  SportsScreenController,
-  type LiveBannerStore,
-  type SportsPageState,
-} from './SportsScreenController';
+import { SportsScreenController, type LiveBannerStore, type SportsPageState } from './SportsScreenController';
+import { sportsScreenDeps } from './deps';
 
 /** The sports page: the live banner, the ticker, upcoming and recent sliders and the fixtures by tournament. */
 export function SportsScreen() {
   const connection = useConnection();
-  const [state, controller] = useController(() => {
-    const answers = new SavedAnswers({ isOffline: connection.isOffline });
-    return new SportsScreenController({
-      sportsHome: () => answers.load((client) => new ApiService(client).sportsHome()),
-      monotonicNow,
-    });
-  });
+  const [state, controller] = useController(
+    () => new SportsScreenController(sportsScreenDeps(connection.isOffline)),
+  );
   const focused = useIsFocused();
   const inFront = useAppInFront();
   const shown = focused && inFront;
