@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { compareDateTimes, parseDateTime, sortByDateTime } from './dateTime';
+import {
+  clockHour,
+  compareDateTimes,
+  parseDateTime,
+  shortDateTime,
+  sortByDateTime,
+  twelveHourTime,
+} from './dateTime';
 
 describe('a date-time with Z or an offset', () => {
   test.each([
@@ -149,5 +156,29 @@ describe('sorting by date-time', () => {
       'TBA',
       'none',
     ]);
+  });
+});
+
+describe('the 12-hour clock', () => {
+  test.each([
+    [new Date(2026, 2, 5, 19, 5), '5 Mar 2026, 7:05 PM'],
+    [new Date(2026, 0, 1, 0, 30), '1 Jan 2026, 12:30 AM'],
+    [new Date(2026, 2, 5, 0, 5), '5 Mar 2026, 12:05 AM'],
+    [new Date(2026, 2, 5, 13, 5), '5 Mar 2026, 1:05 PM'],
+    [new Date(2026, 11, 31, 12, 0), '31 Dec 2026, 12:00 PM'],
+    [new Date(2026, 5, 9, 11, 59), '9 Jun 2026, 11:59 AM'],
+    [new Date(2026, 7, 20, 13, 0), '20 Aug 2026, 1:00 PM'],
+    [new Date(2027, 0, 1, 11, 59), '1 Jan 2027, 11:59 AM'],
+  ])('shortDateTime(%p) is %p in local time', (instant, text) => {
+    expect(shortDateTime(instant)).toBe(text);
+  });
+
+  test.each([
+    [0, 12, '12:00 AM'],
+    [12, 12, '12:00 PM'],
+    [23, 11, '11:00 PM'],
+  ])('hour %d is %d on the clock, written with its half of the day', (hour, clock, text) => {
+    expect(clockHour(hour)).toBe(clock);
+    expect(twelveHourTime(hour, 0)).toBe(text);
   });
 });

@@ -88,12 +88,26 @@ export function dayMonthYear(instant: Date): string {
   return `${instant.getDate()} ${shortMonthNames[instant.getMonth()]} ${instant.getFullYear()}`;
 }
 
-/** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
+/** The month names in capitals, as passes and match cards print them ("MAR"). */
+export const capitalMonthNames: readonly string[] = shortMonthNames.map((name) => name.toUpperCase());
+
+/** The hour on a 12-hour clock: 0 and 12 show as 12. */
+export function clockHour(hour: number): number {
+  return hour % 12 === 0 ? 12 : hour % 12;
+}
+
+export function meridiem(hour: number): 'AM' | 'PM' {
+  return hour < 12 ? 'AM' : 'PM';
+}
+
+/** A time of day on the 12-hour clock, as "7:05 PM". */
+export function twelveHourTime(hour: number, minute: number): string {
+  return `${clockHour(hour)}:${String(minute).padStart(2, '0')} ${meridiem(hour)}`;
+}
+
+/** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM": saved lists, purchases, tickets. */
 export function shortDateTime(instant: Date): string {
-  const hour = instant.getHours();
-  const clockHour = hour % 12 === 0 ? 12 : hour % 12;
-  const minutes = String(instant.getMinutes()).padStart(2, '0');
-  return `${dayMonthYear(instant)}, ${clockHour}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+  return `${dayMonthYear(instant)}, ${twelveHourTime(instant.getHours(), instant.getMinutes())}`;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   trimmedTextOr,
   type JsonObject,
 } from './json';
+import { priceDigits } from './money';
 
 /** A broadcast or physical event, a movie, an exclusive video, a web series or a Dizo-Diru series. */
 export type ContentType = 'event' | 'movie' | 'video' | 'series' | 'audio';
@@ -209,7 +210,7 @@ export class Event implements EventFields {
 
   /** The price without the rupee sign: two decimals only when there is a fraction (99.50, 250). */
   get formattedPrice(): string {
-    return this.ticketPrice.toFixed(Number.isInteger(this.ticketPrice) ? 0 : 2);
+    return priceDigits(this.ticketPrice);
   }
 }
 

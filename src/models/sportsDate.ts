@@ -1,6 +1,4 @@
-import { parseDateTime } from './dateTime';
-
-const _months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+import { capitalMonthNames, parseDateTime, twelveHourTime } from './dateTime';
 
 /** A match date as the sports pages show it: "5 JAN 2025" and "7:30 PM". */
 export interface SportsDateParts {
@@ -18,12 +16,9 @@ export function sportsDateParts(text: string): SportsDateParts {
   // Only the first blank separates date and time; a second one makes the text unreadable.
   const date = parseDateTime(text.replace(' ', 'T'));
   if (!date) return { date: text, time: '' };
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
   return {
-    date: `${date.getDate()} ${_months[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`,
-    time: `${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`,
+    date: `${date.getDate()} ${capitalMonthNames[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`,
+    time: twelveHourTime(date.getHours(), date.getMinutes()),
   };
 }
 

@@ -15,6 +15,7 @@ import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableList } from '../../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
+import { ticketPriceText } from '../../models/money';
 
 /** The gate events of the catalogue, earliest first; those without a readable start time come last. */
 export function gateEvents(events: readonly Event[]): Event[] {
@@ -189,11 +190,7 @@ function _GateEventCard({ event, fill }: { event: Event; fill?: boolean }) {
           style={styles.accessBadge}
         />
         {event.isPaid ? (
-          <_Badge
-            label={event.ticketPrice > 0 ? `₹${event.formattedPrice}` : 'PRICE TBA'}
-            style={styles.priceBadge}
-            gold
-          />
+          <_Badge label={ticketPriceText(event.ticketPrice, 'PRICE TBA')} style={styles.priceBadge} gold />
         ) : null}
       </View>
       <View style={styles.body}>

@@ -1,7 +1,5 @@
-import { parseDateTime } from '../../models/dateTime';
+import { capitalMonthNames, parseDateTime, twelveHourTime } from '../../models/dateTime';
 import { type Event } from '../../models/event';
-
-const _months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
 const _dateTime = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/;
 
@@ -30,15 +28,5 @@ function _writtenDateTime(text: string): string | undefined {
   const fields = parseDateTime(text) && _dateTime.exec(text);
   if (!fields) return undefined;
   const [, year, month, day, hour = '0', minute = '00'] = fields;
-  const h = Number(hour);
-  return `${Number(day)} ${_months[Number(month) - 1]} ${year} • ${_clockHour(h)}:${minute} ${_meridiem(h)}`;
-}
-
-/** The hour on a 12-hour clock: 0 and 12 show as 12. */
-function _clockHour(hour: number): number {
-  return hour % 12 === 0 ? 12 : hour % 12;
-}
-
-function _meridiem(hour: number): 'AM' | 'PM' {
-  return hour < 12 ? 'AM' : 'PM';
+  return `${Number(day)} ${capitalMonthNames[Number(month) - 1]} ${year} • ${twelveHourTime(Number(hour), Number(minute))}`;
 }

@@ -7,6 +7,7 @@ import { Rail } from '../../widgets/ui/Rail';
 import { Spinner } from '../../widgets/ui/Spinner';
 import { _isStarted } from './movieLibrary';
 import { PosterImage } from '../../widgets/ui/PosterImage';
+import { ticketPriceText } from '../../models/money';
 
 /** What every card of the library needs to open its movie. */
 export interface _OpenProps {
@@ -80,7 +81,7 @@ export function _FeaturedMovieCard({
             )}
             <Text style={styles.watchLabel}>{label}</Text>
           </Pressable>
-          <_MoviePriceBadge price={movie.ticketPrice} formatted={movie.formattedPrice} large />
+          <_MoviePriceBadge price={movie.ticketPrice} large />
         </View>
         {started ? <_ProgressBar movie={movie} progress={progress ?? 0} height={4} /> : null}
       </View>
@@ -162,7 +163,7 @@ function _RailMovieCard({
       style={[styles.railCard, { width, height }]}
     >
       <_MoviePoster uri={movie.posterUrl} title={movie.title} iconSize={30} />
-      <_MoviePriceBadge price={movie.ticketPrice} formatted={movie.formattedPrice} style={styles.railPrice} />
+      <_MoviePriceBadge price={movie.ticketPrice} style={styles.railPrice} />
       {started ? (
         <>
           <MaterialIcons
@@ -206,12 +207,10 @@ function _ProgressBar({ movie, progress, height }: { movie: Event; progress: num
 /** "FREE" on green when the movie costs nothing, else the price in whole rupees or with its paise. */
 export function _MoviePriceBadge({
   price,
-  formatted,
   large,
   style,
 }: {
   price: number;
-  formatted: string;
   large?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -224,7 +223,7 @@ export function _MoviePriceBadge({
         style,
       ]}
     >
-      <Text style={[styles.priceText, { fontSize: large ? 13 : 8 }]}>{free ? 'FREE' : `₹${formatted}`}</Text>
+      <Text style={[styles.priceText, { fontSize: large ? 13 : 8 }]}>{ticketPriceText(price, 'FREE')}</Text>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { checkoutButtonStyle, CheckoutLayout, CheckoutNotice } from './CheckoutL
 import { paymentDeps } from './deps';
 import { PaymentController } from './PaymentController';
 import { StorePurchasePage } from './StorePurchaseScreen';
+import { ticketPriceText } from '../../models/money';
 
 /**
  * Buying access to an event: a gate ticket through the Razorpay checkout, everything else (online viewing
@@ -63,7 +64,7 @@ function _RazorpayPage({
       icon="confirmation-number"
       title={event.title}
       details={[event.startTime, event.venue]}
-      price={event.ticketPrice > 0 ? `₹${event.formattedPrice}` : 'Price TBA'}
+      price={ticketPriceText(event.ticketPrice, 'Price TBA')}
       note="The final amount is created by the Zindrel server. Access is activated only after Razorpay signature and captured-payment verification."
     >
       {notice !== undefined ? <CheckoutNotice text={notice} /> : null}

@@ -7,6 +7,7 @@ import { push } from '../../navigation/navigation';
 import { argb, colors, white } from '../../theme/colors';
 import { type IconName, FilledButtonFace } from '../../widgets/ui/Buttons';
 import { PosterImage } from '../../widgets/ui/PosterImage';
+import { ticketPriceText } from '../../models/money';
 
 const _openEvent = (event: Event) => push('EventDetailScreen', { event });
 
@@ -111,14 +112,14 @@ function _PriceBadge({
   large,
   style,
 }: {
-  price: Pick<Event, 'ticketPrice' | 'formattedPrice'>;
+  price: Pick<Event, 'ticketPrice'>;
   large?: boolean;
   style: StyleProp<ViewStyle>;
 }) {
   return (
     <View style={[styles.priceBadge, style]}>
       <Text style={[styles.priceText, { fontSize: large ? 13 : 10 }]}>
-        {price.ticketPrice > 0 ? `₹${price.formattedPrice}` : 'Price TBA'}
+        {ticketPriceText(price.ticketPrice, 'Price TBA')}
       </Text>
     </View>
   );

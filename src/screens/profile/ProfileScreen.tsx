@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appVersion } from '../../config';
 import { useController } from '../../hooks/useController';
 import { useSignOut } from '../../hooks/useSignOut';
-import { roundHalfAwayFromZero } from '../../models/numbers';
 import { formatPhone } from '../../models/phone';
 import { push } from '../../navigation/navigation';
 import { colors, white } from '../../theme/colors';
@@ -21,6 +20,7 @@ import { ProfileController } from './ProfileController';
 import { shortId } from './profileText';
 import { _SupportSheet } from './SupportSheet';
 import { type ProfileData } from './types';
+import { wholeRupees } from '../../models/money';
 
 export interface ProfileScreenProps {
   onOpenTickets: () => void;
@@ -188,7 +188,7 @@ function _TicketSummary({ data }: { data: ProfileData }) {
         <_SummaryCard value={String(active)} label="Active" />
         <_SummaryCard value={String(data.tickets.length)} label="Tickets" />
         <_SummaryCard
-          value={`₹${roundHalfAwayFromZero(spent)}`}
+          value={wholeRupees(spent)}
           label="Purchases"
           onPress={() => push('PurchaseHistoryScreen')}
         />

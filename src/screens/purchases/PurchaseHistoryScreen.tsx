@@ -14,8 +14,9 @@ import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableList } from '../../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
-import { amountText, purchaseDate } from './purchaseText';
 import { purchasesLoader } from './deps';
+import { shortDateTime } from '../../models/dateTime';
+import { rupeesAndPaise } from '../../models/money';
 
 interface _Chip {
   text: string;
@@ -126,7 +127,7 @@ function _PurchaseSummary({ purchases }: { purchases: readonly Purchase[] }) {
       </View>
       <View style={styles.summaryText}>
         <Text style={styles.totalLabel}>TOTAL PAID</Text>
-        <Text style={styles.total}>{amountText(total)}</Text>
+        <Text style={styles.total}>{rupeesAndPaise(total)}</Text>
         <Text style={styles.counts}>{`${paid.length} successful · ${purchases.length} total records`}</Text>
       </View>
     </LinearGradient>
@@ -150,13 +151,15 @@ function _PurchaseCard({ purchase }: { purchase: Purchase }) {
             <Text style={styles.title} numberOfLines={2}>
               {purchase.title}
             </Text>
-            <Text style={styles.amount}>{purchase.isFreeAccess ? 'FREE' : amountText(purchase.amount)}</Text>
+            <Text style={styles.amount}>
+              {purchase.isFreeAccess ? 'FREE' : rupeesAndPaise(purchase.amount)}
+            </Text>
           </View>
           <View style={styles.secondRow}>
             <View style={[styles.chip, { backgroundColor: `${chip.colour}1F` }]}>
               <Text style={[styles.chipText, { color: chip.colour }]}>{chip.text}</Text>
             </View>
-            <Text style={styles.date}>{purchaseDate(purchase.createdAt)}</Text>
+            <Text style={styles.date}>{shortDateTime(purchase.createdAt)}</Text>
           </View>
           <Text style={styles.detail} numberOfLines={1}>{`Ref: ${purchase.reference}`}</Text>
           {purchase.ticketCode ? (

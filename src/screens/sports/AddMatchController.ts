@@ -4,6 +4,7 @@ import { isJsonTrue, member, type JsonObject } from '../../models/json';
 import { type SportsTeam } from '../../models/sportsTeam';
 import { type DateTimePicker } from '../../platform/dateTimePicker';
 import { type SportsMatchSubmission } from '../../services/apiService';
+import { clockHour, meridiem } from '../../models/dateTime';
 
 export type TeamSide = 'a' | 'b';
 export type MatchStatus = 'upcoming' | 'finished';
@@ -293,10 +294,9 @@ export function two(n: number): string {
 /** 05-01-2025 07:30 PM. */
 export function displayDateTime(d: Date): string {
   const hours = d.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return (
     `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ` +
-    `${two(hour12)}:${two(d.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
+    `${two(clockHour(hours))}:${two(d.getMinutes())} ${meridiem(hours)}`
   );
 }
 

@@ -8,7 +8,6 @@ import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { ticketJson } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
-import { _shortDate } from './TicketsScreen';
 import { preloadScreens } from '../../testing/screens';
 
 beforeAll(preloadScreens, 60_000);
@@ -303,14 +302,4 @@ describe('TicketsScreen', () => {
       },
     );
   });
-});
-
-test.each([
-  [new Date(2026, 2, 5, 19, 5), '5 Mar 2026, 7:05 PM'],
-  [new Date(2026, 0, 1, 0, 30), '1 Jan 2026, 12:30 AM'],
-  [new Date(2026, 11, 31, 12, 0), '31 Dec 2026, 12:00 PM'],
-  [new Date(2026, 5, 9, 11, 59), '9 Jun 2026, 11:59 AM'],
-  [new Date(2026, 7, 20, 13, 0), '20 Aug 2026, 1:00 PM'],
-])('_shortDate(%p) is %p in local time', (date, text) => {
-  expect(_shortDate(date)).toBe(text);
 });

@@ -25,7 +25,6 @@ import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { ticketListDeps } from './deps';
 
 /** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
-export const _shortDate = shortDateTime;
 
 /** What the card says about the ticket's state. */
 function _statusLine(ticket: Ticket): string {
@@ -40,7 +39,7 @@ function _statusLine(ticket: Ticket): string {
 
 function _validityLine(ticket: Ticket): string {
   if (!ticket.validUntil) return 'No expiry date';
-  return `${ticket.isExpired ? 'Expired' : 'Valid until'} ${_shortDate(ticket.validUntil)}`;
+  return `${ticket.isExpired ? 'Expired' : 'Valid until'} ${shortDateTime(ticket.validUntil)}`;
 }
 
 /** A used gate ticket still opens its pass, which then shows the completed entry. */

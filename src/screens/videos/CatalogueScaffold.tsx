@@ -11,11 +11,6 @@ import { AppBar } from '../../widgets/ui/AppBar';
 import { type IconName, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
 import { RefreshableList } from '../../widgets/ui/RefreshableList';
 
-/** Badges and buy buttons round to whole rupees: 149.99 shows ₹150. */
-export function _wholeRupees(amount: number): string {
-  return `₹${Math.round(amount)}`;
-}
-
 /** One entry of a catalogue's list; entries of one type are recycled into each other. */
 export interface CatalogueRow {
   key: string;

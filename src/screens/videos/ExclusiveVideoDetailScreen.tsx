@@ -5,8 +5,8 @@ import { type ExclusiveVideo } from '../../models/exclusiveVideo';
 import { push, useParams } from '../../navigation/navigation';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
-import { _wholeRupees } from './CatalogueScaffold';
 import { _AccessBadge, _Thumbnail } from './VideosScreen';
+import { wholeRupees } from '../../models/money';
 
 /** One video: watch it when the viewer has access, else buy it in the store checkout. */
 export function ExclusiveVideoDetailScreen() {
@@ -59,7 +59,7 @@ function _WatchOrBuy(props: { video: ExclusiveVideo; onPlay: () => void; onBuy: 
   return (
     <Pressable accessibilityRole="button" onPress={props.onBuy} style={[styles.button, styles.buy]}>
       <MaterialIcons name="lock-open" size={20} color={colors.white} />
-      <Text style={styles.buttonText}>{`BUY ACCESS  •  ${_wholeRupees(video.ticketPrice)}`}</Text>
+      <Text style={styles.buttonText}>{`BUY ACCESS  •  ${wholeRupees(video.ticketPrice)}`}</Text>
     </Pressable>
   );
 }

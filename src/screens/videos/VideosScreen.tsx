@@ -7,7 +7,8 @@ import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Rail } from '../../widgets/ui/Rail';
-import { _wholeRupees, CatalogueScaffold, withFeatured, type CatalogueRow } from './CatalogueScaffold';
+import { CatalogueScaffold, withFeatured, type CatalogueRow } from './CatalogueScaffold';
+import { wholeRupees } from '../../models/money';
 
 const _accent = colors.accentExclusive;
 const _railHeight = 178;
@@ -125,7 +126,7 @@ function _VideoCard({ video, onPress }: { video: ExclusiveVideo; onPress: () => 
 
 /** "FREE" on green, else "OWNED" or the price in whole rupees on the accent colour. */
 export function _AccessBadge({ video }: { video: ExclusiveVideo }) {
-  const text = !video.isPaid ? 'FREE' : video.hasAccess ? 'OWNED' : _wholeRupees(video.ticketPrice);
+  const text = !video.isPaid ? 'FREE' : video.hasAccess ? 'OWNED' : wholeRupees(video.ticketPrice);
   return (
     <View
       // Deeper shades of the accent and of green: the badge's small white text needs 4.5:1.

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push, useParams } from '../../navigation/navigation';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
-import { _wholeRupees } from './CatalogueScaffold';
 import { _EpisodesHeading, _SeriesEpisodeTile, _SeriesHeading, type _EpisodeTileLook } from './SeriesParts';
 import { _Poster, _seriesBackground } from './WebSeriesScreen';
+import { wholeRupees } from '../../models/money';
 
 const _accent = colors.accentSeries;
 
@@ -74,7 +74,7 @@ export function WebSeriesDetailScreen() {
                 <MaterialIcons name="lock-open" size={20} color={colors.white} />
                 <Text
                   style={styles.buttonText}
-                >{`UNLOCK FULL SERIES  •  ${_wholeRupees(series.ticketPrice)}`}</Text>
+                >{`UNLOCK FULL SERIES  •  ${wholeRupees(series.ticketPrice)}`}</Text>
               </Pressable>
             ) : null}
             <_EpisodesHeading note={!series.hasAccess ? `${series.freeEpisodeCount} free` : undefined} />

@@ -7,7 +7,8 @@ import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Rail } from '../../widgets/ui/Rail';
-import { _wholeRupees, CatalogueScaffold, withFeatured, type CatalogueRow } from './CatalogueScaffold';
+import { CatalogueScaffold, withFeatured, type CatalogueRow } from './CatalogueScaffold';
+import { wholeRupees } from '../../models/money';
 
 const _accent = colors.accentSeries;
 export const _seriesBackground = '#070A0F';
@@ -100,9 +101,7 @@ function _SeriesPoster({ series, onPress }: { series: WebSeries; onPress: () => 
       <View style={styles.posterPicture}>
         <_Poster url={series.posterUrl} style={StyleSheet.absoluteFill} />
         <View style={styles.badge} testID="series-badge">
-          <Text style={styles.badgeText}>
-            {series.hasAccess ? 'OWNED' : _wholeRupees(series.ticketPrice)}
-          </Text>
+          <Text style={styles.badgeText}>{series.hasAccess ? 'OWNED' : wholeRupees(series.ticketPrice)}</Text>
         </View>
       </View>
       <Text style={styles.posterTitle} numberOfLines={1}>

@@ -8,13 +8,13 @@ import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import {
-  _wholeRupees,
   CatalogueScaffold,
   type _Texts,
   type CatalogueRow,
   catalogueRowGap,
   withFeatured,
 } from '../videos/CatalogueScaffold';
+import { wholeRupees } from '../../models/money';
 
 export const _wariAccent = colors.accentDizoDiru;
 export const _wariBackground = '#090812';
@@ -126,7 +126,7 @@ function _SeriesTile({ series, onPress }: { series: WariSeries; onPress: () => v
         <Text style={styles.tileAccess}>
           {series.hasAccess
             ? 'UNLOCKED'
-            : `${series.freeEpisodeCount} FREE • ${_wholeRupees(series.ticketPrice)}`}
+            : `${series.freeEpisodeCount} FREE • ${wholeRupees(series.ticketPrice)}`}
         </Text>
       </View>
       <MaterialIcons name="chevron-right" size={24} color={white(0.38)} />

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type WariSeries } from '../../models/wari';
 import { push, useParams } from '../../navigation/navigation';
 import { AppBar } from '../../widgets/ui/AppBar';
-import { _wholeRupees } from '../videos/CatalogueScaffold';
 import {
   _EpisodesHeading,
   _SeriesEpisodeTile,
@@ -13,6 +12,7 @@ import {
   type _EpisodeTileLook,
 } from '../videos/SeriesParts';
 import { _Artwork, _wariAccent, _wariBackground } from './WariLilaScreen';
+import { wholeRupees } from '../../models/money';
 
 /** Opens the checkout for the whole series; an all-free series has nothing to sell. */
 export function _buyWariSeries(series: WariSeries): void {
@@ -62,7 +62,7 @@ export function WariSeriesScreen() {
               <Pressable accessibilityRole="button" onPress={_buy} style={styles.unlock}>
                 <MaterialIcons name="lock-open" size={20} color={_wariBackground} />
                 <Text style={styles.unlockText}>
-                  {`UNLOCK FULL SERIES  •  ${_wholeRupees(series.ticketPrice)}`}
+                  {`UNLOCK FULL SERIES  •  ${wholeRupees(series.ticketPrice)}`}
                 </Text>
               </Pressable>
             ) : null}

@@ -2,8 +2,8 @@
  * @jest-environment ./src/testing/timeZoneEnvironment.ts
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
-import { Purchase } from '../../models/purchase';
-import { purchaseDate } from './purchaseText';
+import { shortDateTime } from './dateTime';
+import { Purchase } from './purchase';
 
 // The machine runs in UTC, where local and UTC fields agree; here they differ by five and a half hours.
 test('this file runs in India, five and a half hours ahead of UTC', () => {
@@ -17,5 +17,5 @@ test.each([
   ['2026-03-05 19:05:00', '5 Mar 2026, 7:05 PM'],
   ['2026-03-05 00:20', '5 Mar 2026, 12:20 AM'],
 ])('a purchase made at %p is dated %p in local time', (createdAt, text) => {
-  expect(purchaseDate(Purchase.fromJson({ id: 1, created_at: createdAt }).createdAt)).toBe(text);
+  expect(shortDateTime(Purchase.fromJson({ id: 1, created_at: createdAt }).createdAt)).toBe(text);
 });
