@@ -1,5 +1,6 @@
 import { type DateTimePicker } from './dateTimePicker.types';
 import { mutedStyle, openSheet, sheetButton, sheetElement, type SheetStyle } from './sandboxSheet.web';
+import { colors } from '../theme/colors';
 
 /**
  * Browsers have no date-then-time dialog of their own, so one in-page dialog holds a date field
@@ -73,8 +74,8 @@ const _inputStyle: SheetStyle = {
   padding: '0 12px',
   borderRadius: '10px',
   border: '1px solid rgba(255, 255, 255, 0.24)',
-  background: '#07101F',
-  color: '#FFFFFF',
+  background: colors.background,
+  color: colors.white,
   fontSize: '16px',
   colorScheme: 'dark',
 };

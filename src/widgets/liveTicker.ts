@@ -1,5 +1,6 @@
 import { Controller } from '../hooks/useController';
 import { intOr, textForm, type JsonObject } from '../models/json';
+import { colors } from '../theme/colors';
 
 /** One message of the ticker, in its colour (#RRGGBB). */
 export interface TickerItem {
@@ -21,7 +22,7 @@ export interface TickerState {
 
 export const tickerReloadMs = 10_000;
 const _defaultSpeed = 28;
-const _slotColors = ['#FFD43B', '#FFFFFF', '#FF5A4F', '#6EE7FF'] as const;
+const _slotColors = ['#FFD43B', colors.white, '#FF5A4F', '#6EE7FF'] as const;
 const _hexColor = /^#[0-9a-fA-F]{6}$/;
 
 /** "#" and six hex digits as an opaque colour; anything else (#0f0, names, alpha) gives `fallback`. */

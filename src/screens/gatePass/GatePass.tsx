@@ -82,8 +82,8 @@ function _GateQrCode({ payload }: { payload: string }) {
         value={payload}
         size={_codeArea - 2 * _quietZone}
         ecl="L"
-        color="#07101F"
-        backgroundColor="#FFFFFF"
+        color={colors.background}
+        backgroundColor={colors.white}
       />
     </View>
   );

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { type HomeBanner } from '../../models/homeFeed';
-import { white, withAlpha } from '../../theme/colors';
+import { colors, white, withAlpha } from '../../theme/colors';
 import { nativeDriver } from '../../widgets/ui/nativeDriver';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { _BannerBadgeSpec } from './bannerBadge';
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   carousel: { overflow: 'hidden' },
   slot: { position: 'absolute', left: 0, top: 0 },
   banner: { flex: 1, backgroundColor: '#020812', overflow: 'hidden' },
-  placeholder: { flex: 1, backgroundColor: '#111D31', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { flex: 1, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     left: 14,
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 4,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: '900' },
 });

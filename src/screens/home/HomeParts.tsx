@@ -111,7 +111,7 @@ export function _FeatureStrip({ onPress }: { onPress: () => void }) {
 export function _EmptyBanner() {
   return (
     <LinearGradient
-      colors={['#0B1628', '#020812']}
+      colors={[colors.bar, '#020812']}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.emptyBanner}

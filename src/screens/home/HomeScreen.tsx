@@ -116,7 +116,7 @@ function HomePage({
       />
       <_VoruBar
         icon="workspace-premium"
-        color="#FFD700"
+        color={colors.gold}
         tag="Premium"
         text="Premium live entertainment"
         onPress={() => push('PpvScreen')}

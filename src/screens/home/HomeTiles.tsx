@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../widgets/ui/icons';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { push } from '../../navigation/navigation';
-import { white, withAlpha } from '../../theme/colors';
+import { colors, white, withAlpha } from '../../theme/colors';
 import { type IconName } from '../../widgets/ui/Buttons';
 import { type HomeGridLayout } from './homeGrid';
 
@@ -19,35 +19,35 @@ export function homeTiles(onOpenEvents: () => void): HomeTileSpec[] {
     {
       title: 'Radio',
       subtitle: 'Listen Voru',
-      accent: '#43BDF7',
+      accent: colors.lightBlue,
       icon: 'radio',
       onPress: () => push('RadioScreen'),
     },
     {
       title: 'Sports',
       subtitle: 'Scores & Fixtures',
-      accent: '#FFD700',
+      accent: colors.gold,
       icon: 'sports-soccer',
       onPress: () => push('SportsScreen'),
     },
     {
       title: 'Zindrel PPV',
       subtitle: 'Premium Voru',
-      accent: '#FFD700',
+      accent: colors.gold,
       icon: 'workspace-premium',
       onPress: () => push('PpvScreen'),
     },
     {
       title: 'Dizo-Diru',
       subtitle: 'Audio Drama',
-      accent: '#C084FC',
+      accent: colors.accentDizoDiru,
       icon: 'podcasts',
       onPress: () => push('WariLilaScreen'),
     },
     {
       title: 'Movies',
       subtitle: 'Watch',
-      accent: '#FF6B6B',
+      accent: colors.coral,
       icon: 'movie',
       onPress: () => push('MoviesScreen'),
     },
@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   watermark: { position: 'absolute', right: -14, bottom: -14 },
   circle: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontWeight: '900' },
+  title: { color: colors.white, fontWeight: '900' },
   subtitle: { color: white(0.38), marginTop: 2 },
 });

@@ -1,4 +1,5 @@
 import { type IconName } from '../../widgets/ui/Buttons';
+import { colors } from '../../theme/colors';
 
 export interface _BannerBadgeSpec {
   text: string;
@@ -9,16 +10,16 @@ export interface _BannerBadgeSpec {
 const _badges: Record<string, _BannerBadgeSpec> = {
   premium_live: { text: 'PREMIUM LIVE', icon: 'live-tv', color: '#FF5364' },
   sports: { text: 'SPORTS', icon: 'sports-soccer', color: '#55D98D' },
-  radio: { text: 'RADIO', icon: 'radio', color: '#43BDF7' },
-  movies: { text: 'MOVIES', icon: 'movie-creation', color: '#C084FC' },
+  radio: { text: 'RADIO', icon: 'radio', color: colors.lightBlue },
+  movies: { text: 'MOVIES', icon: 'movie-creation', color: colors.accentDizoDiru },
   videos: { text: 'VIDEOS', icon: 'video-library', color: '#FFA94D' },
-  entry_tickets: { text: 'ENTRY TICKETS', icon: 'confirmation-number', color: '#FFD700' },
+  entry_tickets: { text: 'ENTRY TICKETS', icon: 'confirmation-number', color: colors.gold },
   web_series: { text: 'WEB SERIES', icon: 'connected-tv', color: '#60A5FA' },
   wari_lila: { text: 'DIZO-DIRU', icon: 'headphones', color: '#A78BFA' },
   podcasts: { text: 'PODCASTS', icon: 'podcasts', color: '#2DD4BF' },
 };
 
-const _general: _BannerBadgeSpec = { text: 'ZINDREL LIVE', icon: 'auto-awesome', color: '#43BDF7' };
+const _general: _BannerBadgeSpec = { text: 'ZINDREL LIVE', icon: 'auto-awesome', color: colors.lightBlue };
 
 /** The badge of a banner type; "none" has none, and any type not listed is the general one. */
 export const _BannerBadgeSpec = {

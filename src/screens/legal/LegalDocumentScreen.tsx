@@ -56,7 +56,7 @@ export function LegalDocumentScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   list: { padding: 20, gap: 16 },
-  heading: { color: '#43BDF7', fontSize: 11, fontWeight: '900', letterSpacing: 1.4 },
+  heading: { color: colors.lightBlue, fontSize: 11, fontWeight: '900', letterSpacing: 1.4 },
   effective: { color: white(0.54), fontSize: 12, marginTop: -8 },
   section: { gap: 6 },
   sectionTitle: { color: colors.white, fontSize: 15, fontWeight: '800' },

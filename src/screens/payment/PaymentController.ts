@@ -26,6 +26,7 @@ import {
   type CheckoutSteps,
   type PaidCheckout,
 } from '../../services/pendingCheckouts';
+import { colors } from '../../theme/colors';
 
 const _log = createLogger('checkout');
 
@@ -103,7 +104,7 @@ export function checkoutOptions(order: PaymentOrder, description: string, contac
     timeout: 300,
     prefill: { contact },
     retry: { enabled: true, max_count: 3 },
-    theme: { color: '#0287C9' },
+    theme: { color: colors.primary },
   };
 }
 

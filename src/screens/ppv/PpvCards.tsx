@@ -129,13 +129,11 @@ function _Poster({ uri, title, style }: { uri: string; title: string; style: Sty
   return <PosterImage uri={uri} title={title} icon="live-tv" iconSize={34} style={[styles.poster, style]} />;
 }
 
-export const ppvCardColour = '#111D31';
-
 const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   featured: {
     borderRadius: 22,
-    backgroundColor: ppvCardColour,
+    backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: argb(0x55ffd700),
     overflow: 'hidden',
@@ -160,7 +158,7 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 10,
     borderRadius: 17,
-    backgroundColor: ppvCardColour,
+    backgroundColor: colors.card,
   },
   rowPoster: { width: 126, height: 86, borderRadius: 12, overflow: 'hidden' },
   rowBadge: { position: 'absolute', top: 6, left: 6 },

@@ -12,7 +12,7 @@ import { AppBar } from '../../widgets/ui/AppBar';
 import { RefreshableList } from '../../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
-import { FeaturedPpvCard, PpvEventCard, ppvCardColour } from './PpvCards';
+import { FeaturedPpvCard, PpvEventCard } from './PpvCards';
 
 type _Category = Event['ppvCategory'];
 
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     gap: 14,
     padding: 16,
     borderRadius: 18,
-    backgroundColor: ppvCardColour,
+    backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: theme.card.border,
   },
@@ -244,6 +244,6 @@ const styles = StyleSheet.create({
   },
   countText: { color: colors.lightBlue, fontSize: 10, fontWeight: '900', letterSpacing: 0.6 },
   nextCard: { marginTop: 12 },
-  emptySection: { padding: 18, borderRadius: 16, backgroundColor: ppvCardColour, alignItems: 'center' },
+  emptySection: { padding: 18, borderRadius: 16, backgroundColor: colors.card, alignItems: 'center' },
   emptySectionText: { color: white(0.54), fontSize: 13, textAlign: 'center' },
 });

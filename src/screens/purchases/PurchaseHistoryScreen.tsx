@@ -26,11 +26,11 @@ interface _Chip {
 // A map, not an object: a status such as "constructor" must not find a property every object has.
 const _chips: ReadonlyMap<string, _Chip> = new Map([
   ['paid', { text: 'PAID', colour: '#48D6B5' }],
-  ['free', { text: 'FREE ACCESS', colour: '#22C55E' }],
-  ['refunded', { text: 'REFUNDED', colour: '#43BDF7' }],
+  ['free', { text: 'FREE ACCESS', colour: colors.green }],
+  ['refunded', { text: 'REFUNDED', colour: colors.lightBlue }],
   ['failed', { text: 'FAILED', colour: '#FF7B88' }],
 ]);
-const _pending: _Chip = { text: 'PENDING', colour: '#FFD700' };
+const _pending: _Chip = { text: 'PENDING', colour: colors.gold };
 
 /** The chip a status shows; anything the table does not name is still pending. */
 export function statusChip(status: string): _Chip {

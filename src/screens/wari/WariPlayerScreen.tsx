@@ -30,7 +30,7 @@ import { wariPlayerDeps } from './deps';
 import { SeekSlider } from '../../widgets/player/SeekSlider';
 
 const _dark = _wariBackground;
-const _red = '#FF5252';
+const _red = colors.redAccent;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
