@@ -45,7 +45,7 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   /** Whole-flow limit; single waits give up sooner so a failure names the step that stuck. */
   timeout: Number(process.env.ZINDREL_E2E_FLOW_TIMEOUT_MS || 30_000),
-  globalSetup: './e2e/support/buildWeb.ts',
+  globalSetup: './e2e/support/globalSetup.ts',
   outputDir: 'e2e-results/flows',
   reporter: [
     ['list'],
