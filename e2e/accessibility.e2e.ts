@@ -210,6 +210,12 @@ auditFlow(
     await audit(page, 'store purchase');
     await back(page);
     await back(page);
+    // The list draws only the cards near where it was left, by Sangai's: a person scrolls up to the first.
+    await page
+      .getByTestId('events-list')
+      .filter({ visible: true })
+      .first()
+      .evaluate((list) => list.scrollTo({ top: 0 }));
     await page.getByRole('button', { name: 'Manipur Polo Exhibition Match', exact: true }).click();
     await see(page, 'Share Event');
     await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
