@@ -1,5 +1,6 @@
 // The checks on small fixtures, then on a real prebuild when ZINDREL_PREBUILD_DIR names its android/ folder
-// (ZINDREL_PREBUILD_VARIANT=development|production says which hosts it must allow).
+// (ZINDREL_PREBUILD_VARIANT=development|production says which hosts it must allow, and
+// ZINDREL_ANDROID_SHRINK=1 that it was made with R8 and resource shrinking on).
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,8 @@ import {
   checkManifest,
   checkNetworkSecurityConfig,
   checkPackageName,
+  checkReleaseShrinking,
+  checkReleaseSigning,
   expectedCleartextHosts,
   exportedComponents,
   networkSecurityConfigs,
@@ -155,6 +158,109 @@ test('package name as application id and namespace', () => {
   ]);
 });
 
+describe('release build settings', () => {
+  // The lines of the template and expo-build-properties that matter, in their order.
+  const buildGradle = `def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
+android {
+    signingConfigs {
+        if (findProperty('ZINDREL_UPLOAD_STORE_FILE')) {
+            release {
+                storeFile file(findProperty('ZINDREL_UPLOAD_STORE_FILE'))
+                storePassword findProperty('ZINDREL_UPLOAD_STORE_PASSWORD')
+                keyAlias findProperty('ZINDREL_UPLOAD_KEY_ALIAS')
+                keyPassword findProperty('ZINDREL_UPLOAD_KEY_PASSWORD')
+            }
+        }
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig findProperty('ZINDREL_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug
+            def enableShrinkResources = findProperty('android.enableShrinkResourcesInReleaseBuilds') ?: 'false'
+            shrinkResources enableShrinkResources.toBoolean()
+            minifyEnabled enableMinifyInReleaseBuilds
+            proguardFiles getDefaultProguardFile("proguard-android.txt"), "proguard-rules.pro"
+        }
+    }
+}
+`;
+  const keepRules = '# Razorpay\n-keep class com.razorpay.** {*;}\n';
+  const settings = (shrink, changes = {}) => ({
+    properties: `# R8\nandroid.enableMinifyInReleaseBuilds=${shrink}\nandroid.enableShrinkResourcesInReleaseBuilds=${shrink}\n`,
+    buildGradle,
+    proguardRules: `# template\n\n# @generated begin expo-build-properties\n${keepRules}\n# @generated end`,
+    keepRules,
+    ...changes,
+  });
+
+  for (const shrink of [true, false]) {
+    test(`shrinking ${shrink ? 'on' : 'off'} passes only as itself`, () => {
+      assert.deepEqual(checkReleaseShrinking(settings(shrink), shrink), []);
+      assert.deepEqual(checkReleaseShrinking(settings(shrink), !shrink), [
+        `gradle.properties: android.enableMinifyInReleaseBuilds is ${shrink}, expected ${!shrink}`,
+        `gradle.properties: android.enableShrinkResourcesInReleaseBuilds is ${shrink}, expected ${!shrink}`,
+      ]);
+    });
+  }
+  for (const [name, changes, problem] of [
+    ['keep rules left out', { proguardRules: '# template\n' }, /does not hold/],
+    [
+      'minification fixed off',
+      {
+        buildGradle: buildGradle.replace('minifyEnabled enableMinifyInReleaseBuilds', 'minifyEnabled false'),
+      },
+      /minifyEnabled/,
+    ],
+    [
+      'resource shrinking fixed off',
+      {
+        buildGradle: buildGradle.replace(
+          'shrinkResources enableShrinkResources.toBoolean()',
+          'shrinkResources false',
+        ),
+      },
+      /shrinkResources/,
+    ],
+    [
+      'the keep rules file not read',
+      { buildGradle: buildGradle.replace(', "proguard-rules.pro"', '') },
+      /proguard-rules\.pro/,
+    ],
+  ]) {
+    test(`refuses ${name}`, () => {
+      const problems = checkReleaseShrinking(settings(true, changes), true);
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        problems.join('; ') || 'no problem found',
+      );
+    });
+  }
+
+  test('the release build signs with the upload key the Gradle properties name, never a written one', () => {
+    assert.deepEqual(checkReleaseSigning(buildGradle), []);
+    const written = buildGradle.replace(
+      "storePassword findProperty('ZINDREL_UPLOAD_STORE_PASSWORD')",
+      "storePassword 'hunter2'",
+    );
+    assert.deepEqual(checkReleaseSigning(written), [
+      'the release signing config does not read storePassword from a Gradle property',
+    ]);
+    const debugOnly = buildGradle.replace(
+      /signingConfig findProperty.*\n/,
+      'signingConfig signingConfigs.debug\n',
+    );
+    assert.deepEqual(checkReleaseSigning(debugOnly), [
+      'the release build does not pick the upload key when ZINDREL_UPLOAD_STORE_FILE is set',
+    ]);
+  });
+});
+
 const androidDir = process.env.ZINDREL_PREBUILD_DIR;
 // No default: the hosts differ per variant, and a wrong guess would pass the wrong list.
 const variant = process.env.ZINDREL_PREBUILD_VARIANT;
@@ -201,6 +307,21 @@ describe(`the prebuilt android/ folder (${variant ?? 'ZINDREL_PREBUILD_VARIANT u
 
   test('package name', () => {
     assert.deepEqual(checkPackageName(read('app', 'build.gradle')), []);
+  });
+
+  const shrink = process.env.ZINDREL_ANDROID_SHRINK === '1';
+  test(`release build: R8 and resource shrinking ${shrink ? 'on' : 'off'}, the keep rules wired in`, () => {
+    const settings = {
+      properties: read('gradle.properties'),
+      buildGradle: read('app', 'build.gradle'),
+      proguardRules: read('app', 'proguard-rules.pro'),
+      keepRules: readFileSync(new URL('../plugins/android-keep-rules.pro', import.meta.url), 'utf8'),
+    };
+    assert.deepEqual(checkReleaseShrinking(settings, shrink), []);
+  });
+
+  test('release build: signed with the upload key only when Gradle properties name it', () => {
+    assert.deepEqual(checkReleaseSigning(read('app', 'build.gradle')), []);
   });
 
   test('the icon font is built in: icons draw it by its file name, with nothing loaded at start', () => {

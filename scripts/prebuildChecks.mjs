@@ -166,3 +166,97 @@ export function networkSecurityConfigs(androidDir) {
     .filter((path) => existsSync(join(androidDir, path)))
     .map((path) => ({ path, xml: readFileSync(join(androidDir, path), 'utf8') }));
 }
+
+/** A gradle.properties file as name → value. */
+export function gradleProperties(text) {
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !line.startsWith('#') && line.includes('='))
+      .map((line) => [line.slice(0, line.indexOf('=')).trim(), line.slice(line.indexOf('=') + 1).trim()]),
+  );
+}
+
+/** The release build type's block of app/build.gradle. */
+function releaseBlock(buildGradle) {
+  const types = buildGradle.indexOf('buildTypes {');
+  const start = types < 0 ? -1 : buildGradle.indexOf('release {', types);
+  if (start < 0) return undefined;
+  let depth = 0;
+  for (let i = buildGradle.indexOf('{', start); i < buildGradle.length; i += 1) {
+    if (buildGradle[i] === '{') depth += 1;
+    if (buildGradle[i] === '}' && --depth === 0) return buildGradle.slice(start, i + 1);
+  }
+  return undefined;
+}
+
+export const shrinkProperties = [
+  'android.enableMinifyInReleaseBuilds',
+  'android.enableShrinkResourcesInReleaseBuilds',
+];
+
+/**
+ * R8 and resource shrinking of the release build, as expo-build-properties writes them: both properties
+ * say `shrink`, the release build type reads them, and it takes proguard-rules.pro, which holds the keep
+ * rules.
+ */
+export function checkReleaseShrinking({ properties, buildGradle, proguardRules, keepRules }, shrink) {
+  const problems = [];
+  const values = gradleProperties(properties);
+  for (const name of shrinkProperties) {
+    if (values[name] !== String(shrink)) {
+      problems.push(`gradle.properties: ${name} is ${values[name] ?? 'unset'}, expected ${shrink}`);
+    }
+  }
+  const release = releaseBlock(buildGradle);
+  if (!release) return [...problems, 'app/build.gradle has no release build type'];
+  const minify = /^\s*def (\w+) = \(findProperty\('android\.enableMinifyInReleaseBuilds'\)/m.exec(
+    buildGradle,
+  )?.[1];
+  if (!minify || !new RegExp(`^\\s*minifyEnabled ${minify}\\s*$`, 'm').test(release)) {
+    problems.push('the release build does not take minifyEnabled from android.enableMinifyInReleaseBuilds');
+  }
+  if (
+    !/findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/.test(release) ||
+    !/^\s*shrinkResources \w+\.toBoolean\(\)\s*$/m.test(release)
+  ) {
+    problems.push(
+      'the release build does not take shrinkResources from android.enableShrinkResourcesInReleaseBuilds',
+    );
+  }
+  if (!/^\s*proguardFiles .*["']proguard-rules\.pro["']/m.test(release)) {
+    problems.push('the release build does not read proguard-rules.pro');
+  }
+  if (!proguardRules.includes(keepRules.trim())) {
+    problems.push('proguard-rules.pro does not hold plugins/android-keep-rules.pro');
+  }
+  return problems;
+}
+
+/**
+ * The release build signs with the upload key only when Gradle properties name one, and no key or
+ * password of it is written in the file.
+ */
+export function checkReleaseSigning(buildGradle) {
+  const release = releaseBlock(buildGradle) ?? '';
+  const problems = [];
+  if (
+    !/signingConfig findProperty\('ZINDREL_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/.test(
+      release,
+    )
+  ) {
+    problems.push('the release build does not pick the upload key when ZINDREL_UPLOAD_STORE_FILE is set');
+  }
+  const signing = /signingConfigs \{[\s\S]*?\n\s*release \{([\s\S]*?)\}/.exec(buildGradle)?.[1] ?? '';
+  for (const name of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+    if (
+      !new RegExp(`^\\s*${name} (file\\()?findProperty\\('ZINDREL_UPLOAD_\\w+'\\)\\)?\\s*$`, 'm').test(
+        signing,
+      )
+    ) {
+      problems.push(`the release signing config does not read ${name} from a Gradle property`);
+    }
+  }
+  return problems;
+}

@@ -1,6 +1,11 @@
 import {
+  actionMessage,
   type Failure,
   HttpFailure,
+  isUnreachable,
+  OfflineFailure,
+  offlineMessage,
+  RetriesExhaustedFailure,
   MalformedResponseFailure,
   PlainFailure,
   SecurePlaybackException,
@@ -138,5 +143,45 @@ describe('secure playback refusals', () => {
     [undefined, false],
   ])('with status %p count as temporary: %p', (status, temporary) => {
     expect(new SecurePlaybackException('x', undefined, status).temporary).toBe(temporary);
+  });
+});
+
+describe('a service out of reach', () => {
+  const refused = new TransportFailure('connect ECONNREFUSED');
+  const timedOut = new TimeoutFailure(25_000);
+  const refusal = new HttpFailure(503, '/api/events.php');
+  const retried = (...failures: unknown[]) => new RetriesExhaustedFailure('Could not connect', failures);
+
+  test.each<[string, unknown, boolean, string]>([
+    ['a refused connection', refused, true, offlineMessage],
+    ['the device knowing it is offline', new OfflineFailure(), true, offlineMessage],
+    ['a time-out, in its own words', timedOut, true, 'Request timed out after 25 seconds'],
+    [
+      'a retrying GET whose every attempt failed to connect',
+      retried(refused, refused, timedOut),
+      true,
+      'Could not connect',
+    ],
+    [
+      'a retrying GET with one answer among its attempts',
+      retried(refused, refusal, refused),
+      false,
+      'Could not connect',
+    ],
+    ['an HTTP status', refusal, false, 'Server returned 503, uri = /api/events.php'],
+    [
+      'a malformed body',
+      new MalformedResponseFailure('Invalid events response'),
+      false,
+      'Invalid events response',
+    ],
+    ['a refusal in the body', new PlainFailure('Events are resting'), false, 'Events are resting'],
+  ])('%s: out of reach %p, an action says %p', (_case, failure, unreachable, message) => {
+    expect(isUnreachable(failure)).toBe(unreachable);
+    expect(actionMessage(failure)).toBe(message);
+  });
+
+  test('a retrying GET whose attempts all failed to connect is said as offline by an action', () => {
+    expect(actionMessage(retried(refused, refused, refused))).toBe(offlineMessage);
   });
 });

@@ -92,6 +92,59 @@ export class TransportFailure extends Failure {
   }
 }
 
+/** What an action that needs the server says when there is no connection to it. */
+export const offlineMessage = 'You are offline. Connect to the internet and try again.';
+
+/** Raised on the device, before anything is sent, when the connectivity adapter says there is no network. */
+export class OfflineFailure extends TransportFailure {
+  constructor() {
+    super(offlineMessage);
+  }
+}
+
+/** The retrying GET gave up; `failures` holds what each attempt failed with, in order. */
+export class RetriesExhaustedFailure extends PlainFailure {
+  constructor(
+    message: string,
+    readonly failures: readonly unknown[],
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * No answer came from the service: the connection failed or timed out, on every attempt of a retrying
+ * GET. Any answer, a refusal or a malformed body included, means the server was reached.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof RetriesExhaustedFailure) {
+    return error.failures.length > 0 && error.failures.every(_noAnswer);
+  }
+  return _noAnswer(error);
+}
+
+function _noAnswer(error: unknown): boolean {
+  return error instanceof TransportFailure || error instanceof TimeoutFailure;
+}
+
+/**
+ * The connection itself failed, on every attempt of a retrying GET. A time-out is not counted: the server
+ * may be there and slow.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof RetriesExhaustedFailure) {
+    return (
+      error.failures.length > 0 && error.failures.every((failure) => failure instanceof TransportFailure)
+    );
+  }
+  return error instanceof TransportFailure;
+}
+
+/** What an action that needs the server shows for its failure: the offline text when the connection failed. */
+export function actionMessage(error: unknown): string {
+  return isConnectionFailure(error) ? offlineMessage : userMessage(error);
+}
+
 /** A response with a status the caller does not accept. */
 export class HttpFailure extends Failure {
   override readonly name = 'HttpFailure';

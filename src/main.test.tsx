@@ -48,6 +48,7 @@ describe('start-up', () => {
       'errorHooks.unhandledRejection',
       'plain.readAll',
       'secure.read auth_token',
+      'secure.read saved_tickets',
     ]);
     expect(fakeOrientation).toMatchObject({ allowed: 'portrait', systemUi: 'edgeToEdge' });
     expect(fakeFirebase.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);

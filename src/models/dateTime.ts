@@ -88,6 +88,14 @@ export function dayMonthYear(instant: Date): string {
   return `${instant.getDate()} ${shortMonthNames[instant.getMonth()]} ${instant.getFullYear()}`;
 }
 
+/** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
+export function shortDateTime(instant: Date): string {
+  const hour = instant.getHours();
+  const clockHour = hour % 12 === 0 ? 12 : hour % 12;
+  const minutes = String(instant.getMinutes()).padStart(2, '0');
+  return `${dayMonthYear(instant)}, ${clockHour}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /**
  * A date-time text as the day it names locally ("5 Mar 2026"); a text that is no date-time is shown trimmed,
  * as sent, and a blank one as "".

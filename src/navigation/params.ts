@@ -39,7 +39,8 @@ export type RootStackParamList = {
   };
   StorePurchaseScreen: { event: Event; nextScreen?: NextScreen };
   SecurePpvPlayerScreen: { event: Event };
-  GateTicketScreen: { event: Event; ticket?: Ticket };
+  /** `savedAt` (epoch milliseconds): `ticket` comes from the list saved on this device at that time. */
+  GateTicketScreen: { event: Event; ticket?: Ticket; savedAt?: number };
   WatchScreen: { event: Event };
   LiveEventScreen: undefined;
   VideosScreen: undefined;

@@ -97,6 +97,16 @@ describe('Preferences', () => {
     expect(storage.secure.get('auth_token')).toBe('new');
   });
 
+  test('a saved ticket list the secure store cannot read is dropped, and the session stays', async () => {
+    const storage = installMemoryPreferences({ logged_in: true, auth_token: 't', saved_tickets: '{}' });
+    storage.failing.add('secure.read saved_tickets');
+    const store = await Preferences.open();
+    expect(store.getString('saved_tickets')).toBeUndefined();
+    expect(store.getBool('logged_in')).toBe(true);
+    expect(store.getString('auth_token')).toBe('t');
+    expect(storage.allKeys()).toEqual(['auth_token', 'logged_in']);
+  });
+
   test('a clear that cannot remove the token clears nothing else, unless forced', async () => {
     const storage = installMemoryPreferences({ logged_in: true, auth_token: 't', mobile: '9876543210' });
     const store = await Preferences.open();

@@ -29,8 +29,12 @@ export interface PreferenceStore {
   clear(options?: { force?: boolean; keep?: readonly string[] }): Promise<void>;
 }
 
-// Keys whose values never touch the plain store.
-export const secureKeys: ReadonlySet<string> = new Set(['auth_token']);
+// Keys whose values never touch the plain store: the bearer token, and the saved ticket list, whose
+// codes admit at the gate.
+export const secureKeys: ReadonlySet<string> = new Set(['auth_token', 'saved_tickets']);
+
+// Without its token a session is over; any other secure value is only a copy of the server's.
+const _sessionSecret = 'auth_token';
 
 const _loggedInKey = 'logged_in';
 
@@ -195,7 +199,7 @@ async function _load(): Promise<PreferenceStore> {
       const value = await secure.read(key);
       if (value !== null) values.set(key, value);
     } catch (error) {
-      lost = true;
+      if (key === _sessionSecret) lost = true;
       await _dropUnreadable(secure, key, error);
     }
   }

@@ -3,20 +3,36 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { websiteOrigin } from '../config';
-import { userMessage } from '../failures';
+import { actionMessage, isUnreachable, OfflineFailure } from '../failures';
+import { useConnection } from '../hooks/useConnection';
 import { useMounted } from '../hooks/useMounted';
 import { useShare } from '../hooks/useShare';
 import { type Event } from '../models/event';
-import { type TicketScope } from '../models/ticket';
+import { type Ticket, type TicketScope } from '../models/ticket';
 import { push, useParams } from '../navigation/navigation';
 import { ApiService } from '../services/apiService';
+import { TicketService } from '../services/ticketService';
 import { colors, white } from '../theme/colors';
 import { theme } from '../theme/theme';
 import { MovieCastSection } from '../widgets/MovieCastSection';
 import { AppBar } from '../widgets/ui/AppBar';
 import { type IconName, FilledButton, OutlinedButton } from '../widgets/ui/Buttons';
+import { OfflineReason } from '../widgets/OfflineBanner';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
 import { useSnackBar } from '../widgets/ui/SnackBarHost';
+
+/** The active gate ticket for the event in the list saved on this device, with when it was saved. */
+async function _savedGatePass(eventId: number): Promise<{ ticket: Ticket; savedAt: number } | undefined> {
+  try {
+    const saved = await new TicketService().savedTickets();
+    const ticket = saved?.value.find(
+      (candidate) => candidate.event.id === eventId && candidate.accessScope === 'gate' && candidate.isActive,
+    );
+    return ticket && saved?.savedAt ? { ticket, savedAt: saved.savedAt.getTime() } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export function detailTitle(event: Event): string {
   if (event.contentType === 'movie') return 'Movie';
@@ -45,6 +61,7 @@ export function EventDetailScreen() {
   const { shareText } = useShare();
   const shareButton = useRef<View>(null);
   const insets = useSafeAreaInsets();
+  const connection = useConnection();
   const main = _mainAction(event);
   const description = event.description.trim();
 
@@ -58,10 +75,16 @@ export function EventDetailScreen() {
     busy.current = true;
     setChecking(which);
     try {
+      // Known to be offline: nothing is sent, so nothing waits out a time-out.
+      if (connection.isOffline()) throw new OfflineFailure();
       const access = await api.verifyTicketAccess(event.id, { scope });
       if (mounted.current) open(access);
     } catch (error) {
-      if (mounted.current) snackBar.show(userMessage(error));
+      // Out of reach, a gate pass saved on this device still opens; buying and watching need the server.
+      const saved = scope === 'gate' && isUnreachable(error) ? await _savedGatePass(event.id) : undefined;
+      if (!mounted.current) return;
+      if (saved) push('GateTicketScreen', { event, ...saved });
+      else snackBar.show(actionMessage(error));
     } finally {
       busy.current = false;
       if (mounted.current) setChecking(undefined);
@@ -160,6 +183,7 @@ export function EventDetailScreen() {
             onPress={onWatchOnline}
           />
         ) : null}
+        {connection.offline && event.isPaid ? <OfflineReason text="Buying needs a connection." /> : null}
         <View ref={shareButton} collapsable={false} testID="share-event-anchor">
           <OutlinedButton label="Share Event" icon="share" onPress={onShare} />
         </View>

@@ -1,16 +1,16 @@
 import { MaterialIcons } from '../widgets/ui/icons';
 import { LinearGradient } from '../widgets/ui/LinearGradient';
-import { useCallback, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { textForm } from '../failures';
-import { useLoad } from '../hooks/useLoad';
+import { useSavedLoad } from '../hooks/useSavedLoad';
 import { sortByDateTime } from '../models/dateTime';
 import { type Event } from '../models/event';
 import { push } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
 import { colors, white, withAlpha } from '../theme/colors';
 import { theme } from '../theme/theme';
 import { type IconName, FilledButton, FilledButtonFace } from '../widgets/ui/Buttons';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
 import { RefreshableList } from '../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
@@ -26,10 +26,11 @@ export function gateEvents(events: readonly Event[]): Event[] {
 
 /** The Events tab: upcoming events with gate-entry tickets. */
 export function EventsScreen() {
-  const [api] = useState(() => new ApiService());
-  const load = useCallback(async () => gateEvents(await api.events({ catalog: 'gate' })), [api]);
-  const { state, refresh } = useLoad(load);
+  const { state, savedAt, refresh, reconnect } = useSavedLoad(async (api) =>
+    gateEvents(await api.events({ catalog: 'gate' })),
+  );
   const onRefresh = () => void refresh();
+  const banner = <OfflineBanner savedAt={savedAt} onReconnect={reconnect} />;
 
   if (state.phase === 'loading') return <CenteredSpinner label="Loading events" />;
   if (state.phase === 'failed') {
@@ -45,6 +46,7 @@ export function EventsScreen() {
   if (state.value.length === 0) {
     return (
       <_EventsMessage
+        banner={banner}
         icon="event-available"
         title="No gate-pass events yet"
         text="Events with tickets managed by Zindrel will appear here."
@@ -52,17 +54,21 @@ export function EventsScreen() {
       />
     );
   }
-  return <_EventsList events={state.value} refreshing={state.refreshing} onRefresh={onRefresh} />;
+  return (
+    <_EventsList events={state.value} banner={banner} refreshing={state.refreshing} onRefresh={onRefresh} />
+  );
 }
 
 // A component despite its private name, so the hook rule's naming check does not apply.
 /* eslint-disable react-hooks/rules-of-hooks */
 function _EventsList({
   events,
+  banner,
   refreshing,
   onRefresh,
 }: {
   events: Event[];
+  banner: ReactNode;
   refreshing: boolean;
   onRefresh: () => void;
 }) {
@@ -84,6 +90,7 @@ function _EventsList({
   }
   return (
     <View style={styles.root} onLayout={onLayout}>
+      {banner}
       <RefreshableList
         rows={rows}
         keyOf={(row) => row.map((event) => event.id).join('+')}
@@ -225,10 +232,17 @@ function _Badge({
 }
 
 // A refresh from here swaps this view for the spinner at once, so it never shows its own.
-function _EventsMessage(props: { icon: IconName; title: string; text: string; onRefresh: () => void }) {
+function _EventsMessage(props: {
+  banner?: ReactNode;
+  icon: IconName;
+  title: string;
+  text: string;
+  onRefresh: () => void;
+}) {
   const { onRefresh } = props;
   return (
     <View style={styles.root}>
+      {props.banner}
       <RefreshableScroll refreshing={false} onRefresh={onRefresh} contentContainerStyle={styles.message}>
         <MaterialIcons name={props.icon} size={58} color={white(0.3)} />
         <Text style={styles.messageTitle} accessibilityRole="header">

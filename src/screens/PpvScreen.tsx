@@ -1,17 +1,17 @@
 import { MaterialIcons } from '../widgets/ui/icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from '../widgets/ui/LinearGradient';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { textForm } from '../failures';
-import { useLoad } from '../hooks/useLoad';
+import { useSavedLoad } from '../hooks/useSavedLoad';
 import { dateLabel, sortByDateTime } from '../models/dateTime';
 import { type Event } from '../models/event';
 import { push } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
 import { argb, colors, white } from '../theme/colors';
 import { theme } from '../theme/theme';
 import { type IconName, FilledButton, FilledButtonFace, IconButton } from '../widgets/ui/Buttons';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { AppBar } from '../widgets/ui/AppBar';
 import { RefreshableList } from '../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
@@ -21,15 +21,9 @@ type _Category = Event['ppvCategory'];
 
 /** The paid streamed events, split into live events and premieres; every card leads to the event page. */
 export function PpvScreen() {
-  const [api] = useState(() => new ApiService());
-  const _loadPpvEvents = useCallback(
-    async () =>
-      (await api.events({ catalog: 'ppv' })).filter(
-        (event) => event.belongsToPpv && event.status !== 'ended',
-      ),
-    [api],
+  const { state, savedAt, refresh, reconnect } = useSavedLoad(async (api) =>
+    (await api.events({ catalog: 'ppv' })).filter((event) => event.belongsToPpv && event.status !== 'ended'),
   );
-  const { state, refresh } = useLoad(_loadPpvEvents);
   const _refresh = () => void refresh();
 
   let body;
@@ -57,6 +51,7 @@ export function PpvScreen() {
         title="Zindrel PPV"
         actions={<IconButton icon="refresh" label="Refresh" onPress={_refresh} />}
       />
+      <OfflineBanner savedAt={savedAt} onReconnect={reconnect} />
       {body}
     </View>
   );

@@ -2,16 +2,19 @@ import { MaterialIcons } from '../widgets/ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { textForm, userMessage } from '../failures';
-import { useLoad } from '../hooks/useLoad';
+import { OfflineFailure, textForm, userMessage } from '../failures';
+import { useConnection } from '../hooks/useConnection';
+import { useAnswerLoad } from '../hooks/useSavedLoad';
 import { useMounted } from '../hooks/useMounted';
-import { shortMonthNames } from '../models/dateTime';
+import { shortDateTime } from '../models/dateTime';
 import { type Ticket } from '../models/ticket';
 import { push } from '../navigation/navigation';
+import { type Answer } from '../services/savedAnswers';
 import { ticketChanges } from '../services/ticketChanges';
 import { TicketService } from '../services/ticketService';
 import { colors, white } from '../theme/colors';
 import { theme } from '../theme/theme';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { type IconName } from '../widgets/ui/Buttons';
 import { Card } from '../widgets/ui/Card';
 import { useConfirm } from '../widgets/ui/DialogHost';
@@ -22,13 +25,7 @@ import { useSnackBar } from '../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../widgets/ui/Spinner';
 
 /** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
-export function _shortDate(date: Date): string {
-  const hour = date.getHours();
-  const clockHour = hour % 12 === 0 ? 12 : hour % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  const day = `${date.getDate()} ${shortMonthNames[date.getMonth()]} ${date.getFullYear()}`;
-  return `${day}, ${clockHour}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+export const _shortDate = shortDateTime;
 
 /** What the card says about the ticket's state. */
 function _statusLine(ticket: Ticket): string {
@@ -51,22 +48,33 @@ function _opens(ticket: Ticket): boolean {
   return ticket.isActive || (ticket.accessScope === 'gate' && ticket.status.toLowerCase() === 'used');
 }
 
-/** Opens what the ticket grants: a catalogue for on-demand content, else the gate pass or the player. */
-function _openTicket(ticket: Ticket): void {
+/**
+ * Opens what the ticket grants: a catalogue for on-demand content, else the gate pass or the player. A
+ * ticket of a saved list opens its pass as saved at `savedAt`.
+ */
+function _openTicket(ticket: Ticket, savedAt: Date | undefined): void {
   const { event } = ticket;
   if (event.contentType === 'audio') push('WariLilaScreen');
   else if (event.contentType === 'series') push('WebSeriesScreen');
   else if (event.contentType === 'video') push('VideosScreen');
-  else if (ticket.accessScope === 'gate') push('GateTicketScreen', { event, ticket });
-  else push('SecurePpvPlayerScreen', { event });
+  else if (ticket.accessScope === 'gate') {
+    push('GateTicketScreen', savedAt ? { event, ticket, savedAt: savedAt.getTime() } : { event, ticket });
+  } else push('SecurePpvPlayerScreen', { event });
 }
 
-/** The Tickets tab: the user's current tickets, then the expired ones, which can be cleared. */
+/**
+ * The Tickets tab: the user's current tickets, then the expired ones, which can be cleared. When the
+ * service cannot be reached it shows the list saved on this device, under the offline banner.
+ */
 export function TicketsScreen() {
   const [service] = useState(() => new TicketService());
-  const latestDownload = useRef<Promise<Ticket[]> | undefined>(undefined);
-  const load = useCallback(() => (latestDownload.current = service.tickets()), [service]);
-  const { state, refresh } = useLoad(load);
+  const connection = useConnection();
+  const latestDownload = useRef<Promise<Answer<Ticket[]>> | undefined>(undefined);
+  const load = useCallback(
+    () => (latestDownload.current = service.ticketsOrSaved(connection.isOffline)),
+    [service, connection.isOffline],
+  );
+  const { state, savedAt, refresh, reconnect } = useAnswerLoad(load);
   // A payment settled in the background grants a ticket this list has not seen.
   useEffect(() => ticketChanges.subscribe(() => void refresh()), [refresh]);
   const mounted = useMounted();
@@ -74,13 +82,16 @@ export function TicketsScreen() {
   const snackBar = useSnackBar();
   const insets = useSafeAreaInsets();
 
-  /** Downloads the list again; unlike a pull, fails when the download does. */
+  /**
+   * Downloads the list again; unlike a pull, fails when the download does, and when only the saved list
+   * could be shown.
+   */
   const _refresh = async (): Promise<void> => {
     const shown = refresh();
     // The download starts inside refresh() before its first wait, so this is the one just started.
     const download = latestDownload.current;
     await shown;
-    await download;
+    if ((await download)?.savedAt !== undefined) throw new OfflineFailure();
   };
   const onRefresh = () => void refresh();
 
@@ -117,16 +128,22 @@ export function TicketsScreen() {
       />
     );
   }
+  const banner = <OfflineBanner savedAt={savedAt} onReconnect={reconnect} />;
   if (state.value.length === 0) {
     return (
-      <_TicketMessage
-        icon="confirmation-number"
-        title="No tickets yet"
-        text="Event and streaming tickets you purchase will appear here."
-        onRefresh={onRefresh}
-      />
+      <View style={styles.root}>
+        {banner}
+        <_TicketMessage
+          icon="confirmation-number"
+          title="No tickets yet"
+          text="Event and streaming tickets you purchase will appear here."
+          onRefresh={onRefresh}
+        />
+      </View>
     );
   }
+  // Clearing is the server's to do: not from a saved list, nor while the device has no network.
+  const canClear = savedAt === undefined && !connection.offline;
 
   // Read against the clock at every redraw, so a ticket that ran out meanwhile moves down.
   const current = state.value.filter((ticket) => !ticket.isExpired);
@@ -143,6 +160,7 @@ export function TicketsScreen() {
   ];
   return (
     <View style={styles.root}>
+      {banner}
       <RefreshableList
         rows={rows}
         keyOf={_rowKey}
@@ -152,9 +170,13 @@ export function TicketsScreen() {
           if ('title' in row) return <_TicketSectionHeader {...row} />;
           const { ticket } = row;
           return row.expired ? (
-            <_TicketCard ticket={ticket} onClear={() => void _clearExpired(ticket)} />
+            <_TicketCard
+              ticket={ticket}
+              savedAt={savedAt}
+              onClear={canClear ? () => void _clearExpired(ticket) : 'offline'}
+            />
           ) : (
-            <_TicketCard ticket={ticket} />
+            <_TicketCard ticket={ticket} savedAt={savedAt} />
           );
         }}
         refreshing={false}
@@ -219,15 +241,25 @@ function _TicketSectionHeader({
   );
 }
 
-function _TicketCard({ ticket, onClear }: { ticket: Ticket; onClear?: () => void }) {
+/** `onClear` is 'offline' when the clear action shows but cannot be used. */
+function _TicketCard({
+  ticket,
+  savedAt,
+  onClear,
+}: {
+  ticket: Ticket;
+  savedAt: Date | undefined;
+  onClear?: (() => void) | 'offline';
+}) {
   const { event } = ticket;
   const expired = ticket.isExpired;
   const opens = _opens(ticket);
+  const clearOffline = onClear === 'offline';
   return (
     <Card style={styles.card} testID={`ticket-card-${ticket.id}`}>
       <Pressable
         disabled={!opens}
-        onPress={() => _openTicket(ticket)}
+        onPress={() => _openTicket(ticket, savedAt)}
         accessibilityRole={opens ? 'button' : undefined}
         accessibilityLabel={opens ? `Open ${event.title}` : undefined}
         style={({ pressed }) => [styles.cardRow, pressed && styles.cardPressed]}
@@ -265,16 +297,25 @@ function _TicketCard({ ticket, onClear }: { ticket: Ticket; onClear?: () => void
       {onClear ? (
         <>
           <View style={styles.divider} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="CLEAR"
-            onPress={onClear}
-            hitSlop={6}
-            style={({ pressed }) => [styles.clear, pressed && styles.cardPressed]}
-          >
-            <MaterialIcons name="clear" size={16} color={_clearColor} />
-            <Text style={styles.clearLabel}>CLEAR</Text>
-          </Pressable>
+          <View style={styles.clearRow}>
+            {clearOffline ? <Text style={styles.clearReason}>Clearing needs a connection.</Text> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="CLEAR"
+              accessibilityState={{ disabled: clearOffline }}
+              disabled={clearOffline}
+              onPress={clearOffline ? undefined : onClear}
+              hitSlop={6}
+              style={({ pressed }) => [
+                styles.clear,
+                pressed && styles.cardPressed,
+                clearOffline && styles.clearDisabled,
+              ]}
+            >
+              <MaterialIcons name="clear" size={16} color={_clearColor} />
+              <Text style={styles.clearLabel}>CLEAR</Text>
+            </Pressable>
+          </View>
         </>
       ) : null}
     </Card>
@@ -322,10 +363,12 @@ const styles = StyleSheet.create({
   status: { fontSize: 10, fontWeight: '900' },
   validity: { color: white(0.5), fontSize: 9 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.divider, marginTop: 10 },
+  clearRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
+  clearReason: { flexShrink: 1, color: white(0.54), fontSize: 10, paddingTop: 8 },
+  clearDisabled: { opacity: 0.45 },
   clear: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-end',
     gap: 4,
     paddingHorizontal: 8,
     paddingTop: 8,

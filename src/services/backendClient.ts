@@ -1,5 +1,11 @@
 import { feedOrigin as _feedOrigin, serviceOrigin as _serviceOrigin } from '../config';
-import { HttpFailure, MalformedResponseFailure, PlainFailure, textForm } from '../failures';
+import {
+  HttpFailure,
+  MalformedResponseFailure,
+  PlainFailure,
+  RetriesExhaustedFailure,
+  textForm,
+} from '../failures';
 import { isJsonObject, isJsonTrue, member, textOr, type JsonObject, type JsonValue } from '../models/json';
 import { http as platformHttp, type HttpClient, type HttpResponse, type UploadFile } from '../platform/http';
 import { createLogger } from '../platform/logger';
@@ -85,6 +91,7 @@ export class BackendClient {
    */
   async _getWithRetry(uri: string): Promise<HttpResponse> {
     let last: unknown;
+    const failures: unknown[] = [];
     for (let attempt = 1; attempt <= _retryAttempts; attempt++) {
       try {
         const response = await this._http.send({
@@ -99,11 +106,15 @@ export class BackendClient {
       } catch (error) {
         last = error;
       }
+      failures.push(last);
       _log.debug(`Attempt ${attempt} failed: ${textForm(last)}`);
       if (attempt < _retryAttempts) await this._pause(2000 * attempt);
     }
     const lastText = last === undefined ? '' : textForm(last);
-    throw new PlainFailure(`Could not connect after ${_retryAttempts} attempts. ${lastText}`);
+    throw new RetriesExhaustedFailure(
+      `Could not connect after ${_retryAttempts} attempts. ${lastText}`,
+      failures,
+    );
   }
 
   // Request styles

@@ -37,6 +37,10 @@ export const FeatureKeys = {
   pendingCheckouts: 'pending_checkouts',
   /** Store purchases launched and not yet completed with the store. */
   pendingStorePurchases: 'pending_store_purchases',
+  /** The last ticket list downloaded for the signed-in user; a secure key (ticket codes admit at the gate). */
+  savedTickets: 'saved_tickets',
+  /** A catalogue's last good answer, by endpoint (path and query without the cache-buster). */
+  savedAnswer: (endpoint: string) => `saved_answer_${endpoint}`,
 } as const;
 
 type _Open = () => Promise<PreferenceStore>;
@@ -218,15 +222,18 @@ export async function saveVerifiedLogin(login: VerifiedLogin, open: _Open = Pref
 }
 
 /**
- * At start: a token found without the signed-in flag belongs to no session (a sign-out that could not
- * remove it); it goes. Never throws: the next start tries again.
+ * At start: a token or a saved ticket list found without the signed-in flag belongs to no session (a
+ * sign-out that could not remove it); it goes. Never throws: the next start tries again.
  */
 export async function removeOrphanToken(store: PreferenceStore): Promise<void> {
-  if (readLoggedIn(store) || !store.containsKey(PrefKeys.authToken)) return;
-  try {
-    await store.remove(PrefKeys.authToken);
-  } catch (error) {
-    _log.warn(`An orphan token could not be removed: ${textForm(error)}`);
+  if (readLoggedIn(store)) return;
+  for (const key of [PrefKeys.authToken, FeatureKeys.savedTickets]) {
+    if (!store.containsKey(key)) continue;
+    try {
+      await store.remove(key);
+    } catch (error) {
+      _log.warn(`An orphan "${key}" could not be removed: ${textForm(error)}`);
+    }
   }
 }
 

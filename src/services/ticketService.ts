@@ -1,12 +1,18 @@
-import { PlainFailure, StateFailure } from '../failures';
-import { member, objectsIn, textOr, type JsonObject } from '../models/json';
+import { isUnreachable, PlainFailure, StateFailure, textForm } from '../failures';
+import { isJsonObject, member, objectsIn, textOr, type JsonObject, type JsonValue } from '../models/json';
 import { Ticket, type TicketScope } from '../models/ticket';
 import { type HttpResponse } from '../platform/http';
+import { createLogger } from '../platform/logger';
 import { BackendClient } from './backendClient';
+import { type Answer } from './savedAnswers';
+import { FeatureKeys, readAuthToken, readUserId } from './session';
+
+const _log = createLogger('TicketService');
 
 /**
- * The signed-in user's tickets, always downloaded afresh: nothing is kept between calls, so every access
- * question is answered from the server's current list.
+ * The signed-in user's tickets, always downloaded afresh: every access question is answered from the
+ * server's current list. Each download is also saved for the signed-in user, in the secure store only,
+ * so that the Tickets tab and the gate pass can show it when the service cannot be reached.
  */
 export class TicketService extends BackendClient {
   /** The usable tickets in display order; none when nobody is signed in. */
@@ -43,6 +49,35 @@ export class TicketService extends BackendClient {
     );
   }
 
+  /**
+   * The list from the server, or, when the service cannot be reached (or `isOffline` says the device has
+   * no network), the list last saved for this user with the time it was saved. A server's refusal or a
+   * malformed answer fails as `tickets()` does; so does an unreachable service with nothing saved.
+   */
+  async ticketsOrSaved(isOffline: () => boolean = () => false): Promise<Answer<Ticket[]>> {
+    if (isOffline()) {
+      const saved = await this.savedTickets();
+      if (saved) return saved;
+    }
+    try {
+      return { value: await this.tickets() };
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      const saved = await this.savedTickets();
+      if (saved) return saved;
+      throw error;
+    }
+  }
+
+  /** The list last downloaded for the signed-in user, expiry read against the clock now; none when signed out. */
+  async savedTickets(): Promise<Answer<Ticket[]> | undefined> {
+    const store = await this._preferences();
+    if (!readAuthToken(store)) return undefined;
+    const saved = _readSaved(store.getString(FeatureKeys.savedTickets));
+    if (!saved || saved.userId !== readUserId(store)) return undefined;
+    return { value: _usableTickets(saved.tickets), savedAt: new Date(saved.savedAt) };
+  }
+
   private async _serverTickets(): Promise<Ticket[]> {
     const token = await this._token();
     if (!token) return [];
@@ -51,10 +86,23 @@ export class TicketService extends BackendClient {
     if (!this._isOk(response) || !this._isSuccess(body)) {
       throw new PlainFailure(textOr(member(body, 'message'), 'Could not load tickets'));
     }
-    const tickets = objectsIn(member(body, 'data'))
-      .map((json) => Ticket.fromJson(json))
-      .filter((ticket) => ticket.id !== '' && ticket.event.id >= 1);
-    return _sortTickets(tickets);
+    const kept = objectsIn(member(body, 'data')).filter((json) => _isUsable(Ticket.fromJson(json)));
+    await this._save(kept, token);
+    return _usableTickets(kept);
+  }
+
+  /** The server's own records of the kept tickets, as they came: re-read later by the same rules. */
+  private async _save(tickets: JsonObject[], token: string): Promise<void> {
+    try {
+      const store = await this._preferences();
+      // A list that arrives after a sign-out belongs to no session.
+      if (readAuthToken(store) !== token) return;
+      // Under a secure key only: sign-out and deletion remove it with the token.
+      const saved = { user_id: readUserId(store), saved_at: Date.now(), tickets };
+      await store.setString(FeatureKeys.savedTickets, JSON.stringify(saved));
+    } catch (error) {
+      _log.warn(`Ticket list not saved: ${textForm(error)}`);
+    }
   }
 
   private _ticketBody(response: HttpResponse, notObject: string): JsonObject {
@@ -64,6 +112,35 @@ export class TicketService extends BackendClient {
       notObject,
     });
   }
+}
+
+function _isUsable(ticket: Ticket): boolean {
+  return ticket.id !== '' && ticket.event.id >= 1;
+}
+
+function _usableTickets(records: readonly JsonObject[]): Ticket[] {
+  return _sortTickets(records.map((json) => Ticket.fromJson(json)).filter(_isUsable));
+}
+
+interface _SavedTickets {
+  userId: string;
+  savedAt: number;
+  tickets: JsonObject[];
+}
+
+/** The saved list; undefined for anything this version did not write. */
+function _readSaved(raw: string | undefined): _SavedTickets | undefined {
+  if (raw === undefined) return undefined;
+  let json: JsonValue;
+  try {
+    json = JSON.parse(raw) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  const { user_id: userId, saved_at: savedAt, tickets } = json;
+  if (typeof userId !== 'string' || typeof savedAt !== 'number' || !Array.isArray(tickets)) return undefined;
+  return { userId, savedAt, tickets: objectsIn(tickets) };
 }
 
 /**

@@ -16,9 +16,25 @@ export function entryCompleted(ticket: Ticket): boolean {
   return ticket.status === 'used' || ticket.checkedInAt !== undefined;
 }
 
+/**
+ * What the pass's code box holds: the QR code, the completed entry's mark, or, for a saved ticket whose
+ * validity has ended by the device's clock, neither.
+ */
+export type GateCodeFace = 'code' | 'used' | 'expired';
+
 /** The paper pass: an "ADMIT ONE" with its QR code, or a completed entry without one. */
-export function _GatePass({ event, ticket, mobile }: { event: Event; ticket: Ticket; mobile: string }) {
-  const used = entryCompleted(ticket);
+export function _GatePass({
+  event,
+  ticket,
+  mobile,
+  face = entryCompleted(ticket) ? 'used' : 'code',
+}: {
+  event: Event;
+  ticket: Ticket;
+  mobile: string;
+  face?: GateCodeFace;
+}) {
+  const used = face === 'used';
   return (
     <View style={styles.pass} testID="gate-pass">
       <View style={[styles.band, { backgroundColor: used ? _slate : _blue }]}>
@@ -31,13 +47,17 @@ export function _GatePass({ event, ticket, mobile }: { event: Event; ticket: Tic
         </Text>
         <Text style={styles.schedule}>{_eventSchedule(event)}</Text>
         <View style={styles.codeBox}>
-          {used ? (
+          {face === 'used' ? (
             <MaterialIcons name="verified" size={90} color="#64748B" accessibilityLabel="Entry verified" />
-          ) : (
+          ) : face === 'code' ? (
             <_GateQrCode payload={gatePayload(ticket)} />
+          ) : (
+            <MaterialIcons name="timer-off" size={90} color="#64748B" accessibilityLabel="No QR code" />
           )}
         </View>
-        <Text style={styles.present}>PRESENT THIS QR CODE AT THE GATE</Text>
+        <Text style={styles.present}>
+          {face === 'expired' ? 'THIS TICKET HAS EXPIRED' : 'PRESENT THIS QR CODE AT THE GATE'}
+        </Text>
         <_TicketCutLine />
         <_PassRow label="Ticket" value={ticket.id} />
         <_PassRow label="Mobile" value={_formatPhone(mobile)} />

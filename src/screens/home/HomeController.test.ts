@@ -1,7 +1,7 @@
 import { PlainFailure } from '../../failures';
 import { type WeatherData } from '../../models/homeFeed';
 import { captureLogs } from '../../platform/testing/logger';
-import { WeatherController, weatherRefreshMs } from './HomeController';
+import { homeViewOf, WeatherController, weatherRefreshMs } from './HomeController';
 
 const weatherOf = (location: string): WeatherData => ({ tempC: 21, location, condition: '', icon: '' });
 
@@ -114,5 +114,22 @@ describe('WeatherController', () => {
     controller.dispose();
     jest.advanceTimersByTime(3 * weatherRefreshMs);
     expect(answers).toHaveLength(3);
+  });
+});
+
+describe('the home view', () => {
+  const at = (ms: number) => new Date(ms);
+  const home = (savedAt?: Date) => ({
+    ok: true as const,
+    value: savedAt ? { value: [], savedAt } : { value: [] },
+  });
+
+  test.each<[string, Date | undefined, Date | undefined, Date | undefined]>([
+    ['both feeds fresh', undefined, undefined, undefined],
+    ['one feed saved', at(2_000), undefined, at(2_000)],
+    ['both saved, the older time', at(2_000), at(1_000), at(1_000)],
+  ])('with %s says when its page was saved', (_case, homeAt, eventsAt, shown) => {
+    const view = homeViewOf({ home: home(homeAt), events: home(eventsAt), refreshing: false });
+    expect(view).toEqual({ kind: 'page', banners: [], ...(shown ? { savedAt: shown } : {}) });
   });
 });

@@ -3,19 +3,21 @@ import { Controller } from '../../hooks/useController';
 import { type Event } from '../../models/event';
 import { type HomeBanner, type WeatherData } from '../../models/homeFeed';
 import { createLogger } from '../../platform/logger';
+import { type Answer } from '../../services/savedAnswers';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+/** Each feed's answer; a saved one says when it was saved. */
 export interface HomeFeeds {
-  home(): Promise<HomeBanner[]>;
-  events(): Promise<Event[]>;
+  home(): Promise<Answer<HomeBanner[]>>;
+  events(): Promise<Answer<Event[]>>;
 }
 
 export interface HomeState {
   /** Absent until the home feed of the current load has answered. */
-  home?: Outcome<HomeBanner[]>;
+  home?: Outcome<Answer<HomeBanner[]>>;
   /** Absent until the events of the current load have answered. */
-  events?: Outcome<Event[]>;
+  events?: Outcome<Answer<Event[]>>;
   /** A refresh from the page is running; the page stays meanwhile. */
   refreshing: boolean;
 }
@@ -24,14 +26,17 @@ export interface HomeState {
 export type HomeView =
   | { kind: 'loading' }
   | { kind: 'failed'; feed: 'home' | 'events'; error: unknown }
-  | { kind: 'page'; banners: HomeBanner[] };
+  /** `savedAt`: the page is built from answers saved on this device, the older one saved then. */
+  | { kind: 'page'; banners: HomeBanner[]; savedAt?: Date };
 
 export function homeViewOf({ home, events }: HomeState): HomeView {
   if (!home) return { kind: 'loading' };
   if (!home.ok) return { kind: 'failed', feed: 'home', error: home.error };
   if (!events) return { kind: 'loading' };
   if (!events.ok) return { kind: 'failed', feed: 'events', error: events.error };
-  return { kind: 'page', banners: home.value };
+  const saved = [home.value.savedAt, events.value.savedAt].filter((at) => at !== undefined);
+  const savedAt = saved.length ? new Date(Math.min(...saved.map((at) => at.getTime()))) : undefined;
+  return { kind: 'page', banners: home.value.value, ...(savedAt ? { savedAt } : {}) };
 }
 
 async function _settle<T>(request: Promise<T>): Promise<Outcome<T>> {
@@ -58,13 +63,13 @@ export class HomeController extends Controller<HomeState> {
   /**
    * Sends both requests again at once, replacing the pending ones, and finishes when both have. From the
    * page (pull-to-refresh) the page stays until the answers come; from the error view ("Retry") the
-   * spinner shows meanwhile.
+   * spinner shows meanwhile; a `quiet` one (the connection may be back) shows nothing until they come.
    */
-  async refreshHome({ keepPage }: { keepPage: boolean }): Promise<void> {
+  async refreshHome({ keepPage, quiet = false }: { keepPage: boolean; quiet?: boolean }): Promise<void> {
     const load = ++this._load;
     const current = () => this.shown && load === this._load;
-    if (keepPage) this.setState({ refreshing: true });
-    else this.setState({ home: undefined, events: undefined, refreshing: false });
+    if (!keepPage) this.setState({ home: undefined, events: undefined, refreshing: false });
+    else if (!quiet) this.setState({ refreshing: true });
     // Both are sent before either is awaited.
     const home = _settle(this._feeds.home());
     const events = _settle(this._feeds.events());

@@ -1,12 +1,15 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { useIsFocused } from '@react-navigation/native';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { textForm } from '../../failures';
 import { type HomeBanner } from '../../models/homeFeed';
 import { push } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
 import { ApiService } from '../../services/apiService';
+import { SavedAnswers } from '../../services/savedAnswers';
+import { useConnection } from '../../hooks/useConnection';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useController } from '../../hooks/useController';
 import { colors, white } from '../../theme/colors';
 import { ResponsiveContent } from '../../widgets/ResponsiveLayout';
@@ -34,11 +37,31 @@ export interface HomeScreenProps {
   feeds?: HomeFeeds;
 }
 
+/** The two feeds through the API, each keeping its last good answer for when the service is out of reach. */
+export function savedHomeFeeds(isOffline: () => boolean): HomeFeeds {
+  const answers = new SavedAnswers({ isOffline });
+  return {
+    home: () => answers.load((client) => new ApiService(client).home()),
+    events: () => answers.load((client) => new ApiService(client).events()),
+  };
+}
+
 /** Tab 0 of the shell: greeting and weather, banners, the two Voru bars and every catalogue's tile. */
 export function HomeScreen({ onOpenEvents, onOpenNotifications, feeds }: HomeScreenProps) {
-  const [state, controller] = useController(() => new HomeController(feeds ?? new ApiService()));
+  const connection = useConnection();
+  const [state, controller] = useController(
+    () => new HomeController(feeds ?? savedHomeFeeds(connection.isOffline)),
+  );
   useEffect(() => void controller.open(), [controller]);
   const view = homeViewOf(state);
+  const reconnecting = useRef(false);
+  const reconnect = () => {
+    if (reconnecting.current) return;
+    reconnecting.current = true;
+    void controller.refreshHome({ keepPage: true, quiet: true }).finally(() => {
+      reconnecting.current = false;
+    });
+  };
 
   if (view.kind === 'loading') return <CenteredSpinner color={colors.gold} label="Loading home" />;
   if (view.kind === 'failed') {
@@ -51,20 +74,23 @@ export function HomeScreen({ onOpenEvents, onOpenNotifications, feeds }: HomeScr
     );
   }
   return (
-    <RefreshableScroll
-      refreshing={state.refreshing}
-      onRefresh={() => void controller.refreshHome({ keepPage: true })}
-      testID="home-page"
-      contentContainerStyle={styles.scroll}
-    >
-      <ResponsiveContent maxWidth={_maxContentWidth}>
-        <HomePage
-          banners={view.banners}
-          onOpenEvents={onOpenEvents}
-          onOpenNotifications={onOpenNotifications}
-        />
-      </ResponsiveContent>
-    </RefreshableScroll>
+    <View style={styles.root}>
+      <OfflineBanner savedAt={view.savedAt} onReconnect={reconnect} />
+      <RefreshableScroll
+        refreshing={state.refreshing}
+        onRefresh={() => void controller.refreshHome({ keepPage: true })}
+        testID="home-page"
+        contentContainerStyle={styles.scroll}
+      >
+        <ResponsiveContent maxWidth={_maxContentWidth}>
+          <HomePage
+            banners={view.banners}
+            onOpenEvents={onOpenEvents}
+            onOpenNotifications={onOpenNotifications}
+          />
+        </ResponsiveContent>
+      </RefreshableScroll>
+    </View>
   );
 }
 
@@ -148,6 +174,7 @@ function _HomeError({ text, onRetry }: { text: string; onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   scroll: { flexGrow: 1 },
   page: { paddingHorizontal: _sidePadding, paddingTop: 16, paddingBottom: 100 },
   frame: {

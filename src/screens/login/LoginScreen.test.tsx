@@ -227,7 +227,9 @@ describe('LoginScreen', () => {
     await act(async () => undefined);
 
     expect(server.received[1]!.form()).toEqual({ mobile: '9876543210', otp: '654321' });
-    expect(platformJournal.filter((entry) => /^(plain|secure)\.write /.test(entry))).toEqual([
+    // The session's own writes; the shell's pages save what they download as well.
+    const sessionWrites = platformJournal.filter((entry) => /^(plain|secure)\.write (?!saved_)/.test(entry));
+    expect(sessionWrites).toEqual([
       'plain.write logged_in',
       'plain.write mobile',
       'plain.write user_id',
@@ -237,7 +239,8 @@ describe('LoginScreen', () => {
       'plain.write phone_verified',
     ]);
     // Without a user record the entered number stands for both the mobile and the user id.
-    expect(Object.fromEntries(storage.plain)).toEqual({
+    const session = [...storage.plain].filter(([key]) => !key.startsWith('saved_'));
+    expect(Object.fromEntries(session)).toEqual({
       device_id: '"dev-1"',
       logged_in: 'true',
       mobile: '"9876543210"',

@@ -3,13 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { textForm, userMessage } from '../../failures';
-import { useLoad } from '../../hooks/useLoad';
+import { isConnectionFailure, OfflineFailure, offlineMessage, textForm, userMessage } from '../../failures';
+import { useSavedLoad } from '../../hooks/useSavedLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { type Event } from '../../models/event';
 import { pop, push } from '../../navigation/navigation';
 import { Preferences } from '../../platform/preferences';
 import { ApiService } from '../../services/apiService';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { colors, white } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { type IconName, FilledButton, IconButton } from '../../widgets/ui/Buttons';
@@ -27,8 +28,9 @@ const _background = '#050A13';
  */
 export function MoviesScreen() {
   const [api] = useState(() => new ApiService());
-  const load = useCallback(async () => _movieLibrary(await api.events(), await Preferences.open()), [api]);
-  const { state, refresh } = useLoad(load);
+  const { state, savedAt, refresh, reconnect, connection } = useSavedLoad(async (catalogue) =>
+    _movieLibrary(await catalogue.events(), await Preferences.open()),
+  );
   const _refresh = useCallback(() => void refresh(), [refresh]);
   const [openingId, setOpeningId] = useState<number | undefined>();
   // Set at once, unlike the state, so a second tap in the same frame is ignored too.
@@ -69,6 +71,8 @@ export function MoviesScreen() {
     const paid = movie.isPaid && movie.ticketPrice > 0;
     let access: boolean;
     try {
+      // Known to be offline: nothing is sent, so nothing waits out a time-out.
+      if (connection.isOffline()) throw new OfflineFailure();
       if (paid) access = await api.verifyTicketAccess(movie.id);
       else {
         await api.claimFreeMovie(movie.id);
@@ -77,7 +81,8 @@ export function MoviesScreen() {
     } catch (error) {
       if (!mounted.current) return;
       _finishOpening();
-      snackBar.show(paid ? 'Could not verify movie access. Please try again.' : userMessage(error));
+      if (isConnectionFailure(error)) snackBar.show(offlineMessage);
+      else snackBar.show(paid ? 'Could not verify movie access. Please try again.' : userMessage(error));
       return;
     }
     if (!mounted.current) return;
@@ -122,6 +127,7 @@ export function MoviesScreen() {
   return (
     <View style={styles.root}>
       <_MoviesBar top={insets.top} onRefresh={_refresh} />
+      <OfflineBanner savedAt={savedAt} onReconnect={reconnect} />
       {body}
     </View>
   );

@@ -1,4 +1,10 @@
-import { MalformedResponseFailure, textForm, userMessage } from '../../failures';
+import {
+  actionMessage,
+  MalformedResponseFailure,
+  OfflineFailure,
+  textForm,
+  userMessage,
+} from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type Event } from '../../models/event';
 import { intOr, member, textOr, type JsonObject } from '../../models/json';
@@ -53,6 +59,8 @@ export interface PaymentDeps {
   message(text: string): void;
   /** Replaces this page, so back does not return to a paid checkout. */
   replaceWith(next: NextScreen): void;
+  /** The connectivity adapter says there is no network: no order is asked for. */
+  isOffline?(): boolean;
 }
 
 /** What the checkout needs of the server's order. */
@@ -204,6 +212,7 @@ export class PaymentController extends Controller<PaymentState> {
     let record: CheckoutRecord;
     let mobile: string;
     try {
+      if (this._deps.isOffline?.()) throw new OfflineFailure();
       const order = paymentOrderFrom(await api.createPaymentOrder(event.id));
       const session = await this._deps.readSession();
       mobile = session.mobile;
@@ -219,7 +228,7 @@ export class PaymentController extends Controller<PaymentState> {
         createdAt: now(),
       };
     } catch (error) {
-      this._showError(userMessage(error));
+      this._showError(actionMessage(error));
       this.setState({ busy: false });
       return;
     }

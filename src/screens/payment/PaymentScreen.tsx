@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { type Event } from '../../models/event';
 import { useParams } from '../../navigation/navigation';
 import { type NextScreen } from '../../navigation/params';
+import { OfflineReason } from '../../widgets/OfflineBanner';
 import { FilledButton } from '../../widgets/ui/Buttons';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { checkoutButtonStyle, CheckoutLayout, CheckoutNotice } from './CheckoutLayout';
@@ -34,12 +36,21 @@ function _RazorpayPage({
   checkoutDescription?: string;
 }) {
   const snackBar = useSnackBar();
+  const connection = useConnection();
   const [{ busy, phase, notice }, controller] = useController(
     () =>
       new PaymentController(
-        paymentDeps({ event, nextScreen, checkoutDescription, message: (text) => snackBar.show(text) }),
+        paymentDeps({
+          event,
+          nextScreen,
+          checkoutDescription,
+          message: (text) => snackBar.show(text),
+          isOffline: connection.isOffline,
+        }),
       ),
   );
+  // Paying needs the server; asking again about a payment already made stays possible.
+  const offline = connection.offline && phase === 'pay';
 
   useEffect(() => {
     controller.open();
@@ -56,10 +67,12 @@ function _RazorpayPage({
       note="The final amount is created by the Zindrel server. Access is activated only after Razorpay signature and captured-payment verification."
     >
       {notice !== undefined ? <CheckoutNotice text={notice} /> : null}
+      {offline ? <OfflineReason text="Buying needs a connection." /> : null}
       <FilledButton
         label={phase === 'confirm' ? 'VERIFY AGAIN' : 'PAY SECURELY'}
         icon={phase === 'confirm' ? 'refresh' : 'lock'}
         busyLabel={busy ? (phase === 'confirm' ? 'PLEASE WAIT...' : 'OPENING CHECKOUT...') : undefined}
+        disabled={offline && !busy}
         onPress={() => void controller.openCheckout()}
         style={checkoutButtonStyle}
       />

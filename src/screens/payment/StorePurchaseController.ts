@@ -1,4 +1,4 @@
-import { PlainFailure, textForm, userMessage } from '../../failures';
+import { offlineMessage, PlainFailure, textForm, userMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type Event } from '../../models/event';
 import { type NextScreen } from '../../navigation/params';
@@ -46,6 +46,8 @@ export interface StorePurchaseDeps {
   replaceWith(next: NextScreen): void;
   /** Verifies and completes purchases left unfinished, this item's included; never fails. */
   completeUnfinished(): Promise<Pick<UnfinishedPurchasesReport, 'grantedEventIds' | 'unconfirmedEventIds'>>;
+  /** The connectivity adapter says there is no network: nothing is bought that the server could not verify. */
+  isOffline?(): boolean;
 }
 
 /**
@@ -150,6 +152,10 @@ export class StorePurchaseController extends Controller<StorePurchaseState> {
   private async _buy(): Promise<void> {
     const { product, busy } = this.state;
     if (!product || busy) return;
+    if (this._deps.isOffline?.()) {
+      this.setState({ errorText: offlineMessage });
+      return;
+    }
     this.setState({ busy: true, errorText: undefined });
     const { billing, event, now } = this._deps;
     let record: StorePurchaseRecord;

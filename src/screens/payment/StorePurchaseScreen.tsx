@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { type Event } from '../../models/event';
 import { useParams } from '../../navigation/navigation';
 import { type NextScreen } from '../../navigation/params';
 import { colors } from '../../theme/colors';
+import { OfflineReason } from '../../widgets/OfflineBanner';
 import { FilledButton } from '../../widgets/ui/Buttons';
 import { checkoutButtonStyle, CheckoutLayout, CheckoutNotice } from './CheckoutLayout';
 import { storePurchaseDeps } from './deps';
@@ -18,9 +20,13 @@ export function StorePurchaseScreen() {
 
 /** The store purchase of `event`; also what the checkout shows for anything that is not a gate ticket. */
 export function StorePurchasePage({ event, nextScreen }: { event: Event; nextScreen?: NextScreen }) {
+  const connection = useConnection();
   const [{ product, busy, errorText, phase, notice }, controller] = useController(
-    () => new StorePurchaseController(storePurchaseDeps({ event, nextScreen })),
+    () =>
+      new StorePurchaseController(storePurchaseDeps({ event, nextScreen, isOffline: connection.isOffline })),
   );
+  // Buying needs the server to verify it; asking again about a purchase already made stays possible.
+  const offline = connection.offline && phase === 'buy';
 
   useEffect(() => {
     controller.open();
@@ -37,11 +43,12 @@ export function StorePurchasePage({ event, nextScreen }: { event: Event; nextScr
     >
       {errorText !== undefined ? <Text style={styles.error}>{errorText}</Text> : null}
       {notice !== undefined ? <CheckoutNotice text={notice} /> : null}
+      {offline ? <OfflineReason text="Buying needs a connection." /> : null}
       <FilledButton
         label={phase === 'confirm' ? 'VERIFY AGAIN' : 'BUY WITH GOOGLE PLAY'}
         icon={phase === 'confirm' ? 'refresh' : 'lock'}
         busyLabel={busy ? 'LOADING STORE...' : undefined}
-        disabled={!product}
+        disabled={!product || (offline && !busy)}
         onPress={() => void controller.buy()}
         style={checkoutButtonStyle}
       />

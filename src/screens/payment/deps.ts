@@ -18,7 +18,7 @@ interface _Page {
 
 /** The real world of one gate-ticket checkout: its own services and checkout, the session and the clock. */
 export function paymentDeps(
-  page: _Page & { checkoutDescription?: string; message(text: string): void },
+  page: _Page & { checkoutDescription?: string; message(text: string): void; isOffline?(): boolean },
 ): PaymentDeps {
   return {
     ...page,
@@ -35,7 +35,7 @@ export function paymentDeps(
 }
 
 /** The real world of one store purchase page: the store, its own services, the session and the clock. */
-export function storePurchaseDeps(page: _Page): StorePurchaseDeps {
+export function storePurchaseDeps(page: _Page & { isOffline?(): boolean }): StorePurchaseDeps {
   return {
     ...page,
     billing: billingPlatform,

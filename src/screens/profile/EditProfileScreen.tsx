@@ -2,7 +2,8 @@ import { MaterialIcons } from '../../widgets/ui/icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { userMessage } from '../../failures';
+import { actionMessage, OfflineFailure, userMessage } from '../../failures';
+import { useConnection } from '../../hooks/useConnection';
 import { useMounted } from '../../hooks/useMounted';
 import { type UserProfile } from '../../models/userProfile';
 import { useAnswer, useParams } from '../../navigation/navigation';
@@ -27,6 +28,7 @@ export function EditProfileScreen() {
   const [service] = useState(() => new ProfileService());
   const mounted = useMounted();
   const snackBar = useSnackBar();
+  const connection = useConnection();
 
   const choosePhoto = async () => {
     Keyboard.dismiss();
@@ -51,11 +53,13 @@ export function EditProfileScreen() {
     setSaving(true);
     let saved: UserProfile;
     try {
+      // Known to be offline: nothing is sent, so nothing waits out a time-out.
+      if (connection.isOffline()) throw new OfflineFailure();
       saved = await service.update(trimmed, photo?.file);
     } catch (error) {
       if (!mounted.current) return;
       setSaving(false);
-      snackBar.show(userMessage(error));
+      snackBar.show(actionMessage(error));
       return;
     }
     // The server has it: the save succeeded, whatever this device's own copy does.

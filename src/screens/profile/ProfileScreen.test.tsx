@@ -442,8 +442,8 @@ describe('deleting the account and signing out', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'CONTINUE ANYWAY' }));
     fireEvent.press(await screen.findByRole('button', { name: 'DONE' }));
     await waitForIo(() => currentRoute() === 'LoginScreen');
-    // Only the orphan sign-in is left, and the next start removes it.
-    expect(storage.allKeys()).toEqual(['auth_token']);
+    // Only the orphan sign-in and its saved tickets are left, and the next start removes them.
+    expect(storage.allKeys()).toEqual(['auth_token', 'saved_tickets']);
   });
 
   test('signing out keeps only the device id', async () => {

@@ -1,7 +1,7 @@
+import { offlineMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type RadioStation } from '../../models/radioStation';
 import { type AudioInterruption, type StreamPlayerState } from '../../platform/audioPlayer';
-import { type ConnectionKinds } from '../../platform/connectivity';
 import {
   loadListeningPreferences,
   type ListeningPreferences,
@@ -9,6 +9,7 @@ import {
   sendListeningPreferences,
   toggleKey,
 } from '../../services/radioPreferences';
+import { isOffline } from '../../services/connectionWatch';
 import { mediaItemFor, streamAddressFor } from '../../services/radioStream';
 import { saveRadioFavourites, saveRadioRecent } from '../../services/session';
 import { type RadioDeps, type RadioState } from './types';
@@ -44,10 +45,7 @@ export function radioDisplay(state: RadioState): RadioDisplay {
   return { playing, loading, busy, retuning, statusLine };
 }
 
-/** No kind other than "none" (an empty list too) is offline. */
-export function isOffline(kinds: ConnectionKinds): boolean {
-  return kinds.every((kind) => kind === 'none');
-}
+export { isOffline };
 
 class _TimedOut extends Error {}
 
@@ -69,6 +67,8 @@ export class RadioController extends Controller<RadioState> {
   private _reconnect: { stationId: number; dueAt: number; running: boolean } | undefined;
   private _resumeAfterInterruption = false;
   private _resumeWhenOnline = false;
+  /** The connectivity adapter's last word: the device has no network. */
+  private _offline = false;
   /** The listener wants sound: set by a start, cleared by every pause the app makes for them. */
   private _wanted = false;
   private _tunes = 0;
@@ -153,6 +153,11 @@ export class RadioController extends Controller<RadioState> {
   // Tuning
 
   async playStation(station: RadioStation): Promise<void> {
+    // Known to be offline: nothing could tune in, so nothing waits for the tune limit.
+    if (this._offline) {
+      this._deps.message(offlineMessage);
+      return;
+    }
     const tune = ++this._tunes;
     // A user's choice replaces any reconnect of the station before.
     this._cancelReconnect();
@@ -278,7 +283,8 @@ export class RadioController extends Controller<RadioState> {
     this._unwatch.push(
       this._deps.connectivity.subscribe((kinds) => {
         if (!this.shown) return;
-        if (!isOffline(kinds)) {
+        this._offline = isOffline(kinds);
+        if (!this._offline) {
           if (this._resumeWhenOnline) {
             this._resumeWhenOnline = false;
             this._startReconnect();

@@ -1,4 +1,4 @@
-import { SecurePlaybackException, userMessage } from '../../failures';
+import { actionMessage, SecurePlaybackException } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { PlaybackQualityLabel, type PlaybackQuality } from '../../models/playbackQuality';
 import { type PlaybackSession } from '../../models/playbackSession';
@@ -436,7 +436,7 @@ export class SecurePlayerController extends Controller<SecurePlayerState> {
     } catch (error) {
       if (!this._wanted) return;
       await this._stopPlayback();
-      if (this.shown) this.setState({ loading: false, errorText: userMessage(error) });
+      if (this.shown) this.setState({ loading: false, errorText: actionMessage(error) });
     } finally {
       if (created) await this._releaseLoading(created);
       // A granted session holds one of the account's device slots until it is ended.

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { type Event } from '../../models/event';
 import { useParams } from '../../navigation/navigation';
@@ -23,8 +24,12 @@ export function SecurePpvPlayerScreen() {
   const { event } = useParams<'SecurePpvPlayerScreen'>();
   const snackBar = useSnackBar();
   const navigation = useNavigation();
+  const connection = useConnection();
   const [state, controller] = useController(
-    () => new SecurePlayerController(securePlayerDeps(event, { message: (text) => snackBar.show(text) })),
+    () =>
+      new SecurePlayerController(
+        securePlayerDeps(event, { message: (text) => snackBar.show(text) }, connection.isOffline),
+      ),
   );
   const window = useWindowDimensions();
   const orientation = window.width > window.height ? 'landscape' : 'portrait';

@@ -131,7 +131,8 @@ describe('MainShell', () => {
     fireEvent.press(screen.getByText('CANCEL'));
 
     expect(screen.queryByText('Sign out of Zindrel?')).toBeNull();
-    expect(storage.allKeys()).toEqual(before);
+    // Nothing went; the shell's pages may have saved what they downloaded meanwhile.
+    expect(storage.allKeys().filter((key) => !key.startsWith('saved_'))).toEqual(before);
     expect(storage.secure.get('auth_token')).toBe('tok');
     expect(screen.getByRole('header', { name: 'Zindrel Voru' })).toBeOnTheScreen();
   });
@@ -196,8 +197,8 @@ describe('MainShell', () => {
     expect(await screen.findByText('Could not sign out completely')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT ANYWAY' }));
     expect(await screen.findByText('Continue to Zindrel')).toBeOnTheScreen();
-    // The orphan sign-in goes at the next start.
-    expect(storage.allKeys()).toEqual(['auth_token', 'device_id']);
+    // The orphan sign-in and its saved tickets go at the next start.
+    expect(storage.allKeys()).toEqual(['auth_token', 'device_id', 'saved_tickets']);
   });
 
   test('the drawer header shows a stored twelve-digit mobile as its last ten digits after +91', async () => {

@@ -1,3 +1,4 @@
+import { offlineMessage } from '../../failures';
 import { SportsTeam } from '../../models/sportsTeam';
 import { type JsonObject, type JsonValue } from '../../models/json';
 import { fakeDateTimePicker } from '../../platform/testing/dateTimePicker';
@@ -326,8 +327,9 @@ describe('submit', () => {
       { body: { success: true, message: 5 } },
       'FormatException: Invalid Add Match response',
     ],
-    ['a dropped connection', 'cut', ''],
-  ])('%s shows its text and keeps every value for another try', async (kind, answer, message) => {
+    // Nothing came back: the form says so in the words every action uses offline.
+    ['a dropped connection', 'cut', offlineMessage],
+  ])('%s shows its text and keeps every value for another try', async (_kind, answer, message) => {
     const controller = await filled();
     controller.setTournament('Star Cup');
     controller.setStatus('finished');
@@ -338,8 +340,7 @@ describe('submit', () => {
     await controller.submit();
     expect(closed).toBe(0);
     expect(messages).toHaveLength(1);
-    if (kind !== 'a dropped connection') expect(messages[0]).toBe(message);
-    else expect(messages[0]).toMatch(/^\w*Exception: /);
+    expect(messages[0]).toBe(message);
     expect(controller.state).toEqual(before);
   });
 

@@ -1,4 +1,4 @@
-import { MalformedResponseFailure, textForm } from '../../failures';
+import { isConnectionFailure, MalformedResponseFailure, offlineMessage, textForm } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { isJsonTrue, member, type JsonObject } from '../../models/json';
 import { type SportsTeam } from '../../models/sportsTeam';
@@ -221,7 +221,7 @@ export class AddMatchController extends Controller<AddMatchState> {
       this._deps.showMessage(_answerMessage(answer, accepted));
       if (accepted) this._deps.close();
     } catch (error) {
-      if (this.shown) this._deps.showMessage(textForm(error));
+      if (this.shown) this._deps.showMessage(isConnectionFailure(error) ? offlineMessage : textForm(error));
     } finally {
       this.setState({ isSubmitting: false });
     }

@@ -2,11 +2,13 @@ import { MaterialIcons } from '../../widgets/ui/icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { type SportsTeam } from '../../models/sportsTeam';
 import { pop } from '../../navigation/navigation';
 import { dateTimePicker } from '../../platform/dateTimePicker';
-import { ApiService } from '../../services/apiService';
+import { ApiService, type SportsMatchSubmission } from '../../services/apiService';
+import { whenOnline } from '../../services/connectionWatch';
 import { argb, colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { FilledButton } from '../../widgets/ui/Buttons';
@@ -24,12 +26,15 @@ import {
 /** The form that sends a match to the service's editors; the sports page refreshes when it closes. */
 export function AddMatchScreen() {
   const snackBar = useSnackBar();
+  const connection = useConnection();
   const [controller] = useState(() => {
     const api = new ApiService();
     return new AddMatchController({
       sportsTournamentNames: () => api.sportsTournamentNames(),
       sportsTeams: () => api.sportsTeams(),
-      addSportsMatch: (submission) => api.addSportsMatch(submission),
+      addSportsMatch: whenOnline(connection.isOffline, (submission: SportsMatchSubmission) =>
+        api.addSportsMatch(submission),
+      ),
       picker: dateTimePicker,
       now: () => new Date(),
       showMessage: (text) => snackBar.show(text),

@@ -41,7 +41,7 @@ function show(answer: SportsHome | (() => Promise<SportsHome>), onRender?: Profi
   controller = new SportsScreenController({
     sportsHome: () => {
       calls += 1;
-      return typeof answer === 'function' ? answer() : Promise.resolve(answer);
+      return (typeof answer === 'function' ? answer() : Promise.resolve(answer)).then((value) => ({ value }));
     },
     monotonicNow,
   });

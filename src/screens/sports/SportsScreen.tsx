@@ -20,14 +20,17 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { textForm } from '../../failures';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { sportsDateParts } from '../../models/sportsDate';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { push } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
 import { ApiService, type SportsHome } from '../../services/apiService';
+import { SavedAnswers } from '../../services/savedAnswers';
 import { argb, colors, white } from '../../theme/colors';
 import { LiveTickerStrip } from '../../widgets/LiveTickerStrip';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { IconButton, type IconName } from '../../widgets/ui/Buttons';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
@@ -50,10 +53,14 @@ import {
 
 /** The sports page: the live banner, the ticker, upcoming and recent sliders and the fixtures by tournament. */
 export function SportsScreen() {
-  const [api] = useState(() => new ApiService());
-  const [state, controller] = useController(
-    () => new SportsScreenController({ sportsHome: () => api.sportsHome(), monotonicNow }),
-  );
+  const connection = useConnection();
+  const [state, controller] = useController(() => {
+    const answers = new SavedAnswers({ isOffline: connection.isOffline });
+    return new SportsScreenController({
+      sportsHome: () => answers.load((client) => new ApiService(client).sportsHome()),
+      monotonicNow,
+    });
+  });
   const focused = useIsFocused();
   const inFront = useAppInFront();
   const shown = focused && inFront;
@@ -82,6 +89,8 @@ export function SportsView({ state, controller, shown, onRender }: SportsViewPro
         title="Zindrel Sports"
         actions={<IconButton icon="refresh" label="Refresh sports" onPress={refresh} />}
       />
+      {/* Polls go on every 3 s, so the page reloads by itself without the banner's tries. */}
+      <OfflineBanner savedAt={state.savedAt} />
       <_Body state={state} controller={controller} shown={shown} onRender={onRender} />
       <Pressable
         accessibilityRole="button"

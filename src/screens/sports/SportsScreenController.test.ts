@@ -32,10 +32,15 @@ const feedOf = (...matches: SportsMatch[]): SportsHome => ({ live: matches, rece
 
 let requests: Deferred[];
 let controller: SportsScreenController;
+let savedAt: Date | undefined;
 
 function start(shown = true) {
   controller = new SportsScreenController({
-    sportsHome: () => new Promise<SportsHome>((resolve, reject) => requests.push({ resolve, reject })),
+    sportsHome: () =>
+      new Promise<SportsHome>((resolve, reject) => requests.push({ resolve, reject })).then((value) =>
+        // Read when it settles: a test marks the next answer as the saved one.
+        savedAt ? { value, savedAt } : { value },
+      ),
     monotonicNow,
   });
   if (shown) controller.setShown(true);
@@ -60,6 +65,7 @@ async function answer(index: number, feed: SportsHome) {
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_767_000_000_000 });
   requests = [];
+  savedAt = undefined;
 });
 afterEach(() => controller.dispose());
 
@@ -171,6 +177,21 @@ describe('the banner clock', () => {
     await advance(10_000);
     await answer(1, feedOf(live({ seconds: 100, running: true }, fields)));
     expect(controller.banner.texts.clock).toBe('01:40');
+  });
+
+  test("stands where a saved feed left it, then starts from the server's values when one answers", async () => {
+    start();
+    savedAt = new Date(1_766_999_000_000);
+    await answer(0, feedOf(live({ seconds: 754, running: true })));
+    expect(controller.state.savedAt).toEqual(savedAt);
+    await advance(10_000);
+    expect(controller.banner.texts.clock).toBe('12:34');
+    savedAt = undefined;
+    await answer(1, feedOf(live({ seconds: 900, running: true })));
+    expect(controller.state.savedAt).toBeUndefined();
+    expect(controller.banner.texts.clock).toBe('15:00');
+    await advance(2_000);
+    expect(controller.banner.texts.clock).toBe('15:02');
   });
 
   test('restarts from the server values after a failed poll', async () => {

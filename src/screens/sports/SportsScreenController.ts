@@ -1,6 +1,7 @@
 import { Controller } from '../../hooks/useController';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { type SportsHome } from '../../services/apiService';
+import { type Answer } from '../../services/savedAnswers';
 import {
   bannerTexts,
   sameTexts,
@@ -14,7 +15,8 @@ export const pollPauseMs = 3_000;
 export const bannerTickMs = 250;
 
 export interface SportsScreenDeps {
-  sportsHome: () => Promise<SportsHome>;
+  /** The feed; a saved one, shown while the service is out of reach, says when it was saved. */
+  sportsHome: () => Promise<Answer<SportsHome>>;
   /** Milliseconds on a clock that only moves forward, whatever the device's date and time do. */
   monotonicNow: () => number;
 }
@@ -28,6 +30,8 @@ export const monotonicNow = (): number => performance.now();
 export interface SportsPageState {
   /** The latest feed; undefined before the first and after a failed poll. */
   feed?: SportsHome;
+  /** Set while `feed` is the one saved on this device: when it was saved. */
+  savedAt?: Date;
   /** The latest poll's failure, until the next poll starts. */
   failure?: unknown;
   /** A poll is out. */
@@ -126,22 +130,28 @@ export class SportsScreenController extends Controller<SportsPageState> {
     this._userAsked = false;
     this.setState({ busy: true, failure: undefined, refreshing: userAsked });
     this._deps.sportsHome().then(
-      (feed) => this._settled(feed, undefined),
+      (answer) => this._settled(answer, undefined),
       (failure: unknown) => this._settled(undefined, failure ?? new Error('Unknown error')),
     );
   }
 
-  private _settled(feed: SportsHome | undefined, failure: unknown): void {
+  private _settled(answer: Answer<SportsHome> | undefined, failure: unknown): void {
     this._inFlight = false;
     if (!this.shown) return;
     const now = this._deps.monotonicNow();
-    if (feed) {
-      // A banner that was not on the page starts from the server's values.
-      this._clock = syncClock(this._clock, feed.live, this.state.feed === undefined, now);
+    const feed = answer?.value;
+    const savedAt = answer?.savedAt;
+    if (feed && savedAt) {
+      // A saved feed's clock stands where it was saved: nobody knows how the match went on.
+      this._clock = { ...syncClock(this._clock, feed.live, true, now), running: false, extraRunning: false };
+    } else if (feed) {
+      // A banner that was not on the page, or showed a saved feed, starts from the server's values.
+      const initial = this.state.feed === undefined || this.state.savedAt !== undefined;
+      this._clock = syncClock(this._clock, feed.live, initial, now);
     } else {
       this._clock = stoppedClock(now);
     }
-    this.setState({ feed, failure, busy: false, refreshing: false });
+    this.setState({ feed, savedAt, failure, busy: false, refreshing: false });
     this._showTexts();
     this._updateTicker();
     if (!this._shown) return;

@@ -3,8 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLoad } from '../../hooks/useLoad';
+import { useSavedLoad } from '../../hooks/useSavedLoad';
+import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { type IconName, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
 import { RefreshableList } from '../../widgets/ui/RefreshableList';
@@ -40,7 +42,8 @@ interface CatalogueScaffoldProps<T> {
   accent: string;
   /** The message view's icon. */
   icon: IconName;
-  load: () => Promise<readonly T[]>;
+  /** The catalogue's request, through the API it is given; its last good answer is kept. */
+  load: (api: ApiService) => Promise<readonly T[]>;
   failure: _Texts;
   empty: _Texts;
   testID: string;
@@ -54,11 +57,11 @@ interface CatalogueScaffoldProps<T> {
 
 /**
  * The on-demand catalogues' frame: a spinner until the first answer, the old list kept while a refresh
- * runs, "TRY AGAIN" after a failure, and a fresh load when the viewer comes back from a pushed page.
+ * runs, "TRY AGAIN" after a failure, and a fresh load when the viewer comes back from a pushed page. Out
+ * of the service's reach it shows the last good answer under the offline banner.
  */
 export function CatalogueScaffold<T>(props: CatalogueScaffoldProps<T>) {
-  const { load } = props;
-  const { state, refresh } = useLoad(load);
+  const { state, savedAt, refresh, reconnect } = useSavedLoad(props.load);
   const _refresh = useCallback(() => void refresh(), [refresh]);
   const opened = useRef(false);
   const navigation = useNavigation();
@@ -118,6 +121,7 @@ export function CatalogueScaffold<T>(props: CatalogueScaffoldProps<T>) {
         titleIcon={props.barIcon ? { name: props.barIcon, color: props.accent } : undefined}
         actions={<IconButton icon="refresh" label="Refresh" onPress={_refresh} />}
       />
+      <OfflineBanner savedAt={savedAt} onReconnect={reconnect} />
       {body}
     </View>
   );

@@ -1,4 +1,4 @@
-import { userMessage } from '../../failures';
+import { actionMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type ExclusiveVideo, type ExclusiveVideoPlayback } from '../../models/exclusiveVideo';
 import { PlaybackQualityLabel, type PlaybackQuality, type QualityTable } from '../../models/playbackQuality';
@@ -175,7 +175,7 @@ export class ExclusiveVideoPlayerController extends Controller<ExclusiveVideoPla
       this.scheduleControlsHide();
     } catch (error) {
       if (created && this._player !== created) void quietly(created.release());
-      if (this._current(run)) this.setState({ loading: false, errorText: userMessage(error) });
+      if (this._current(run)) this.setState({ loading: false, errorText: actionMessage(error) });
     }
   }
 

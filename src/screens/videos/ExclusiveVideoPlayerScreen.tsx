@@ -3,12 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
 import { type VideoPlayer, videoPlayerPlatform } from '../../platform/videoPlayer';
 import { ApiService } from '../../services/apiService';
+import { whenOnline } from '../../services/connectionWatch';
 import { qualityTableFor } from '../../services/hlsQualityService';
 import { OrientationService } from '../../services/orientationService';
 import { colors, white } from '../../theme/colors';
@@ -38,11 +40,12 @@ const _orientationNow = () => {
 export function exclusiveVideoPlayerDeps(
   video: ExclusiveVideoPlayerDeps['video'],
   message: (text: string) => void,
+  isOffline: () => boolean = () => false,
 ): ExclusiveVideoPlayerDeps {
   const api = new ApiService();
   return {
     video,
-    playback: (id) => api.exclusiveVideoPlayback(id),
+    playback: whenOnline(isOffline, (id: number) => api.exclusiveVideoPlayback(id)),
     qualityTable: (url, map) => qualityTableFor(url, map),
     subscribeMetrics: (listener) => {
       const subscription = Dimensions.addEventListener('change', listener);
@@ -64,8 +67,12 @@ export function ExclusiveVideoPlayerScreen() {
   const snackBar = useSnackBar();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const connection = useConnection();
   const [state, controller] = useController(
-    () => new ExclusiveVideoPlayerController(exclusiveVideoPlayerDeps(video, (text) => snackBar.show(text))),
+    () =>
+      new ExclusiveVideoPlayerController(
+        exclusiveVideoPlayerDeps(video, (text) => snackBar.show(text), connection.isOffline),
+      ),
   );
 
   useEffect(() => controller.open(), [controller]);

@@ -1,4 +1,4 @@
-import { userMessage } from '../../failures';
+import { actionMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type WebSeries, type WebSeriesEpisode, type WebSeriesPlayback } from '../../models/webSeries';
 import { type AppLifecycleState } from '../../platform/lifecycle';
@@ -166,7 +166,7 @@ export class SeriesVideoPlayerController extends Controller<SeriesVideoPlayerSta
       this.setState({ player: created, loading: false, watermarkText: playback.watermarkText });
     } catch (error) {
       if (created && this._adopted?.player !== created) void quietly(created.release());
-      if (this._current(run)) this.setState({ loading: false, errorText: userMessage(error) });
+      if (this._current(run)) this.setState({ loading: false, errorText: actionMessage(error) });
     }
   }
 

@@ -2,12 +2,14 @@ import { MaterialIcons } from '../../widgets/ui/icons';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
 import { type VideoPlayer, videoPlayerPlatform } from '../../platform/videoPlayer';
 import { ApiService } from '../../services/apiService';
+import { whenOnline } from '../../services/connectionWatch';
 import { OrientationService } from '../../services/orientationService';
 import { colors, white } from '../../theme/colors';
 import { MovingViewerWatermark } from '../../widgets/MovingViewerWatermark';
@@ -28,13 +30,16 @@ export function SeriesVideoPlayerScreen() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const orientation = window.width > window.height ? 'landscape' : 'portrait';
+  const connection = useConnection();
   const [state, controller] = useController(() => {
     const api = new ApiService();
     return new SeriesVideoPlayerController({
       series,
       episodeIndex,
       trailer,
-      playback: (episodeId, seriesId, isTrailer) => api.seriesPlayback(episodeId, seriesId, isTrailer),
+      playback: whenOnline(connection.isOffline, (episodeId, seriesId, isTrailer) =>
+        api.seriesPlayback(episodeId, seriesId, isTrailer),
+      ),
       createPlayer: (source) => videoPlayerPlatform.create(source),
       orientation: OrientationService,
       preferences: Preferences.open,

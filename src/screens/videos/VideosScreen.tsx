@@ -1,10 +1,9 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ExclusiveVideo, videoCategories, videoCategoryLabel } from '../../models/exclusiveVideo';
 import { push } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
+import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Rail } from '../../widgets/ui/Rail';
@@ -26,17 +25,17 @@ export function _videoShelves(videos: readonly ExclusiveVideo[]) {
   return { featured, rows };
 }
 
+const _exclusiveVideos = (api: ApiService) => api.exclusiveVideos();
+
 /** The exclusive videos: a featured video and a row per category. */
 export function VideosScreen() {
-  const [api] = useState(() => new ApiService());
-  const load = useCallback(() => api.exclusiveVideos(), [api]);
   return (
     <CatalogueScaffold
       title="Zindrel Videos"
       background={colors.background}
       accent={_accent}
       icon="video-collection"
-      load={load}
+      load={_exclusiveVideos}
       failure={{ title: 'Could not load videos', hint: 'Check your connection and try again.' }}
       empty={{
         title: 'No exclusive videos yet',

@@ -1,10 +1,9 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { type WebSeries } from '../../models/webSeries';
 import { push } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
+import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Rail } from '../../widgets/ui/Rail';
@@ -14,17 +13,17 @@ const _accent = colors.accentSeries;
 export const _seriesBackground = '#070A0F';
 const _posterHeight = 250;
 
+const _webSeries = (api: ApiService) => api.webSeries();
+
 /** The web series: the first one featured, then a row of every series. */
 export function WebSeriesScreen() {
-  const [api] = useState(() => new ApiService());
-  const load = useCallback(() => api.webSeries(), [api]);
   return (
     <CatalogueScaffold
       title="WebSeries"
       background={_seriesBackground}
       accent={_accent}
       icon="movie-filter"
-      load={load}
+      load={_webSeries}
       failure={{ title: 'Could not load WebSeries', hint: 'Check your connection and try again.' }}
       empty={{ title: 'No WebSeries yet', hint: 'New premium series will appear here.' }}
       testID="series-list"

@@ -1,10 +1,9 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type WariSeries } from '../../models/wari';
 import { push } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
+import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
@@ -21,10 +20,10 @@ export const _wariAccent = colors.accentDizoDiru;
 export const _wariBackground = '#090812';
 const _artworkBackground = '#211938';
 
+const _wariLila = (api: ApiService) => api.wariLila();
+
 /** The audio dramas: the first series featured, then every series as a tile. */
 export function WariLilaScreen() {
-  const [api] = useState(() => new ApiService());
-  const load = useCallback(() => api.wariLila(), [api]);
   return (
     <CatalogueScaffold
       title="Dizo-Diru"
@@ -32,7 +31,7 @@ export function WariLilaScreen() {
       accent={_wariAccent}
       icon="graphic-eq"
       barIcon="graphic-eq"
-      load={load}
+      load={_wariLila}
       failure={{ title: 'Could not load Dizo-Diru', hint: 'Check your connection and try again.' }}
       empty={{ title: 'No audio dramas yet', hint: 'New Dizo-Diru series will appear here.' }}
       testID="wari-list"

@@ -1,4 +1,4 @@
-import { userMessage } from '../../failures';
+import { actionMessage, userMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type WariEpisode, type WariSeries } from '../../models/wari';
 import { type AudioPlayerStatus, type OnDemandAudioPlayer } from '../../platform/audioPlayer';
@@ -167,7 +167,7 @@ export class WariPlayerController extends Controller<WariPlayerState> {
         if (this._current(run)) this.setState({ loading: false, errorText: userMessage(error) });
       });
     } catch (error) {
-      if (this._current(run)) this.setState({ loading: false, errorText: userMessage(error) });
+      if (this._current(run)) this.setState({ loading: false, errorText: actionMessage(error) });
     }
   }
 

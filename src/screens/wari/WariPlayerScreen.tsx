@@ -11,12 +11,14 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
 import { audioPlatform } from '../../platform/audioPlayer';
 import { lifecyclePlatform } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
 import { ApiService } from '../../services/apiService';
+import { whenOnline } from '../../services/connectionWatch';
 import { OrientationService } from '../../services/orientationService';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
@@ -44,12 +46,13 @@ export function WariPlayerScreen() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number } | undefined>();
+  const connection = useConnection();
   const [state, controller] = useController(() => {
     const api = new ApiService();
     return new WariPlayerController({
       series,
       episodeIndex,
-      playback: (episodeId) => api.wariPlayback(episodeId),
+      playback: whenOnline(connection.isOffline, (episodeId: number) => api.wariPlayback(episodeId)),
       createPlayer: () => audioPlatform.createOnDemandPlayer(),
       orientation: OrientationService,
       lifecycle: lifecyclePlatform,
