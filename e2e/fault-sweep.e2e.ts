@@ -1,7 +1,8 @@
 /**
  * Every screen against every way its endpoint can misbehave: for each cell the screen must show its
  * error within its time-out plus 5 s, recover through its own retry path once the fault is lifted, and
- * never claim success for a refused purchase. The app's clock is faked so that time-outs and retry
+ * never claim success for a refused purchase. A screen that keeps its last good answers shows them under
+ * the offline banner when no answer comes at all (delay, drop), and loads again by itself. The app's clock is faked so that time-outs and retry
  * pauses pass in a moment; the stand-in holds a delayed answer in real time, which the app gives up on.
  */
 import { type Locator, type Page } from '@playwright/test';
@@ -62,6 +63,10 @@ interface Cell {
   retry?: (page: Page) => Promise<void>;
   /** Faults under which the described outcome is the content, not the error. */
   absorbs?: FaultName[];
+  /** The screen keeps its last good answers: with no answer at all it shows them, under the offline
+   * banner, and tries again by itself, or through `leaveSaved`. */
+  keepsSaved?: boolean;
+  leaveSaved?: (page: Page) => Promise<void>;
   /** What an absorbed fault shows, when not the content (an answer read as an empty list), and the way
    * back from it (the retry when absent). */
   absorbedShows?: Shown;
@@ -115,9 +120,17 @@ const tab = (name: string) => (page: Page) => page.getByRole('tab', { name }).cl
 const tile = (name: string) => (page: Page) => click(page, name);
 /** A failure's own text, as a screen that shows it plainly words it for each fault. */
 const failureText = (refused: string) =>
-  new RegExp(`Service Unavailable|timed out|Failed to fetch|Unexpected|Unterminated|JSON|${refused}`);
+  new RegExp(
+    `Service Unavailable|timed out|Failed to fetch|You are offline|Unexpected|Unterminated|JSON|${refused}`,
+  );
 
 const banner = (page: Page) => page.getByLabel('Banner 1 of 9: PREMIUM LIVE', { exact: true });
+/** Any banner of the carousel: one left showing saved content turns on with the app's clock. */
+const someBanner = (page: Page) =>
+  page
+    .getByLabel(/^Banner \d+ of 9\b/)
+    .filter({ visible: true })
+    .first();
 
 async function reopenRadio(page: Page): Promise<void> {
   await click(page, 'Back');
@@ -126,13 +139,28 @@ async function reopenRadio(page: Page): Promise<void> {
 
 const alert = (page: Page) => page.getByRole('alert').filter({ visible: true }).first();
 
+/** The faults under which no answer comes at all. */
+const noAnswer: FaultName[] = ['delay', 'drop'];
+const offlineBanner = (page: Page) =>
+  page
+    .getByText(/^Offline · saved on this device /)
+    .filter({ visible: true })
+    .first();
+
+type Outcome = 'error' | 'content' | 'saved';
+
 /**
  * Waits for the view the cell expects, moving the app's clock on so that time-outs and retry pauses
  * pass; fails once more app time has gone by than the call's limit plus 5 s, naming what was shown.
  */
-async function outcome(page: Page, cell: Cell, expected: 'error' | 'content'): Promise<void> {
+async function outcome(page: Page, cell: Cell, expected: Outcome): Promise<void> {
   const limit = (cell.limitMs ?? (cell.retrying ? retryingLimitMs : requestLimitMs)) + 5_000;
-  const wanted = expected === 'error' ? cell.error : (cell.absorbedShows ?? cell.content);
+  const wanted =
+    expected === 'error'
+      ? cell.error
+      : expected === 'saved'
+        ? offlineBanner
+        : (cell.absorbedShows ?? cell.content);
   const appNow = () => page.evaluate(() => Date.now());
   const started = await appNow();
   for (;;) {
@@ -141,9 +169,11 @@ async function outcome(page: Page, cell: Cell, expected: 'error' | 'content'): P
     if (appTime > limit) {
       const shown = (await visible(page, cell.error))
         ? 'the error'
-        : (await visible(page, cell.content))
-          ? 'the content'
-          : 'neither error nor content';
+        : (await visible(page, offlineBanner))
+          ? 'the saved content'
+          : (await visible(page, cell.content))
+            ? 'the content'
+            : 'neither error nor content';
       throw new Error(`${shown} after ${Math.round(appTime / 1000)} s, not the ${expected}`);
     }
     await page.waitForTimeout(100);
@@ -183,13 +213,22 @@ async function runCell(page: Page, cell: Cell, fault: FaultName): Promise<void> 
     if (!cell.atLoad) await faults(...faultRules(cell, fault));
     await cell.open(page);
   }
-  const expected = cell.absorbs?.includes(fault) ? 'content' : 'error';
+  const expected: Outcome = cell.absorbs?.includes(fault)
+    ? 'content'
+    : cell.keepsSaved && noAnswer.includes(fault)
+      ? 'saved'
+      : 'error';
   await outcome(page, cell, expected);
-  await noSuccessClaimed(page, cell);
-  if (cell.keepsAfter && !(await visible(page, ready))) throw new Error('the shown content went');
+  // What was saved was once granted (a pass the user holds), so it claims nothing new.
+  if (expected !== 'saved') await noSuccessClaimed(page, cell);
+  if (cell.keepsAfter && expected !== 'saved' && !(await visible(page, ready)))
+    throw new Error('the shown content went');
   await clearFaults();
   if (expected === 'error') await (cell.retry ?? cell.act)?.(page);
-  else if (cell.absorbedShows) await (cell.reloadAbsorbed ?? cell.retry ?? cell.act)?.(page);
+  else if (expected === 'saved') {
+    await cell.leaveSaved?.(page);
+    await offlineBannerGone(page);
+  } else if (cell.absorbedShows) await (cell.reloadAbsorbed ?? cell.retry ?? cell.act)?.(page);
   await locate(page, cell.recovered ?? cell.content).waitFor({ state: 'visible', timeout: 15_000 });
   // A snack bar may still be fading out; a screen's error view must have gone.
   if (!cell.message) {
@@ -198,6 +237,17 @@ async function runCell(page: Page, cell: Cell, fault: FaultName): Promise<void> 
       .catch(() => {
         throw new Error('the error stayed after the retry');
       });
+  }
+}
+
+/** A page showing saved content tries the service again every 10 s: the app's clock is moved on. */
+async function offlineBannerGone(page: Page): Promise<void> {
+  const appNow = () => page.evaluate(() => Date.now());
+  const started = await appNow();
+  while (await visible(page, offlineBanner)) {
+    if ((await appNow()) - started > 2 * requestLimitMs) throw new Error('the offline banner stayed');
+    await page.waitForTimeout(100);
+    await page.clock.fastForward(1_000);
   }
 }
 
@@ -222,6 +272,7 @@ function refreshed(cell: Cell, button: string, changes: Partial<Cell> = {}): Cel
 
 const homeBanners: Cell = {
   screen: 'home (banners)',
+  keepsSaved: true,
   path: '/api/home.php',
   retrying: true,
   atLoad: true,
@@ -237,6 +288,7 @@ const homeBanners: Cell = {
 };
 const ppvCatalogue: Cell = {
   screen: 'PPV catalogue',
+  keepsSaved: true,
   reuse: 'pushed',
   path: '/api/events.php',
   retrying: true,
@@ -272,6 +324,7 @@ const radioStations: Cell = {
 };
 const sportsFeed: Cell = {
   screen: 'sports',
+  keepsSaved: true,
   reuse: 'pushed',
   path: '/api/sports/home.php',
   retrying: true,
@@ -288,6 +341,7 @@ const cells: Cell[] = [
   homeBanners,
   {
     screen: 'home (events)',
+    keepsSaved: true,
     path: '/api/events.php',
     retrying: true,
     atLoad: true,
@@ -312,6 +366,7 @@ const cells: Cell[] = [
   },
   {
     screen: 'events catalogue',
+    keepsSaved: true,
     reuse: 'tab',
     path: '/api/events.php',
     retrying: true,
@@ -325,6 +380,7 @@ const cells: Cell[] = [
   ppvCatalogue,
   {
     screen: 'movies catalogue',
+    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/events.php',
     retrying: true,
@@ -335,6 +391,7 @@ const cells: Cell[] = [
   },
   {
     screen: 'videos catalogue',
+    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/videos/home.php',
     retrying: false,
@@ -345,6 +402,7 @@ const cells: Cell[] = [
   },
   {
     screen: 'web series catalogue',
+    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/series/home.php',
     retrying: false,
@@ -355,6 +413,7 @@ const cells: Cell[] = [
   },
   {
     screen: 'Dizo-Diru catalogue',
+    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/wari/home.php',
     retrying: false,
@@ -369,6 +428,7 @@ const cells: Cell[] = [
   sportsFeed,
   {
     screen: 'tickets',
+    keepsSaved: true,
     reuse: 'tab',
     path: '/api/my_tickets.php',
     retrying: false,
@@ -402,6 +462,7 @@ const cells: Cell[] = [
   },
   {
     screen: 'event detail (access check)',
+    keepsSaved: true,
     path: '/api/my_tickets.php',
     retrying: false,
     open: async (page) => {
@@ -411,6 +472,11 @@ const cells: Cell[] = [
     ready: 'Share Event',
     act: (page) => click(page, 'Buy Ticket / View Gate Pass'),
     keepsAfter: true,
+    // Out of reach, the event page opens the saved pass, which waits to be opened again.
+    leaveSaved: async (page) => {
+      await click(page, 'Back');
+      await click(page, 'Buy Ticket / View Gate Pass');
+    },
     error: alert,
     message: true,
     content: 'ADMIT ONE',
@@ -542,7 +608,7 @@ const cells: Cell[] = [
     reuse: 'tab',
     atLoad: false,
     open: home,
-    content: banner,
+    content: someBanner,
     recovered: undefined,
   }),
   refreshed(ppvCatalogue, 'Refresh'),

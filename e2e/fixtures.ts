@@ -259,9 +259,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
 });
 
-/** The servers of this worker, for flows that compare addresses. */
+/** This worker's stand-in, for flows that compare or route its addresses. */
 export function serviceUrl(): string {
   return current().serviceUrl;
+}
+
+export function feedUrl(): string {
+  return current().feedUrl;
 }
 
 /** What a media element of the page is doing, as `recordMediaElements` reads it. */
