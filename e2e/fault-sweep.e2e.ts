@@ -1,9 +1,10 @@
 /**
  * Every screen against every way its endpoint can misbehave: for each cell the screen must show its
  * error within its time-out plus 5 s, recover through its own retry path once the fault is lifted, and
- * never claim success for a refused purchase. A screen that keeps its last good answers shows them under
- * the offline banner when no answer comes at all (delay, drop), and loads again by itself. The app's clock is faked so that time-outs and retry
- * pauses pass in a moment; the stand-in holds a delayed answer in real time, which the app gives up on.
+ * never claim success for a refused purchase. A page that keeps its last good answer shows it instead,
+ * under the offline banner, when no answer comes (a time-out or a dropped connection), and reloads by
+ * itself once the fault is lifted. The app's clock is faked so that time-outs and retry pauses pass in a
+ * moment; the stand-in holds a delayed answer in real time, which the app gives up on.
  */
 import { type Locator, type Page } from '@playwright/test';
 import {
@@ -63,17 +64,26 @@ interface Cell {
   retry?: (page: Page) => Promise<void>;
   /** Faults under which the described outcome is the content, not the error. */
   absorbs?: FaultName[];
-  /** The screen keeps its last good answers: with no answer at all it shows them, under the offline
-   * banner, and tries again by itself, or through `leaveSaved`. */
-  keepsSaved?: boolean;
-  leaveSaved?: (page: Page) => Promise<void>;
   /** What an absorbed fault shows, when not the content (an answer read as an empty list), and the way
    * back from it (the retry when absent). */
   absorbedShows?: Shown;
   reloadAbsorbed?: (page: Page) => Promise<void>;
   /** Text that would claim success for a refused operation. */
   never?: string | RegExp;
+  /**
+   * The page keeps its last good answer: when no answer comes it shows this (`content` when true) under
+   * the offline banner, not the error, and reloads by itself once the fault is lifted.
+   */
+  keepsAnswer?: true | Shown;
 }
+
+/** The faults under which no answer comes from the service. */
+const noAnswer: readonly FaultName[] = ['delay', 'drop'];
+const offlineBanner = (page: Page) =>
+  page
+    .getByText(/^Offline · saved on this device /)
+    .filter({ visible: true })
+    .first();
 
 const signedIn = '9876543210';
 
@@ -120,17 +130,9 @@ const tab = (name: string) => (page: Page) => page.getByRole('tab', { name }).cl
 const tile = (name: string) => (page: Page) => click(page, name);
 /** A failure's own text, as a screen that shows it plainly words it for each fault. */
 const failureText = (refused: string) =>
-  new RegExp(
-    `Service Unavailable|timed out|Failed to fetch|You are offline|Unexpected|Unterminated|JSON|${refused}`,
-  );
+  new RegExp(`Service Unavailable|timed out|Failed to fetch|Unexpected|Unterminated|JSON|${refused}`);
 
 const banner = (page: Page) => page.getByLabel('Banner 1 of 9: PREMIUM LIVE', { exact: true });
-/** Any banner of the carousel: one left showing saved content turns on with the app's clock. */
-const someBanner = (page: Page) =>
-  page
-    .getByLabel(/^Banner \d+ of 9\b/)
-    .filter({ visible: true })
-    .first();
 
 async function reopenRadio(page: Page): Promise<void> {
   await click(page, 'Back');
@@ -139,42 +141,30 @@ async function reopenRadio(page: Page): Promise<void> {
 
 const alert = (page: Page) => page.getByRole('alert').filter({ visible: true }).first();
 
-/** The faults under which no answer comes at all. */
-const noAnswer: FaultName[] = ['delay', 'drop'];
-const offlineBanner = (page: Page) =>
-  page
-    .getByText(/^Offline · saved on this device /)
-    .filter({ visible: true })
-    .first();
-
-type Outcome = 'error' | 'content' | 'saved';
-
 /**
  * Waits for the view the cell expects, moving the app's clock on so that time-outs and retry pauses
  * pass; fails once more app time has gone by than the call's limit plus 5 s, naming what was shown.
  */
-async function outcome(page: Page, cell: Cell, expected: Outcome): Promise<void> {
+async function outcome(page: Page, cell: Cell, expected: 'error' | 'content' | 'saved'): Promise<void> {
   const limit = (cell.limitMs ?? (cell.retrying ? retryingLimitMs : requestLimitMs)) + 5_000;
+  const saved = cell.keepsAnswer === true ? cell.content : (cell.keepsAnswer ?? cell.content);
   const wanted =
-    expected === 'error'
-      ? cell.error
-      : expected === 'saved'
-        ? offlineBanner
-        : (cell.absorbedShows ?? cell.content);
+    expected === 'error' ? cell.error : expected === 'saved' ? saved : (cell.absorbedShows ?? cell.content);
   const appNow = () => page.evaluate(() => Date.now());
   const started = await appNow();
   for (;;) {
-    if (await visible(page, wanted)) return;
+    if (await visible(page, wanted)) {
+      if (expected !== 'saved' || (await visible(page, offlineBanner))) return;
+    }
     const appTime = (await appNow()) - started;
     if (appTime > limit) {
       const shown = (await visible(page, cell.error))
         ? 'the error'
-        : (await visible(page, offlineBanner))
-          ? 'the saved content'
-          : (await visible(page, cell.content))
-            ? 'the content'
-            : 'neither error nor content';
-      throw new Error(`${shown} after ${Math.round(appTime / 1000)} s, not the ${expected}`);
+        : (await visible(page, cell.content))
+          ? 'the content'
+          : 'neither error nor content';
+      const banner = (await visible(page, offlineBanner)) ? ' under the offline banner' : '';
+      throw new Error(`${shown}${banner} after ${Math.round(appTime / 1000)} s, not the ${expected}`);
     }
     await page.waitForTimeout(100);
     await page.clock.fastForward(1_000);
@@ -213,22 +203,26 @@ async function runCell(page: Page, cell: Cell, fault: FaultName): Promise<void> 
     if (!cell.atLoad) await faults(...faultRules(cell, fault));
     await cell.open(page);
   }
-  const expected: Outcome = cell.absorbs?.includes(fault)
+  const expected = cell.absorbs?.includes(fault)
     ? 'content'
-    : cell.keepsSaved && noAnswer.includes(fault)
+    : cell.keepsAnswer && noAnswer.includes(fault)
       ? 'saved'
       : 'error';
   await outcome(page, cell, expected);
-  // What was saved was once granted (a pass the user holds), so it claims nothing new.
   if (expected !== 'saved') await noSuccessClaimed(page, cell);
-  if (cell.keepsAfter && expected !== 'saved' && !(await visible(page, ready)))
+  if (expected === 'error' && (await visible(page, offlineBanner))) {
+    throw new Error('the offline banner shows for an answer');
+  }
+  if (cell.keepsAfter && expected !== 'saved' && !(await visible(page, ready))) {
     throw new Error('the shown content went');
+  }
   await clearFaults();
+  if (expected === 'saved') {
+    await bannerGoes(page);
+    return;
+  }
   if (expected === 'error') await (cell.retry ?? cell.act)?.(page);
-  else if (expected === 'saved') {
-    await cell.leaveSaved?.(page);
-    await offlineBannerGone(page);
-  } else if (cell.absorbedShows) await (cell.reloadAbsorbed ?? cell.retry ?? cell.act)?.(page);
+  else if (cell.absorbedShows) await (cell.reloadAbsorbed ?? cell.retry ?? cell.act)?.(page);
   await locate(page, cell.recovered ?? cell.content).waitFor({ state: 'visible', timeout: 15_000 });
   // A snack bar may still be fading out; a screen's error view must have gone.
   if (!cell.message) {
@@ -240,12 +234,13 @@ async function runCell(page: Page, cell: Cell, fault: FaultName): Promise<void> 
   }
 }
 
-/** A page showing saved content tries the service again every 10 s: the app's clock is moved on. */
-async function offlineBannerGone(page: Page): Promise<void> {
+/** Once the service answers again, a page showing what it saved reloads by itself and its banner goes. */
+async function bannerGoes(page: Page): Promise<void> {
   const appNow = () => page.evaluate(() => Date.now());
   const started = await appNow();
   while (await visible(page, offlineBanner)) {
-    if ((await appNow()) - started > 2 * requestLimitMs) throw new Error('the offline banner stayed');
+    // Its tries come every 10 s, each a retrying GET that now answers at once.
+    if ((await appNow()) - started > 30_000) throw new Error('the offline banner stayed');
     await page.waitForTimeout(100);
     await page.clock.fastForward(1_000);
   }
@@ -272,7 +267,6 @@ function refreshed(cell: Cell, button: string, changes: Partial<Cell> = {}): Cel
 
 const homeBanners: Cell = {
   screen: 'home (banners)',
-  keepsSaved: true,
   path: '/api/home.php',
   retrying: true,
   atLoad: true,
@@ -281,6 +275,7 @@ const homeBanners: Cell = {
   content: 'Explore Zindrel',
   recovered: banner,
   retry: (page) => click(page, 'Retry'),
+  keepsAnswer: true,
   // The banners' answer is not judged by "success", and one without banners has none.
   absorbs: ['success "true"'],
   absorbedShows: 'Explore Zindrel',
@@ -288,7 +283,6 @@ const homeBanners: Cell = {
 };
 const ppvCatalogue: Cell = {
   screen: 'PPV catalogue',
-  keepsSaved: true,
   reuse: 'pushed',
   path: '/api/events.php',
   retrying: true,
@@ -296,6 +290,7 @@ const ppvCatalogue: Cell = {
   error: 'Could not load PPV events.',
   content: 'Yaoshang Sports Meet Live',
   retry: (page) => click(page, 'Try again'),
+  keepsAnswer: true,
 };
 const voruStreams: Cell = {
   screen: 'Voru streams',
@@ -324,7 +319,6 @@ const radioStations: Cell = {
 };
 const sportsFeed: Cell = {
   screen: 'sports',
-  keepsSaved: true,
   reuse: 'pushed',
   path: '/api/sports/home.php',
   retrying: true,
@@ -332,6 +326,7 @@ const sportsFeed: Cell = {
   error: 'Unable to load sports data',
   content: 'LIVE NOW',
   retry: (page) => click(page, 'Refresh sports'),
+  keepsAnswer: true,
   // The feed does not read "success": an answer without lists has no matches.
   absorbs: ['success "true"'],
   absorbedShows: 'No Voru Match',
@@ -341,7 +336,6 @@ const cells: Cell[] = [
   homeBanners,
   {
     screen: 'home (events)',
-    keepsSaved: true,
     path: '/api/events.php',
     retrying: true,
     atLoad: true,
@@ -351,6 +345,7 @@ const cells: Cell[] = [
     error: 'Could not load events.',
     content: 'Explore Zindrel',
     retry: (page) => click(page, 'Retry'),
+    keepsAnswer: true,
   },
   {
     screen: 'home (weather)',
@@ -366,7 +361,6 @@ const cells: Cell[] = [
   },
   {
     screen: 'events catalogue',
-    keepsSaved: true,
     reuse: 'tab',
     path: '/api/events.php',
     retrying: true,
@@ -376,11 +370,11 @@ const cells: Cell[] = [
     error: 'Could not load events',
     content: 'Sangai Festival Night Concert',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   ppvCatalogue,
   {
     screen: 'movies catalogue',
-    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/events.php',
     retrying: true,
@@ -388,10 +382,10 @@ const cells: Cell[] = [
     error: 'Could not load movies',
     content: 'FEATURED',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   {
     screen: 'videos catalogue',
-    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/videos/home.php',
     retrying: false,
@@ -399,10 +393,10 @@ const cells: Cell[] = [
     error: 'Could not load videos',
     content: 'Voru Late Talk: Nights on the Loktak',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   {
     screen: 'web series catalogue',
-    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/series/home.php',
     retrying: false,
@@ -410,10 +404,10 @@ const cells: Cell[] = [
     error: 'Could not load WebSeries',
     content: 'Loktak Tales',
     retry: (page) => click(page, 'TRY AGAIN'),
+    keepsAnswer: true,
   },
   {
     screen: 'Dizo-Diru catalogue',
-    keepsSaved: true,
     reuse: 'pushed',
     path: '/api/wari/home.php',
     retrying: false,
@@ -422,13 +416,13 @@ const cells: Cell[] = [
     content: 'Moirang Nights',
     // Its message view has no button: pull-to-refresh and the app bar's refresh.
     retry: (page) => click(page, 'Refresh'),
+    keepsAnswer: true,
   },
   voruStreams,
   radioStations,
   sportsFeed,
   {
     screen: 'tickets',
-    keepsSaved: true,
     reuse: 'tab',
     path: '/api/my_tickets.php',
     retrying: false,
@@ -437,6 +431,7 @@ const cells: Cell[] = [
     error: 'Could not load tickets',
     content: 'ZV-G7K2Q9',
     retry: (page) => click(page, 'Refresh'),
+    keepsAnswer: true,
   },
   {
     screen: 'profile (account)',
@@ -462,7 +457,6 @@ const cells: Cell[] = [
   },
   {
     screen: 'event detail (access check)',
-    keepsSaved: true,
     path: '/api/my_tickets.php',
     retrying: false,
     open: async (page) => {
@@ -472,15 +466,12 @@ const cells: Cell[] = [
     ready: 'Share Event',
     act: (page) => click(page, 'Buy Ticket / View Gate Pass'),
     keepsAfter: true,
-    // Out of reach, the event page opens the saved pass, which waits to be opened again.
-    leaveSaved: async (page) => {
-      await click(page, 'Back');
-      await click(page, 'Buy Ticket / View Gate Pass');
-    },
     error: alert,
     message: true,
     content: 'ADMIT ONE',
     never: 'ADMIT ONE',
+    // The account's gate ticket for the event was saved on this device: its pass opens as saved.
+    keepsAnswer: true,
   },
   {
     screen: 'checkout (order)',
@@ -497,7 +488,7 @@ const cells: Cell[] = [
     act: (page) => click(page, 'PAY SECURELY'),
     keepsAfter: true,
     // A new account was just told its code was sent: only the failure's own words will do.
-    error: failureText('Payment order failed'),
+    error: failureText('Payment order failed|You are offline'),
     message: true,
     content: 'Razorpay Test Mode',
     never: 'Payment verified. Ticket activated.',
@@ -608,8 +599,11 @@ const cells: Cell[] = [
     reuse: 'tab',
     atLoad: false,
     open: home,
-    content: someBanner,
+    // The carousel moves on while the app's clock runs: the first banner is there only after a reload.
+    ready: 'Explore Zindrel',
+    content: banner,
     recovered: undefined,
+    keepsAnswer: 'Explore Zindrel',
   }),
   refreshed(ppvCatalogue, 'Refresh'),
   refreshed(voruStreams, 'Refresh'),

@@ -46,10 +46,16 @@ async function service(...answers: (Answer | Special | 'refused')[]) {
   return server;
 }
 
+/** A download of `code` alone while the service answers; resolves once the list is saved. */
+async function saveList(code = 'ZV-SAVED'): Promise<void> {
+  await service(listing(gateTicket(code)));
+  await new TicketService().tickets();
+  await waitForIo(() => (storage.secure.get('saved_tickets') ?? '').includes(code));
+}
+
 /** Downloads once while the service answers, then again with it misbehaving as `now` says. */
 async function savedThen(now: Answer | Special | 'refused'): Promise<unknown> {
-  await service(listing(gateTicket('ZV-SAVED')));
-  await new TicketService().tickets();
+  await saveList();
   await service(now);
   return new TicketService().ticketsOrSaved().then(
     (answer) => answer,
@@ -59,9 +65,8 @@ async function savedThen(now: Answer | Special | 'refused'): Promise<unknown> {
 
 describe('the ticket list saved on this device', () => {
   test('goes to the secure store only, never to the plain store', async () => {
-    await service(listing(gateTicket('ZV-G7K2Q9')));
     platformJournal.length = 0;
-    await new TicketService().tickets();
+    await saveList('ZV-G7K2Q9');
 
     expect(JSON.parse(storage.secure.get('saved_tickets') ?? '')).toMatchObject({
       user_id: '12',
@@ -82,8 +87,7 @@ describe('the ticket list saved on this device', () => {
   });
 
   test('is shown when no answer comes within the 25 s limit', async () => {
-    await service(listing(gateTicket('ZV-SAVED')));
-    await new TicketService().tickets();
+    await saveList();
     installFakeTimersWithIo();
     const server = await service('hang');
     let outcome: unknown;
@@ -112,8 +116,7 @@ describe('the ticket list saved on this device', () => {
   });
 
   test('is read at once, without a request, when the adapter says there is no network', async () => {
-    await service(listing(gateTicket('ZV-SAVED')));
-    await new TicketService().tickets();
+    await saveList();
     const server = await service(listing());
     const answer = await new TicketService().ticketsOrSaved(() => true);
     expect(answer.value.map((ticket) => ticket.id)).toEqual(['ZV-SAVED']);
@@ -121,8 +124,7 @@ describe('the ticket list saved on this device', () => {
   });
 
   test("belongs to the user it was downloaded for: another account's list is never shown", async () => {
-    await service(listing(gateTicket('ZV-SAVED')));
-    await new TicketService().tickets();
+    await saveList();
     await (await Preferences.open()).setString('user_id', '13');
     await service('refused');
     expect(textForm(await failureOf(new TicketService().ticketsOrSaved()))).toMatch(/^ClientException: /);
@@ -132,16 +134,14 @@ describe('the ticket list saved on this device', () => {
     ['a sign-out', () => clearSession()],
     ['an account deletion', () => clearAccountData()],
   ])('goes with %s, and nothing is shown offline afterwards', async (_case, signOut) => {
-    await service(listing(gateTicket('ZV-SAVED')));
-    await new TicketService().tickets();
+    await saveList();
     await signOut();
     expect(storage.secure.has('saved_tickets')).toBe(false);
     expect(await new TicketService().savedTickets()).toBeUndefined();
   });
 
   test('left behind by a sign-out that could not remove it, goes at the next start', async () => {
-    await service(listing(gateTicket('ZV-SAVED')));
-    await new TicketService().tickets();
+    await saveList();
     storage.failing.add('secure.remove');
     await clearSession(Preferences.open, { force: true }).catch(() => undefined);
     storage.failing.clear();

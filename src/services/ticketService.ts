@@ -87,7 +87,8 @@ export class TicketService extends BackendClient {
       throw new PlainFailure(textOr(member(body, 'message'), 'Could not load tickets'));
     }
     const kept = objectsIn(member(body, 'data')).filter((json) => _isUsable(Ticket.fromJson(json)));
-    await this._save(kept, token);
+    // The list shows without waiting for the Keystore.
+    void this._save(kept, token);
     return _usableTickets(kept);
   }
 
@@ -100,6 +101,8 @@ export class TicketService extends BackendClient {
       // Under a secure key only: sign-out and deletion remove it with the token.
       const saved = { user_id: readUserId(store), saved_at: Date.now(), tickets };
       await store.setString(FeatureKeys.savedTickets, JSON.stringify(saved));
+      // A sign-out that ran during the write has already removed what was there: this goes too.
+      if (readAuthToken(store) !== token) await store.remove(FeatureKeys.savedTickets);
     } catch (error) {
       _log.warn(`Ticket list not saved: ${textForm(error)}`);
     }

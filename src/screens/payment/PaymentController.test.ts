@@ -1,4 +1,4 @@
-import { PlainFailure, RefusalFailure, TransportFailure } from '../../failures';
+import { offlineMessage, PlainFailure, RefusalFailure, TransportFailure } from '../../failures';
 import { Event } from '../../models/event';
 import { type JsonObject } from '../../models/json';
 import { type NextScreen } from '../../navigation/params';
@@ -194,6 +194,24 @@ describe('opening the checkout', () => {
     expect(calls).toEqual(['order 7', 'open order_1']);
     expect(opened).toHaveLength(1);
     expect(controller.state.busy).toBe(true);
+  });
+
+  test.each<[string, Partial<PaymentDeps>, (orders: ReturnType<typeof setUp>['orders']) => void, string[]]>([
+    ['the adapter says there is no network', { isOffline: () => true }, () => undefined, []],
+    [
+      'the order request cannot connect',
+      {},
+      (orders) => orders.shift()!.fail(new TransportFailure('Failed to fetch')),
+      ['order 7'],
+    ],
+  ])('when %s, no order is made and the page says it is offline', async (_case, deps, settle, asked) => {
+    const { controller, orders, calls } = setUp(deps);
+    void controller.openCheckout();
+    await flush();
+    settle(orders);
+    await flush();
+    expect(calls).toEqual([...asked, `message ${offlineMessage}`]);
+    expect(controller.state.busy).toBe(false);
   });
 
   test('a failed order shows its message and frees the button', async () => {

@@ -1,3 +1,4 @@
+import { offlineMessage } from '../../failures';
 import { RadioStation } from '../../models/radioStation';
 import { type InterruptionKind } from '../../platform/audioPlayer';
 import { Preferences } from '../../platform/preferences';
@@ -392,6 +393,18 @@ describe('reconnects', () => {
 });
 
 describe('connectivity', () => {
+  test('a station chosen while the adapter says offline is told so at once and nothing tunes', async () => {
+    const setup = await opened();
+    fakeConnectivity.emit(['none']);
+    await setup.controller.playStation(three[0]!);
+    expect(setup.messages).toEqual([offlineMessage]);
+    expect(setup.sources()).toEqual([]);
+    expect(setup.controller.state.isTuning).toBe(false);
+    fakeConnectivity.emit(['wifi']);
+    await playing(setup);
+    expect(setup.sources()).toHaveLength(1);
+  });
+
   test('offline while paused and back online starts nothing', async () => {
     const setup = await playing_(await opened());
     fakeAudio.interrupt({ begin: true, kind: 'unknown' });
