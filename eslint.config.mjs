@@ -33,6 +33,15 @@ const nativeLibraryRule = {
   message: 'Native libraries are used only inside src/platform/; import the platform interface instead.',
 };
 
+// What React Native offers that only the platform layer may use.
+const reactNativePaths = [
+  {
+    name: 'react-native',
+    importNames: ['Share', 'Linking', 'BackHandler', 'AppState'],
+    message: 'Use the platform layer in src/platform/.',
+  },
+];
+
 // Which folders of src/ may not import which: the layers only ever depend downwards.
 const lowest = ['services', 'screens', 'widgets', 'navigation', 'hooks'];
 const layers = [
@@ -48,7 +57,17 @@ const layers = [
     forbidden: ['screens', 'widgets', 'navigation', 'hooks'],
     native: true,
   },
+  // Shared hooks and widgets serve the screens, so they never reach into one.
+  { files: ['src/hooks/**/*.{ts,tsx}'], forbidden: ['screens'], native: true },
+  { files: ['src/widgets/**/*.{ts,tsx}'], forbidden: ['screens'], native: true, routeTable: true },
+  { files: ['src/screens/**/*.{ts,tsx}'], forbidden: [], native: true, routeTable: true },
 ];
+
+// No screen knows the route table: it imports the screens, so a screen that imported it would close a cycle.
+const routeTablePattern = {
+  regex: '(^|/)navigation/routes$',
+  message: 'Screens navigate through navigation/navigation.ts, never through the route table.',
+};
 
 function layerPatterns(forbidden) {
   return forbidden.map((folder) => ({
@@ -56,12 +75,6 @@ function layerPatterns(forbidden) {
     message: `This layer may not depend on ${folder}/.`,
   }));
 }
-
-// No screen knows the route table: it imports the screens, so a screen that imported it would close a cycle.
-const routeTablePattern = {
-  regex: '(^|/)navigation/routes$',
-  message: 'Screens navigate through navigation/navigation.ts, never through the route table.',
-};
 
 export default tseslint.config(
   {
@@ -100,49 +113,29 @@ export default tseslint.config(
         'error',
         {
           patterns: [nativeLibraryRule],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Share', 'Linking', 'BackHandler', 'AppState'],
-              message: 'Use the platform layer in src/platform/.',
-            },
-          ],
+          paths: reactNativePaths,
         },
       ],
     },
   },
-  // Each layer's rule repeats the native-library rule: a later rule of the same name replaces an earlier one.
-  ...layers.map(({ files, forbidden, native }) => ({
+  // Each layer's rule repeats the native-library rules: a later rule of the same name replaces an earlier one.
+  ...layers.map(({ files, forbidden, native, routeTable = false }) => ({
     files,
     ignores: ['**/*.test.{ts,tsx}', 'src/platform/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [...(native ? [nativeLibraryRule] : []), ...layerPatterns(forbidden)],
+          patterns: [
+            ...(native ? [nativeLibraryRule] : []),
+            ...(routeTable ? [routeTablePattern] : []),
+            ...layerPatterns(forbidden),
+          ],
+          ...(native ? { paths: reactNativePaths } : {}),
         },
       ],
     },
   })),
-  {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [nativeLibraryRule, routeTablePattern],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Share', 'Linking', 'BackHandler', 'AppState'],
-              message: 'Use the platform layer in src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   {
     // Plain Node scripts: no TypeScript to supply Node's globals.
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],

@@ -1,5 +1,5 @@
 import { Canvas, encodePng, hsl, mix, type Rgb } from './png';
-import { type MediaFile } from './state';
+import { type MediaFile } from './records';
 
 // Taken once, as in png.ts: global lookups per pixel are slow inside Jest's sandbox.
 const { floor, hypot, sin } = Math;

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type UserRecord } from './state';
+import { type UserRecord } from './records';
 
 /** Thrown by a handler to answer {"success": false, "message": …} (plus `extra` members) with `status`. */
 export class HttpError extends Error {

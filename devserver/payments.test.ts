@@ -9,7 +9,8 @@ import {
   sameSecret,
   toPaise,
 } from './payments';
-import { type EventRecord, parseDateTime } from './state';
+import { parseDateTime } from './state';
+import { type EventRecord } from './records';
 
 // Expected values computed with `openssl dgst -sha256 -hmac <secret>`, not with this code.
 test.each([

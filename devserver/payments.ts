@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { type EventRecord, parseDateTime, type PurchaseModel, type StorePurchase } from './state';
+import { parseDateTime } from './state';
+import { type EventRecord, type PurchaseModel, type StorePurchase } from './records';
 
 /** Razorpay's test mode and the store's sandbox; a real deployment would never ship these, so they are settings. */
 export const defaultRazorpayKeyId = 'rzp_test_ZindrelStandIn';

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { Canvas, encodePng, hsl, mix, type Rgb } from './png';
 import { readPng } from './testing';
 
@@ -52,10 +53,22 @@ test.each([
   expect(picture.pixels.equals(canvas.pixels)).toBe(true);
 });
 
-test('a busy picture uses all five row filters, so reading back proves each of them', () => {
-  const picture = readPng(encodePng(busyCanvas(320, 176)));
+test('the file is 8-bit RGB without alpha, as the artwork needs no transparency', () => {
+  const bytes = encodePng(busyCanvas(37, 53));
 
-  expect(new Set(picture.filters)).toEqual(new Set([0, 1, 2, 3, 4]));
+  // IHDR: width, height, bit depth 8, colour type 2 (RGB), standard compression, filters, no interlace.
+  expect(bytes.subarray(16, 29).toString('hex')).toBe('000000250000003508020000' + '00');
+});
+
+test('the reader refuses a damaged chunk and a picture of another kind', () => {
+  const damaged = encodePng(new Canvas(4, 4));
+  damaged[30] = (damaged[30] ?? 0) ^ 0xff;
+  const withAlpha = PNG.sync.write(
+    Object.assign(new PNG({ width: 2, height: 2 }), { data: Buffer.alloc(16) }),
+  );
+
+  expect(() => readPng(damaged)).toThrow();
+  expect(() => readPng(withAlpha)).toThrow(/8-bit RGB/);
 });
 
 test('the file ends with the standard IEND chunk, checksum included', () => {

@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 // Taken once: a global lookup in every pixel's step is many times slower inside Jest's sandbox.
 const { abs, max, min, round } = Math;
@@ -67,82 +67,13 @@ export function mix(from: Rgb, to: Rgb, t: number): Rgb {
   return [at(from[0], to[0]), at(from[1], to[1]), at(from[2], to[2])];
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function paeth(left: number, up: number, upLeft: number): number {
-  const p = left + up - upLeft;
-  const dl = abs(p - left);
-  const du = abs(p - up);
-  const dul = abs(p - upLeft);
-  return dl <= du && dl <= dul ? left : du <= dul ? up : upLeft;
-}
-
-function predict(filter: number, left: number, up: number, upLeft: number): number {
-  switch (filter) {
-    case 1:
-      return left;
-    case 2:
-      return up;
-    case 3:
-      return (left + up) >> 1;
-    case 4:
-      return paeth(left, up, upLeft);
-    default:
-      return 0;
-  }
-}
-
-/**
- * Each row gets the filter whose output has the smallest sum of signed deviations, the usual
- * heuristic; it keeps gradients small after deflate.
- */
-function filteredRows(canvas: Canvas): Uint8Array {
-  const stride = canvas.width * 3;
-  const pixels = Uint8Array.from(canvas.pixels);
-  const out = new Uint8Array((stride + 1) * canvas.height);
-  const candidate = new Uint8Array(stride);
-  for (let y = 0; y < canvas.height; y += 1) {
-    const row = y * stride;
-    const above = row - stride;
-    let best = Infinity;
-    for (let filter = 0; filter <= 4; filter += 1) {
-      let score = 0;
-      for (let i = 0; i < stride; i += 1) {
-        const left = i >= 3 ? (pixels[row + i - 3] ?? 0) : 0;
-        const up = y > 0 ? (pixels[above + i] ?? 0) : 0;
-        const upLeft = i >= 3 && y > 0 ? (pixels[above + i - 3] ?? 0) : 0;
-        const value = ((pixels[row + i] ?? 0) - predict(filter, left, up, upLeft)) & 0xff;
-        candidate[i] = value;
-        score += value < 128 ? value : 256 - value;
-      }
-      if (score < best) {
-        best = score;
-        out[y * (stride + 1)] = filter;
-        out.set(candidate, y * (stride + 1) + 1);
-      }
-    }
-  }
-  return out;
-}
-
-/** An 8-bit truecolour PNG of the canvas. */
+/** An 8-bit truecolour PNG of the canvas, each row with the filter that suits it best. */
 export function encodePng(canvas: Canvas): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(canvas.width, 0);
-  header.writeUInt32BE(canvas.height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filteredRows(canvas), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return PNG.sync.write({ width: canvas.width, height: canvas.height, data: canvas.pixels } as PNG, {
+    colorType: 2,
+    inputColorType: 2,
+    inputHasAlpha: false,
+    deflateLevel: 9,
+    deflateStrategy: 0,
+  });
 }

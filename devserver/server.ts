@@ -24,7 +24,7 @@ import { purchaseRoutes } from './routes/purchases';
 import { radioRoutes } from './routes/radio';
 import { sandboxRoutes } from './routes/sandbox';
 import { seriesRoutes } from './routes/series';
-import { sportsRoutes } from './routes/sports';
+import { sportsRoutes } from './routes/sports/routes';
 import { streamRoutes } from './routes/streams';
 import { supportRoutes } from './routes/support';
 import { ticketRoutes } from './routes/tickets';
@@ -206,10 +206,11 @@ async function listen(app: FastifyInstance, port: number): Promise<string> {
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const servicePort = portFrom(options.servicePort, 'ZINDREL_DEV_PORT', defaultServicePort);
   const feedPort = portFrom(options.feedPort, 'ZINDREL_FEED_PORT', defaultFeedPort);
+  const now = options.now ?? Date.now;
   const context: StandInContext = {
-    state: new StandInState(options.seed ?? loadSeed()),
+    state: new StandInState(options.seed ?? loadSeed(), now),
     faults: new FaultRegistry(),
-    now: options.now ?? Date.now,
+    now,
     log: options.log ?? ((line) => console.log(line)),
     sleep: options.sleep ?? ((ms) => sleep(ms)),
     ppvRules: new PpvRules(options.ppv),

@@ -1,4 +1,5 @@
-import { isTicketExpired, loadSeed, parseDateTime, StandInState, type TicketRecord } from './state';
+import { isTicketExpired, loadSeed, parseDateTime, StandInState } from './state';
+import { type TicketRecord } from './records';
 import { startClock } from './testing';
 
 const seedUser = 12;
@@ -153,3 +154,40 @@ describe('the seed', () => {
 function codesOf(tickets: TicketRecord[]): string[] {
   return tickets.map((ticket) => ticket.ticket_code);
 }
+
+describe('reset', () => {
+  test("puts every area's state back to the seed, leaving open streams open", () => {
+    let now = 1_000;
+    const state = new StandInState(seed, () => now);
+    const freshIds = (records: object[]) => records.map((record) => state.purchaseIds.idOf(record));
+    const stream = { slug: 'voru-fm', openedAt: 0, sent: 0, cut: () => undefined };
+    const untouched = () => ({
+      radio: [...state.radio.preferences],
+      radioRefusedUntil: state.radio.refusedUntil,
+      mediaRefusedUntil: state.mediaOutage.refusedUntil,
+      rules: state.appUpdate.rules,
+      ticker: state.sports.ticker,
+      submissions: state.sports.submissions,
+      advancedMs: state.sports.advancedMs,
+    });
+    const before = structuredClone(untouched());
+    state.radio.preferences.get(seedUser)?.favourites.push('9');
+    state.radio.preferences.set(99, { favourites: ['1'], recent: [] });
+    state.radio.refusedUntil = 5_000;
+    state.radio.streams.add(stream);
+    state.mediaOutage.refusedUntil = 5_000;
+    state.appUpdate.rules = { ...state.appUpdate.rules, maintenance: true };
+    state.sports.ticker = { ...state.sports.ticker, ticker1: 'changed' };
+    state.sports.submissions.push({ id: 1, userId: 12, status: 'pending', fields: {}, teamA: 1, teamB: 2 });
+    state.sports.advancedMs = 60_000;
+    freshIds([{}, {}]);
+    now = 2_000;
+
+    state.reset();
+
+    expect(untouched()).toEqual(before);
+    expect(state.sports.resetAt).toBe(2_000);
+    expect(freshIds([{}])).toEqual([1]);
+    expect([...state.radio.streams]).toEqual([stream]);
+  });
+});

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { crc32, inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { createStandIn, type StandIn, type StandInOptions } from './server';
 
 export interface Answer {
@@ -305,61 +305,14 @@ export interface Picture {
   height: number;
   /** RGB, 3 bytes per pixel, rows top to bottom. */
   pixels: Buffer;
-  /** The filter type of each row. */
-  filters: number[];
 }
-
-const { abs } = Math;
 
 /** Reads an 8-bit RGB PNG as a viewer would, checking every chunk's CRC; throws on anything else. */
 export function readPng(bytes: Buffer): Picture {
-  if (!bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')))
-    throw new Error('no PNG signature');
-  let header: Buffer | undefined;
-  const data: Buffer[] = [];
-  let at = 8;
-  let ended = false;
-  while (at < bytes.length && !ended) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
-    const body = bytes.subarray(at + 8, at + 8 + length);
-    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length))
-      throw new Error(`bad CRC in ${type}`);
-    if (type === 'IHDR') header = body;
-    else if (type === 'IDAT') data.push(body);
-    else if (type === 'IEND') ended = true;
-    at += 12 + length;
-  }
-  if (!header || !ended || at !== bytes.length) throw new Error('incomplete PNG');
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  if (header.subarray(8).toString('hex') !== '0802000000') throw new Error('not 8-bit RGB, plain');
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * 3;
-  if (raw.length !== (stride + 1) * height) throw new Error('wrong amount of pixel data');
-  const pixels = Buffer.alloc(stride * height);
-  const filters: number[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)] ?? -1;
-    filters.push(filter);
-    for (let i = 0; i < stride; i += 1) {
-      const left = i >= 3 ? (pixels[y * stride + i - 3] ?? 0) : 0;
-      const up = y > 0 ? (pixels[(y - 1) * stride + i] ?? 0) : 0;
-      const upLeft = i >= 3 && y > 0 ? (pixels[(y - 1) * stride + i - 3] ?? 0) : 0;
-      let predicted: number;
-      if (filter === 0) predicted = 0;
-      else if (filter === 1) predicted = left;
-      else if (filter === 2) predicted = up;
-      else if (filter === 3) predicted = (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const dl = abs(p - left);
-        const du = abs(p - up);
-        const dul = abs(p - upLeft);
-        predicted = dl <= du && dl <= dul ? left : du <= dul ? up : upLeft;
-      } else throw new Error(`unknown filter ${filter}`);
-      pixels[y * stride + i] = ((raw[y * (stride + 1) + 1 + i] ?? 0) + predicted) & 0xff;
-    }
-  }
-  return { width, height, pixels, filters };
+  const png = PNG.sync.read(bytes);
+  if (png.depth !== 8 || png.colorType !== 2 || png.interlace) throw new Error('not 8-bit RGB, plain');
+  const { width, height, data } = png;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0, at = 0; i < data.length; i += 4, at += 3) data.copy(pixels, at, i, i + 3);
+  return { width, height, pixels };
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { HttpError, authenticate, readForm, readJson, userJson } from '../http';
-import { type MediaFile, newReference } from '../state';
+import { newReference } from '../state';
+import { type MediaFile } from '../records';
 
 export const maxPhotoBytes = 5 * 1024 * 1024;
 

@@ -1,53 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { type FastifyInstance } from 'fastify';
-import { type StandInContext } from '../context';
+import { type UpdateRules } from '../areas';
 import { HttpError, readJson } from '../http';
-import { fixturesDir } from '../state';
-
-interface UpdateRules {
-  minimumBuild: number;
-  latestBuild: number;
-  maintenance: boolean;
-  /** An absolute address, or a path on the service origin. */
-  storeUrl: string;
-  title: string;
-  message: string;
-}
-
-const fixture = JSON.parse(readFileSync(join(fixturesDir, 'appUpdate.json'), 'utf8')) as {
-  minimum_build: number;
-  latest_build: number;
-  maintenance: boolean;
-  store_path: string;
-  title: string;
-  message: string;
-};
-
-const seedRules = (): UpdateRules => ({
-  minimumBuild: fixture.minimum_build,
-  latestBuild: fixture.latest_build,
-  maintenance: fixture.maintenance,
-  storeUrl: fixture.store_path,
-  title: fixture.title,
-  message: fixture.message,
-});
-
-const rulesByContext = new WeakMap<StandInContext, UpdateRules>();
-
-function rulesOf(context: StandInContext): UpdateRules {
-  let rules = rulesByContext.get(context);
-  if (!rules) {
-    rules = seedRules();
-    rulesByContext.set(context, rules);
-  }
-  return rules;
-}
-
-/** Back to the fixture's builds and no maintenance; called by POST /__dev/reset. */
-export function resetAppUpdate(context: StandInContext): void {
-  rulesByContext.set(context, seedRules());
-}
 
 const wholeNumber = /^\d{1,9}$/;
 
@@ -70,7 +23,7 @@ export function appUpdateRoutes(app: FastifyInstance): void {
     if (query.platform !== 'android' || !wholeNumber.test(build)) {
       throw new HttpError(400, 'platform must be "android" and build a whole number');
     }
-    const rules = rulesOf(context);
+    const rules = context.state.appUpdate.rules;
     const storeUrl = rules.storeUrl.startsWith('/') ? context.serviceOrigin + rules.storeUrl : rules.storeUrl;
     return {
       success: true,
@@ -95,7 +48,7 @@ export function appUpdateRoutes(app: FastifyInstance): void {
   // Sets what the next checks answer, until /__dev/reset.
   app.post('/__dev/app-update', async (request) => {
     const body = readJson(request);
-    const rules = rulesOf(context);
+    const rules = context.state.appUpdate.rules;
     const number = (key: string, current: number) => {
       const value = body[key];
       if (value === undefined) return current;
@@ -120,7 +73,7 @@ export function appUpdateRoutes(app: FastifyInstance): void {
       title: text('title', rules.title),
       message: text('message', rules.message),
     };
-    rulesByContext.set(context, next);
+    context.state.appUpdate.rules = next;
     return { success: true, settings: next };
   });
 }

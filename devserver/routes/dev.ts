@@ -2,13 +2,9 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { parseFault } from '../faults';
 import { HttpError, jsonError, pathOf, readJson } from '../http';
 import { indiaTime, parsePpvSettings } from '../ppv';
-import { isTicketActive, newReference, type TicketRecord, type UserRecord } from '../state';
+import { isTicketActive, newReference } from '../state';
+import { type TicketRecord, type UserRecord } from '../records';
 import { maxWrongTries } from './auth';
-import { resetAppUpdate } from './appUpdate';
-import { resetPurchases } from './purchases';
-import { resetMediaOutage } from './mediaOutage';
-import { resetRadio } from './radio';
-import { resetSports } from './sports';
 import { ticketJson } from './tickets';
 
 const loopbackOrigin = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
@@ -53,11 +49,6 @@ export function devRoutes(app: FastifyInstance): void {
     state.reset();
     faults.clear();
     ppvRules.reset();
-    resetRadio(app.standIn);
-    resetMediaOutage(app.standIn);
-    resetAppUpdate(app.standIn);
-    resetSports(app.standIn);
-    resetPurchases(app.standIn);
     return { success: true };
   });
 

@@ -1,6 +1,6 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { absoluteUrl } from '../http';
-import { type EventRecord } from '../state';
+import { type EventRecord } from '../records';
 
 const addressKeys = ['poster_url', 'poster', 'stream_url', 'subtitle_url'];
 const peopleKeys = ['directors', 'producers', 'cast'];

@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 import { weatherRoutes } from './home';
-import { tickerRoutes } from './sports';
+import { tickerRoutes } from './sports/routes';
 
 /** The feed host: public documents, no accounts. */
 export function feedRoutes(app: FastifyInstance): void {

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Canvas, encodePng, hsl, mix } from '../png';
-import { fixturesDir, type MediaFile } from '../state';
+import { fixturesDir } from '../state';
+import { type MediaFile } from '../records';
 
 type Fixture = Record<string, unknown>;
 

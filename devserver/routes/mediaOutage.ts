@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type StandInContext } from '../context';
+import { type OpenMedia } from '../areas';
 import { HttpError, jsonError, pathOf, readJson } from '../http';
 
 /** The playback media a stream cut reaches: PPV and on-demand HLS, the free streams and the audio dramas. */
@@ -8,35 +8,6 @@ const playbackPrefixes = ['/media/ppv/', '/media/vod/', '/media/streams/', '/med
 
 const defaultOutageMs = 20_000;
 const tickMs = 100;
-
-interface OpenMedia {
-  cut(): void;
-}
-
-class MediaOutageState {
-  refusedUntil = 0;
-  readonly open = new Set<OpenMedia>();
-
-  reset(): void {
-    this.refusedUntil = 0;
-  }
-}
-
-const states = new WeakMap<StandInContext, MediaOutageState>();
-
-function outageState(context: StandInContext): MediaOutageState {
-  let state = states.get(context);
-  if (!state) {
-    state = new MediaOutageState();
-    states.set(context, state);
-  }
-  return state;
-}
-
-/** No outage; called by POST /__dev/reset. Open answers are left alone. */
-export function resetMediaOutage(context: StandInContext): void {
-  outageState(context).reset();
-}
 
 export function isPlaybackMedia(path: string): boolean {
   return playbackPrefixes.some((prefix) => path.startsWith(prefix));
@@ -49,7 +20,7 @@ export function isPlaybackMedia(path: string): boolean {
 export function sendPaced(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
   const bytesPerSecond = request.server.standIn.mediaBytesPerSecond;
   if (bytesPerSecond <= 0) return reply.send(bytes);
-  const state = outageState(request.server.standIn);
+  const state = request.server.standIn.state.mediaOutage;
   const body = new PassThrough();
   const perTick = Math.max(1, Math.floor((bytesPerSecond * tickMs) / 1000));
   let sent = 0;
@@ -86,7 +57,7 @@ export function sendPaced(request: FastifyRequest, reply: FastifyReply, bytes: B
  */
 export function mediaOutageRoutes(app: FastifyInstance): void {
   const context = app.standIn;
-  const state = outageState(context);
+  const state = context.state.mediaOutage;
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !isPlaybackMedia(pathOf(request))) return;

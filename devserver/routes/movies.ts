@@ -2,7 +2,8 @@ import { type FastifyInstance } from 'fastify';
 import { HttpError, readJson } from '../http';
 import { isPaidEvent, priceOf } from '../payments';
 import { indiaTime } from '../ppv';
-import { type EventRecord, newReference, ticketCodeLength } from '../state';
+import { newReference, ticketCodeLength } from '../state';
+import { type EventRecord } from '../records';
 import { eventOf, verifiedUser } from './payments';
 
 export const freeMovieText = 'Free movie access activated';

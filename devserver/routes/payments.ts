@@ -17,13 +17,8 @@ import {
   toPaise,
 } from '../payments';
 import { indiaTime } from '../ppv';
-import {
-  type EventRecord,
-  type PaymentOrder,
-  type StandInState,
-  type StoreProduct,
-  type UserRecord,
-} from '../state';
+import { type StandInState } from '../state';
+import { type EventRecord, type PaymentOrder, type StoreProduct, type UserRecord } from '../records';
 
 export const phoneLoginText = 'Verified phone login is required';
 export const signatureMismatchText = 'Payment signature mismatch';

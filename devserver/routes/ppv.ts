@@ -12,7 +12,7 @@ import {
   signedQueryText,
   signQuery,
 } from '../ppv';
-import { type UserRecord } from '../state';
+import { type UserRecord } from '../records';
 import { maskMobile } from './auth';
 
 export const verifiedLoginText = 'Verified phone login is required for PPV playback.';

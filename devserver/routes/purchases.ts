@@ -1,33 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { type StandInContext } from '../context';
 import { absoluteUrl, authenticate } from '../http';
 import { indiaTime } from '../ppv';
-import { type EventRecord, type PaymentOrder, type PaymentRecord } from '../state';
-
-/**
- * Record ids, handed out in the order the records are first listed. Kept beside the state rather than
- * in it, so the payment routes need not know about them; a reset starts them again from 1.
- */
-const recordIds = new WeakMap<StandInContext, { next: number; ids: WeakMap<object, number> }>();
-
-export function resetPurchases(context: StandInContext): void {
-  recordIds.set(context, { next: 1, ids: new WeakMap() });
-}
-
-function idOf(context: StandInContext, record: object): number {
-  let memory = recordIds.get(context);
-  if (!memory) {
-    memory = { next: 1, ids: new WeakMap() };
-    recordIds.set(context, memory);
-  }
-  let id = memory.ids.get(record);
-  if (id === undefined) {
-    id = memory.next;
-    memory.next += 1;
-    memory.ids.set(record, id);
-  }
-  return id;
-}
+import { type EventRecord, type PaymentOrder, type PaymentRecord } from '../records';
 
 function eventFields(request: FastifyRequest, event: EventRecord | undefined): Record<string, unknown> {
   const poster = typeof event?.poster_url === 'string' ? event.poster_url : '';
@@ -47,7 +21,7 @@ function paymentJson(
   const { standIn } = request.server;
   const free = payment.provider === 'free';
   return {
-    id: idOf(standIn, payment),
+    id: standIn.state.purchaseIds.idOf(payment),
     event_id: payment.event_id,
     ...eventFields(request, standIn.state.eventById(payment.event_id)),
     amount: payment.amount,
@@ -64,7 +38,7 @@ function paymentJson(
 function openOrderJson(request: FastifyRequest, order: PaymentOrder): Record<string, unknown> {
   const { standIn } = request.server;
   return {
-    id: idOf(standIn, order),
+    id: standIn.state.purchaseIds.idOf(order),
     event_id: order.event_id,
     ...eventFields(request, standIn.state.eventById(order.event_id)),
     amount: order.amount / 100,

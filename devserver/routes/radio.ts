@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { type StandInContext } from '../context';
+import { type OpenStream, stationKeys } from '../areas';
 import { authenticate, HttpError, jsonError, readJson } from '../http';
 import { fixturesDir } from '../state';
 
@@ -30,70 +30,15 @@ interface StationFixture {
   [key: string]: unknown;
 }
 
-interface Preferences {
-  favourites: string[];
-  recent: string[];
-}
-
-interface OpenStream {
-  slug: string;
-  openedAt: number;
-  sent: number;
-  cut(): void;
-}
-
-class RadioState {
-  readonly preferences = new Map<number, Preferences>();
-  readonly streams = new Set<OpenStream>();
-  refusedUntil = 0;
-
-  constructor(private readonly seed: { userId: number; preferences: Preferences }[]) {
-    this.reset();
-  }
-
-  reset(): void {
-    this.preferences.clear();
-    for (const { userId, preferences } of this.seed) {
-      this.preferences.set(userId, {
-        favourites: [...preferences.favourites],
-        recent: [...preferences.recent],
-      });
-    }
-    this.refusedUntil = 0;
-  }
-}
-
-const states = new WeakMap<StandInContext, RadioState>();
-
-function readFixture(name: string): unknown {
-  return JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
-}
-
-const stations = (readFixture('radio.json') as { stations: StationFixture[] }).stations;
+const stations = (
+  JSON.parse(readFileSync(join(fixturesDir, 'radio.json'), 'utf8')) as { stations: StationFixture[] }
+).stations;
 const streamSlugs = new Set(
   stations.flatMap((station) => {
     const match = /^\/radio\/stream\/([\w-]+)$/.exec(station.stream_url);
     return match?.[1] ? [match[1]] : [];
   }),
 );
-
-function radioState(context: StandInContext): RadioState {
-  let state = states.get(context);
-  if (!state) {
-    const seed = (readFixture('radio_preferences.json') as Record<string, unknown>[]).map((entry) => ({
-      userId: Number(entry.user_id),
-      preferences: { favourites: keysOf(entry.favourites) ?? [], recent: keysOf(entry.recent) ?? [] },
-    }));
-    state = new RadioState(seed);
-    states.set(context, state);
-  }
-  return state;
-}
-
-/** Back to the seed preferences, and no outage; called by POST /__dev/reset. */
-export function resetRadio(context: StandInContext): void {
-  radioState(context).reset();
-}
 
 /** `count` bytes of the endless loop of `clip`, from the `at`-th byte of the loop on. */
 export function loopedBytes(clip: Buffer, at: number, count: number): Buffer {
@@ -107,15 +52,6 @@ export function loopedBytes(clip: Buffer, at: number, count: number): Buffer {
     offset = end % clip.length;
   }
   return Buffer.concat(parts);
-}
-
-/** Station keys as texts; undefined when the value is not a list. */
-function keysOf(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value
-    .filter((key) => typeof key === 'string' || typeof key === 'number')
-    .map((key) => String(key))
-    .filter((key) => key !== '');
 }
 
 /** Stream paths become addresses on the stream host, at this server's port. */
@@ -132,7 +68,7 @@ function stationJson(request: FastifyRequest, station: StationFixture): Record<s
 
 export function radioRoutes(app: FastifyInstance): void {
   const context = app.standIn;
-  const state = radioState(context);
+  const state = context.state.radio;
 
   app.get('/api/radio.php', async (request) => ({
     success: true,
@@ -149,8 +85,8 @@ export function radioRoutes(app: FastifyInstance): void {
     const user = authenticate(request);
     const body = readJson(request);
     const saved = state.preferences.get(user.id) ?? { favourites: [], recent: [] };
-    const favourites = body.favourites === undefined ? saved.favourites : keysOf(body.favourites);
-    const recent = body.recent === undefined ? saved.recent : keysOf(body.recent);
+    const favourites = body.favourites === undefined ? saved.favourites : stationKeys(body.favourites);
+    const recent = body.recent === undefined ? saved.recent : stationKeys(body.recent);
     if (!favourites || !recent) throw new HttpError(400, '"favourites" and "recent" must be lists');
     const next = { favourites, recent };
     state.preferences.set(user.id, next);

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { type RepeatMode } from '../state';
+import { type RepeatMode } from '../records';
 import {
   type Answer,
   type Harness,

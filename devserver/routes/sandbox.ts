@@ -11,7 +11,7 @@ import {
   storeTokenNonce,
 } from '../payments';
 import { indiaTime } from '../ppv';
-import { type GatewayCharge, type PaymentOrder, type RepeatMode, type StorePurchase } from '../state';
+import { type GatewayCharge, type PaymentOrder, type RepeatMode, type StorePurchase } from '../records';
 import { orderPaidText, settleOrder, unknownPurchaseText } from './payments';
 
 const repeatModes: readonly RepeatMode[] = ['idempotent', 'conflict'];

@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 import { absoluteUrl, authenticate, HttpError, readJson } from '../http';
-import { type UserRecord } from '../state';
+import { type UserRecord } from '../records';
 import {
   findEpisode,
   freeEpisodeCount,

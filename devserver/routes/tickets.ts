@@ -1,6 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { HttpError, authenticate, readJson } from '../http';
-import { type EventRecord, isTicketExpired, type TicketRecord } from '../state';
+import { isTicketExpired } from '../state';
+import { type EventRecord, type TicketRecord } from '../records';
 import { eventJson } from './events';
 
 /** A ticket in the list: either shape the service has used, as its record says. */

@@ -4,7 +4,8 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 import { mediaLoop, renditionOf, segmentAt, vodPlaylist, vodSegmentCount, type RenditionName } from '../hls';
 import { absoluteUrl, authenticate, bearerToken, HttpError, readJson } from '../http';
 import { signedQueryText, signQuery, verifyMediaQuery } from '../ppv';
-import { fixturesDir, type StandInState, type UserRecord } from '../state';
+import { fixturesDir, type StandInState } from '../state';
+import { type UserRecord } from '../records';
 import { maskMobile } from './auth';
 
 /**

@@ -4,7 +4,7 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 import { absoluteUrl, HttpError, readJson } from '../http';
 import { signedQueryText, signQuery, verifyMediaQuery } from '../ppv';
 import { sendPaced } from './mediaOutage';
-import { type UserRecord } from '../state';
+import { type UserRecord } from '../records';
 import {
   findEpisode,
   freeEpisodeCount,

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { useTabShown } from '../screens/shell/tabShown';
+import { useTabShown } from '../navigation/tabShown';
 
 /**
  * Whether the component is on screen: its shell tab (if any) is the one shown and no other screen covers

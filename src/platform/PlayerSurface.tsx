@@ -1,17 +1,11 @@
 import { VideoView } from 'expo-video';
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { surfaceBindingOf } from './expoVideoHandle';
-import { type SurfaceFit, type VideoPlayer } from './videoPlayer';
+import { type PlayerSurfaceProps } from './videoPlayer.types';
 
-export interface PlayerSurfaceProps {
-  /** A player made by `videoPlayerPlatform`; any other draws as black. */
-  player: VideoPlayer;
-  fit: SurfaceFit;
-  /** Applies to the picture's frame, transforms included. */
-  style?: StyleProp<ViewStyle>;
-}
+export type { PlayerSurfaceProps } from './videoPlayer.types';
 
 const _noFullscreen = { enable: false };
 

@@ -4,7 +4,7 @@ import {
   type StreamMediaItem,
   type StreamPlayer,
 } from './audioPlayer';
-import { liveStreamEndedText } from './audioPlayerStatus';
+import { liveStreamEndedText } from './audioPlayer.types';
 import { emptyClipUri, ExpoOnDemandPlayer, ExpoStreamPlayer } from './expoStreamPlayer';
 import {
   audioPlatform,

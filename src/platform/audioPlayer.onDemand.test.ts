@@ -1,6 +1,6 @@
 import { type AudioStatus } from 'expo-audio';
 import { type AudioMediaItem } from './audioPlayer';
-import { type AudioPlayerStatus, positionSince } from './audioPlayerStatus';
+import { type AudioPlayerStatus, positionSince } from './audioPlayer.types';
 import { ExpoOnDemandPlayer } from './expoStreamPlayer';
 import { type MockAudioPlayer } from './testing/expoAudio';
 

@@ -1,12 +1,12 @@
 import { setAudioModeAsync } from 'expo-audio';
 import {
   type AudioPlatform,
-  type OnDemandAudioPlayer,
   type AudioSession,
   type BackgroundAudioConfig,
+  liveStreamEndedText,
+  type OnDemandAudioPlayer,
   type StreamPlayer,
-} from './audioPlayer';
-import { liveStreamEndedText } from './audioPlayerStatus';
+} from './audioPlayer.types';
 import { ExpoOnDemandPlayer, ExpoStreamPlayer } from './expoStreamPlayer';
 
 import { pendingBackgroundAudioConfig } from './backgroundAudio.web';

@@ -1,4 +1,4 @@
-import { type BackgroundAudioConfig } from './audioPlayer';
+import { type BackgroundAudioConfig } from './audioPlayer.types';
 
 let _pending: BackgroundAudioConfig | undefined;
 

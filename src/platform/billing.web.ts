@@ -7,7 +7,7 @@ import {
   type ProductQuery,
   type StoreProduct,
   type StorePurchase,
-} from './billing';
+} from './billing.types';
 import { http, type HttpRequest } from './http';
 import { createLogger } from './logger';
 import { openSheet, sheetButton, sheetElement, type Sheet, type SheetStyle } from './sandboxSheet.web';

@@ -1,19 +1,7 @@
+import { type ConnectionKinds, type ConnectivityPlatform } from './connectivity.types';
+
+export type { ConnectionKinds, ConnectivityPlatform } from './connectivity.types';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-
-/**
- * The kinds of connection the device has now ("wifi", "cellular", …); ["none"] when there is none;
- * ["unknown"] while the device has not said (before its first report, or a kind NetInfo does not name).
- */
-export type ConnectionKinds = readonly string[];
-
-export interface ConnectivityPlatform {
-  /**
-   * Called with the kinds soon after subscribing: during the call when the monitor knows them already,
-   * otherwise later and possibly first with ["unknown"]. Then at each change of kinds; never after
-   * unsubscribing.
-   */
-  subscribe(listener: (kinds: ConnectionKinds) => void): () => void;
-}
 
 function _kindsOf(state: NetInfoState): ConnectionKinds {
   // Android says "not connected" for a state it does not know yet; that is no news of being offline.

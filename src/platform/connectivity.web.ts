@@ -1,4 +1,4 @@
-import { type ConnectionKinds, type ConnectivityPlatform } from './connectivity';
+import { type ConnectionKinds, type ConnectivityPlatform } from './connectivity.types';
 
 // The browser's own online flag: NetInfo's web build probes an outside address to decide, which a page
 // of the stand-in may not reach.

@@ -1,17 +1,7 @@
 import { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { type DateTimePicker } from './dateTimePicker.types';
 
-export interface DateTimePickOptions {
-  /** Where both pickers start: its day, then its hour and minute. */
-  initial: Date;
-  /** The first and last day that may be picked. */
-  minimumDate: Date;
-  maximumDate: Date;
-}
-
-/** A local date with an hour and minute; undefined when the user cancelled. */
-export interface DateTimePicker {
-  pickDateTime(options: DateTimePickOptions): Promise<Date | undefined>;
-}
+export type { DateTimePickOptions, DateTimePicker } from './dateTimePicker.types';
 
 /** The system's date dialog, then its time dialog; cancelling either gives nothing. */
 export const dateTimePicker: DateTimePicker = {

@@ -1,4 +1,4 @@
-import { type DateTimePicker } from './dateTimePicker';
+import { type DateTimePicker } from './dateTimePicker.types';
 import { mutedStyle, openSheet, sheetButton, sheetElement, type SheetStyle } from './sandboxSheet.web';
 
 /**

@@ -1,10 +1,7 @@
-import * as Crypto from 'expo-crypto';
+import { type DigestPlatform } from './digest.types';
 
-/** One-way digests of texts. */
-export interface DigestPlatform {
-  /** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hex digits. */
-  sha256Hex(text: string): Promise<string>;
-}
+export type { DigestPlatform } from './digest.types';
+import * as Crypto from 'expo-crypto';
 
 export const digestPlatform: DigestPlatform = {
   sha256Hex: (text) =>

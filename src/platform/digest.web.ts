@@ -1,4 +1,4 @@
-import { type DigestPlatform } from './digest';
+import { type DigestPlatform } from './digest.types';
 
 export const digestPlatform: DigestPlatform = {
   async sha256Hex(text) {

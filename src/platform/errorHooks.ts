@@ -1,18 +1,11 @@
 import { createLogger, redactError } from './logger';
+import { type FrameworkErrorHandler, type ErrorHooksPlatform } from './errorHooks.types';
 
-/**
- * Called first for every uncaught error; the usual presentation waits until it settles, and is handed a
- * redacted copy of the error.
- */
-export type FrameworkErrorHandler = (error: unknown, isFatal: boolean) => Promise<void>;
-/** Called for an unhandled promise rejection; answers whether it was handled. */
-export type UnhandledRejectionHandler = (error: unknown) => boolean;
-
-export interface ErrorHooksPlatform {
-  /** Puts the handler above every global handler already in place, Crashlytics' own among them. */
-  installFrameworkHandler(handler: FrameworkErrorHandler): void;
-  installUnhandledRejectionHandler(handler: UnhandledRejectionHandler): void;
-}
+export type {
+  FrameworkErrorHandler,
+  UnhandledRejectionHandler,
+  ErrorHooksPlatform,
+} from './errorHooks.types';
 
 interface _ErrorUtils {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

@@ -1,4 +1,4 @@
-import { type ErrorHooksPlatform } from './errorHooks';
+import { type ErrorHooksPlatform } from './errorHooks.types';
 
 export const errorHooksPlatform: ErrorHooksPlatform = {
   installFrameworkHandler(handler) {

@@ -1,19 +1,17 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import {
   type AudioMediaItem,
-  type OnDemandAudioPlayer,
-  type ProcessingState,
-  type StreamMediaItem,
-  type StreamPlayer,
-  type StreamPlayerState,
-} from './audioPlayer';
-import {
   type AudioPlayerStatus,
   idleAudioStatus,
   isListenerPlay,
   liveStreamEndedText,
+  type OnDemandAudioPlayer,
   positionSince,
-} from './audioPlayerStatus';
+  type ProcessingState,
+  type StreamMediaItem,
+  type StreamPlayer,
+  type StreamPlayerState,
+} from './audioPlayer.types';
 
 /** The library's status, as the processing states the radio reads. */
 export function processingStateOf(status: AudioStatus, hasSource: boolean): ProcessingState {

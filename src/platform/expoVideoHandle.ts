@@ -5,8 +5,7 @@ import {
   type VideoTrack,
 } from 'expo-video';
 import { type AppLifecycleState, lifecyclePlatform } from './lifecycle';
-import { type VideoPlayer, type VideoValue } from './videoPlayer';
-import { initialVideoValue } from './videoValue';
+import { initialVideoValue, type VideoPlayer, type VideoValue } from './videoPlayer.types';
 
 /** Seconds between position reports: often enough for a caption to change on time. */
 const _timeUpdateSeconds = 0.25;

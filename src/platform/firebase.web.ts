@@ -1,5 +1,5 @@
 import { PlainFailure } from '../failures';
-import { type FirebasePlatform } from './firebase';
+import { type FirebasePlatform } from './firebase.types';
 
 const _noNotifications = 'Notifications are not available in the browser.';
 

@@ -2,23 +2,10 @@ import { Image, type ImageRef } from 'expo-image';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { PlainFailure } from '../failures';
-import { type UploadFile } from './http';
 import { fittedSize, maxPhotoSide, photoJpegQuality } from './imagePickerFit';
+import { type ImagePicker } from './imagePicker.types';
 
-/** A photo the user chose, ready to upload. */
-export interface PickedImage {
-  file: UploadFile;
-  /** What an image view can show before the upload. */
-  previewUri: string;
-}
-
-export interface ImagePicker {
-  /**
-   * The gallery, images only; none when the user cancels. Fails with a plain failure when the gallery
-   * cannot be opened or the chosen photo cannot be prepared.
-   */
-  pickImage(): Promise<PickedImage | undefined>;
-}
+export type { PickedImage, ImagePicker } from './imagePicker.types';
 
 type _Picture = ExpoImagePicker.ImagePickerAsset;
 

@@ -1,4 +1,4 @@
-import { type ImagePicker } from './imagePicker';
+import { type ImagePicker } from './imagePicker.types';
 import { fittedSize, photoJpegQuality } from './imagePickerFit';
 
 /** The browser's file chooser, images only; the photo is fitted and re-encoded as JPEG in a canvas. */

@@ -1,13 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
+import { type AppLifecycleState, type LifecyclePlatform } from './lifecycle.types';
 
-/** The app's place on screen: in front, behind another app, or briefly covered (a dialog, the shade). */
-export type AppLifecycleState = 'active' | 'inactive' | 'background';
-
-export interface LifecyclePlatform {
-  readonly current: AppLifecycleState;
-  /** Called at each change; returns the unsubscribe. */
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
+export type { AppLifecycleState, LifecyclePlatform } from './lifecycle.types';
 
 // "unknown" (before the first report) and "extension" (iOS only) count as in front.
 function _stateOf(status: AppStateStatus | null | undefined): AppLifecycleState {

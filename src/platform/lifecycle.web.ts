@@ -1,4 +1,4 @@
-import { type AppLifecycleState, type LifecyclePlatform } from './lifecycle';
+import { type AppLifecycleState, type LifecyclePlatform } from './lifecycle.types';
 
 // A page is either shown or hidden (another tab, a minimised window); it has no "inactive".
 function _current(): AppLifecycleState {

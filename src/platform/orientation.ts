@@ -1,19 +1,9 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
+import { type OrientationPlatform } from './orientation.types';
 
-/**
- * portrait = portrait up only; media = portrait up and both landscapes; landscape = both landscapes only
- * (a player's full screen). Upside down is never allowed.
- */
-export type OrientationSet = 'portrait' | 'media' | 'landscape';
-/** edgeToEdge: bars shown, content behind them; immersiveSticky: bars hidden until an edge swipe. */
-export type SystemUiMode = 'edgeToEdge' | 'immersiveSticky';
-
-export interface OrientationPlatform {
-  setAllowedOrientations(set: OrientationSet): Promise<void>;
-  setSystemUiMode(mode: SystemUiMode): Promise<void>;
-}
+export type { OrientationSet, SystemUiMode, OrientationPlatform } from './orientation.types';
 
 const { OrientationLock } = ScreenOrientation;
 // ActivityInfo.SCREEN_ORIENTATION_USER: portrait and both landscapes, never upside down on phones.

@@ -1,4 +1,4 @@
-import { type OrientationPlatform } from './orientation';
+import { type OrientationPlatform } from './orientation.types';
 
 type _LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 

@@ -1,9 +1,7 @@
-import * as Crypto from 'expo-crypto';
+import { type RandomPlatform } from './random.types';
 
-/** A cryptographically secure source of random bytes. */
-export interface RandomPlatform {
-  bytes(count: number): Promise<Uint8Array>;
-}
+export type { RandomPlatform } from './random.types';
+import * as Crypto from 'expo-crypto';
 
 // The system's secure generator (SecureRandom on Android); expo-crypto takes at most 1024 bytes a call.
 export const randomPlatform: RandomPlatform = {

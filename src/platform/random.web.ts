@@ -1,4 +1,4 @@
-import { type RandomPlatform } from './random';
+import { type RandomPlatform } from './random.types';
 
 // getRandomValues fills at most 65536 bytes a call.
 const _quota = 65_536;

@@ -1,52 +1,28 @@
 // @ts-expect-error -- react-native-razorpay ships no type declarations; _LibraryCheckout below describes it.
 import RazorpayLibrary from 'react-native-razorpay';
 import { lifecyclePlatform } from './lifecycle';
-import { UnclaimedResults } from './razorpayUnclaimed';
+import {
+  type RazorpayCheckout,
+  type RazorpayError,
+  type RazorpayHandlers,
+  type RazorpayOptions,
+  type RazorpayPlatform,
+  type RazorpaySuccess,
+  type RazorpayWallet,
+  UnclaimedResults,
+} from './razorpay.types';
+
+export type {
+  RazorpaySuccess,
+  RazorpayError,
+  RazorpayWallet,
+  RazorpayHandlers,
+  RazorpayOptions,
+  RazorpayCheckout,
+  RazorpayPlatform,
+} from './razorpay.types';
 
 /** The Razorpay checkout for gate tickets. One checkout object per checkout screen. */
-
-export interface RazorpaySuccess {
-  paymentId?: string;
-  orderId?: string;
-  signature?: string;
-}
-
-export interface RazorpayError {
-  code?: string;
-  message?: string;
-}
-
-export interface RazorpayWallet {
-  walletName?: string;
-}
-
-export interface RazorpayHandlers {
-  onSuccess(result: RazorpaySuccess): void;
-  onError(result: RazorpayError): void;
-  onExternalWallet(result: RazorpayWallet): void;
-  /** The checkout window is on screen. A checkout that cannot be shown never says so, nor reports. */
-  onOpened(): void;
-}
-
-/** What the checkout is opened with: "key", "amount", "currency", "name", "description", "order_id", … */
-export type RazorpayOptions = Readonly<Record<string, unknown>>;
-
-export interface RazorpayCheckout {
-  /** Subscribes the three result handlers; the returned function clears them. */
-  subscribe(handlers: RazorpayHandlers): () => void;
-  /** Opens the checkout; its outcome arrives through exactly one of the handlers. */
-  open(options: RazorpayOptions): void;
-}
-
-export interface RazorpayPlatform {
-  createCheckout(): RazorpayCheckout;
-  /**
-   * Success results that reached no handlers because their screen closed or was rebuilt while the
-   * checkout was open; those that came before anyone listened are handed over at once. A result sent
-   * after the process died is lost: the app must remember its orders itself.
-   */
-  onUnclaimedSuccess(listener: (result: RazorpaySuccess) => void): () => void;
-}
 
 /** What the library hands its callbacks: the SDK's fields as a flat map (or, for a failed call, an Error). */
 type _Payload = Readonly<Record<string, unknown>> | Error | null | undefined;

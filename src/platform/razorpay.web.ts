@@ -9,8 +9,8 @@ import {
   type RazorpayOptions,
   type RazorpayPlatform,
   type RazorpaySuccess,
-} from './razorpay';
-import { UnclaimedResults } from './razorpayUnclaimed';
+  UnclaimedResults,
+} from './razorpay.types';
 import {
   mutedStyle,
   openSheet,

@@ -1,11 +1,7 @@
-import * as Brightness from 'expo-brightness';
+import { type ScreenBrightness } from './screenBrightness.types';
 
-export interface ScreenBrightness {
-  /** The app window shows at full brightness, whatever the system setting. */
-  raiseToFull(): Promise<void>;
-  /** The window follows the system brightness again. */
-  restore(): Promise<void>;
-}
+export type { ScreenBrightness } from './screenBrightness.types';
+import * as Brightness from 'expo-brightness';
 
 // The window's own override: the system setting stays untouched and no permission is needed.
 export const screenBrightness: ScreenBrightness = {

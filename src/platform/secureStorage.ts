@@ -1,11 +1,7 @@
-import * as SecureStore from 'expo-secure-store';
+import { type SecureStorage } from './secureStorage.types';
 
-/** Secrets kept out of the plain preference store (Android Keystore on devices). */
-export interface SecureStorage {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { SecureStorage } from './secureStorage.types';
+import * as SecureStore from 'expo-secure-store';
 
 export const secureStorage: SecureStorage = {
   read: (key) => SecureStore.getItemAsync(key),

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { type SecureStorage } from './secureStorage';
+import { type SecureStorage } from './secureStorage.types';
 
 // Browsers have no keystore: the web build keeps secrets beside the other keys.
 export const secureStorage: SecureStorage = {

@@ -1,4 +1,4 @@
-import { type SecureWindowPlatform } from './secureWindow';
+import { type SecureWindowPlatform } from './secureWindow.types';
 import { SecureWindowNotImplemented } from './secureWindowChannel';
 
 // A browser can neither protect a page from capture nor set the screen's brightness: every call answers

@@ -1,5 +1,5 @@
 import { PlainFailure } from '../failures';
-import { type SharePlatform } from './share';
+import { type SharePlatform } from './share.types';
 
 type _Navigator = Partial<Pick<Navigator, 'share' | 'clipboard'>>;
 

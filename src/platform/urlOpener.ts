@@ -1,10 +1,8 @@
 import * as Linking from 'expo-linking';
 import { PlainFailure } from '../failures';
+import { type UrlOpener } from './urlOpener.types';
 
-export interface UrlOpener {
-  /** Hands the address to the app that handles it (browser, store); fails when none takes it. */
-  open(url: string): Promise<void>;
-}
+export type { UrlOpener } from './urlOpener.types';
 
 export const urlOpener: UrlOpener = {
   async open(url) {

@@ -1,5 +1,5 @@
 import { PlainFailure } from '../failures';
-import { type UrlOpener } from './urlOpener';
+import { type UrlOpener } from './urlOpener.types';
 
 export const urlOpener: UrlOpener = {
   async open(url) {

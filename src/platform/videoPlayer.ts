@@ -1,72 +1,16 @@
 import { createVideoPlayer } from 'expo-video';
 import { ExpoVideoHandle } from './expoVideoHandle';
+import { type VideoPlayerPlatform } from './videoPlayer.types';
 
-/**
- * Video playback for HLS and progressive addresses with request headers. Players are created for one
- * address and released by their owner; a screen renders one through `PlayerSurface`. Nothing plays while
- * the app is away: every player pauses when the app leaves the foreground.
- */
+export type {
+  VideoSource,
+  VideoValue,
+  VideoPlayer,
+  VideoPlayerPlatform,
+  SurfaceFit,
+} from './videoPlayer.types';
 
-export interface VideoSource {
-  url: string;
-  /** Sent with every request of the stream (playlists and segments) where the host allows it. */
-  headers?: Readonly<Record<string, string>>;
-}
-
-/** What a player shows now. Times are whole milliseconds. */
-export interface VideoValue {
-  positionMs: number;
-  /** 0 while unknown; a live stream reports its seekable window, or 0 when it has none. */
-  durationMs: number;
-  bufferedMs: number;
-  /** The player itself says it plays: not yet while it waits for data, and never after the end or a failure. */
-  playing: boolean;
-  /** Waiting for data to go on with a play that was asked for. */
-  buffering: boolean;
-  /** Played to the end; cleared by a seek, a reload, or when it plays again. */
-  completed: boolean;
-  /** `initialize` has succeeded. */
-  initialised: boolean;
-  /** 0 … 1: the level the app asked for; the system lowering it for a notification does not change it. */
-  volume: number;
-  /** Width over height of the picture; NaN while unknown. */
-  aspectRatio: number;
-  /** The player's description of a failure after initialisation, when playback broke; `reload` clears it. */
-  errorText?: string;
-}
-
-export interface VideoPlayer {
-  readonly value: VideoValue;
-  /** Called whenever `value` changes; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-  /** Loads the source; resolves once it can play, rejects with an Error carrying the player's description. */
-  initialize(): Promise<void>;
-  /**
-   * Asks the player to play; `value.playing` follows once it does. After the end it may stay ended until a
-   * seek, after a failure it stays failed until `reload`, and while the app is away it waits for the return.
-   */
-  play(): Promise<void>;
-  /** Also drops a play that waits for the app's return. */
-  pause(): Promise<void>;
-  seekTo(positionMs: number): Promise<void>;
-  setVolume(volume: number): Promise<void>;
-  /**
-   * Loads the source again, as after a failure: resolves once it can play, paused at the start, and rejects
-   * like `initialize`.
-   */
-  reload(): Promise<void>;
-  /** Frees the player; every later call is ignored. */
-  release(): Promise<void>;
-}
-
-export interface VideoPlayerPlatform {
-  create(source: VideoSource): VideoPlayer;
-}
-
-export { initialVideoValue } from './videoValue';
-
-/** How the picture fills its area: contain, cover, or stretched to the area exactly. */
-export type SurfaceFit = 'contain' | 'cover' | 'fill';
+export { initialVideoValue } from './videoPlayer.types';
 
 /**
  * Android: ExoPlayer through expo-video, which sends the request headers with the playlists and segments

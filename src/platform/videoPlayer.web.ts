@@ -1,8 +1,8 @@
 import { createVideoPlayer } from 'expo-video';
 import { ExpoVideoHandle, wholeMs } from './expoVideoHandle';
-import { type VideoPlayerPlatform, type VideoValue } from './videoPlayer';
+import { type VideoPlayerPlatform, type VideoValue } from './videoPlayer.types';
 
-export { initialVideoValue } from './videoValue';
+export { initialVideoValue } from './videoPlayer.types';
 
 const _unloadable = 'The video could not be loaded.';
 

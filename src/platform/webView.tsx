@@ -3,33 +3,9 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { isAllowedInWebView, webPageAllowList } from './webViewAllowList';
+import { type WebPageProps, type WebPageHandle } from './webView.types';
 
-/** A failed load: only one of the main document stops the page. */
-export interface WebPageError {
-  description: string;
-  mainFrame: boolean;
-}
-
-export interface WebPageProps {
-  /** The first page. */
-  url: string;
-  backgroundColor: string;
-  /**
-   * Asked for every navigation of the main document, every new window and every form posted to another
-   * origin, and again for each page the view reaches; true lets it go ahead, or stay. `undefined` is a
-   * navigation whose target could not be seen.
-   */
-  onNavigationRequest: (url: string | undefined) => boolean;
-  onLoadStart: () => void;
-  /** 0 to 100. */
-  onProgress: (progress: number) => void;
-  onLoadError: (error: WebPageError) => void;
-  testID?: string;
-}
-
-export interface WebPageHandle {
-  reload(): void;
-}
+export type { WebPageError, WebPageProps, WebPageHandle } from './webView.types';
 
 type _Source = { uri: string; method?: 'POST'; body?: string } | typeof _nothing;
 

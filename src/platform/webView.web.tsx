@@ -8,9 +8,9 @@ import {
   useState,
 } from 'react';
 import { View } from 'react-native';
-import { type WebPageHandle, type WebPageProps } from './webView';
+import { type WebPageHandle, type WebPageProps } from './webView.types';
 
-export { type WebPageError, type WebPageHandle, type WebPageProps } from './webView';
+export { type WebPageError, type WebPageHandle, type WebPageProps } from './webView.types';
 
 /**
  * Browsers: the page is fetched here and shown in a sandboxed frame (scripts only: no same origin, no

@@ -9,9 +9,9 @@ import {
   YoutubePlayerHandle,
   type YoutubePlayerPlatform,
   type YoutubePlayerViewProps,
-} from './youtubePlayerHandle';
+} from './youtubePlayer.types';
 
-export type { YoutubePlayer, YoutubePlayerPlatform, YoutubePlayerViewProps } from './youtubePlayerHandle';
+export type { YoutubePlayer, YoutubePlayerPlatform, YoutubePlayerViewProps } from './youtubePlayer.types';
 
 let _library: ComponentType<YoutubeIframeProps> | undefined;
 

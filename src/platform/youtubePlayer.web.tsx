@@ -5,9 +5,9 @@ import {
   YoutubePlayerHandle,
   type YoutubePlayerPlatform,
   type YoutubePlayerViewProps,
-} from './youtubePlayerHandle';
+} from './youtubePlayer.types';
 
-export type { YoutubePlayer, YoutubePlayerPlatform, YoutubePlayerViewProps } from './youtubePlayerHandle';
+export type { YoutubePlayer, YoutubePlayerPlatform, YoutubePlayerViewProps } from './youtubePlayer.types';
 
 const _embedOrigin = 'https://www.youtube.com';
 

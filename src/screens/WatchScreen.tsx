@@ -10,7 +10,7 @@ import { colors, white } from '../theme/colors';
 import { AppBar } from '../widgets/ui/AppBar';
 import { FilledButton } from '../widgets/ui/Buttons';
 import { Spinner } from '../widgets/ui/Spinner';
-import { useVideoValue } from './securePlayer/hooks';
+import { useVideoValue } from '../hooks/useVideoValue';
 
 interface _WatchState {
   player: VideoPlayer | undefined;

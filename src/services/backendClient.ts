@@ -61,12 +61,18 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+/** The classes of clients that ApiService's areas are mixed into. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- TypeScript's mixins take exactly `any[]`.
+export type ClientClass = new (...args: any[]) => BackendClient;
+
 /**
  * What every client of the backend shares: the transport, the retrying GET, the request styles, the
  * decoding rules and the token. It keeps nothing between calls: the token is read from the preference
  * store at each call, and each operation is one request (or one retrying GET).
  */
 export class BackendClient {
+  /** Kept to hand on to the services an operation delegates to. */
+  protected readonly _clientOptions: BackendClientOptions;
   private readonly _http: HttpClient;
   private readonly _serviceOrigin: string;
   private readonly _feedOrigin: string;
@@ -75,6 +81,7 @@ export class BackendClient {
   private readonly _pause: (ms: number) => Promise<void>;
 
   constructor(options: BackendClientOptions = {}) {
+    this._clientOptions = options;
     this._http = options.http ?? platformHttp;
     this._serviceOrigin = options.serviceOrigin ?? _serviceOrigin;
     this._feedOrigin = options.feedOrigin ?? _feedOrigin;
@@ -269,6 +276,19 @@ export class BackendClient {
 
   protected _isOk(response: HttpResponse): boolean {
     return isSuccessStatus(response.status);
+  }
+
+  /** A catalogue of on-demand items (videos, series, audio dramas), with the token when there is one. */
+  protected async _onDemandCatalogue(
+    path: string,
+    messages: { refused: string; malformed: string },
+  ): Promise<JsonObject> {
+    const token = await this._token();
+    const response = await this._plainGet(this._serviceUri(path, { ts: this._ts() }), { token });
+    const body = this._decode(response);
+    if (!isJsonObject(body)) throw new PlainFailure(messages.malformed);
+    this._requireSuccess(body, messages.refused);
+    return body;
   }
 
   private _nonEmptyJson(text: string, emptyMessage: string): JsonValue {

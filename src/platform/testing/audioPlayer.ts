@@ -2,20 +2,18 @@ import {
   type AudioInterruption,
   type AudioMediaItem,
   type AudioPlatform,
-  type OnDemandAudioPlayer,
+  type AudioPlayerStatus,
   type AudioSession,
   type BackgroundAudioConfig,
-  type StreamMediaItem,
-  type StreamPlayer,
-  type StreamPlayerState,
-} from '../audioPlayer';
-import {
-  type AudioPlayerStatus,
   idleAudioStatus,
   isListenerPlay,
   liveStreamEndedText,
+  type OnDemandAudioPlayer,
   positionSince,
-} from '../audioPlayerStatus';
+  type StreamMediaItem,
+  type StreamPlayer,
+  type StreamPlayerState,
+} from '../audioPlayer.types';
 import { registerFakeReset } from '../../testing/resets';
 import { journalCall, platformJournal } from './journal';
 

@@ -1,5 +1,10 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type BillingPlatform, type ProductQuery, type StoreProduct, type StorePurchase } from '../billing';
+import {
+  type BillingPlatform,
+  type ProductQuery,
+  type StoreProduct,
+  type StorePurchase,
+} from '../billing.types';
 import { journalCall, platformJournal } from './journal';
 
 export type BuyKind = 'consumable' | 'nonConsumable';

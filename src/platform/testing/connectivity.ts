@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type ConnectionKinds, type ConnectivityPlatform } from '../connectivity';
+import { type ConnectionKinds, type ConnectivityPlatform } from '../connectivity.types';
 import { platformJournal } from './journal';
 
 type _Listener = (kinds: ConnectionKinds) => void;

@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type DateTimePickOptions, type DateTimePicker } from '../dateTimePicker';
+import { type DateTimePickOptions, type DateTimePicker } from '../dateTimePicker.types';
 import { journalCall } from './journal';
 
 export const fakeDateTimePicker = {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { type DigestPlatform } from '../digest';
+import { type DigestPlatform } from '../digest.types';
 import { journalCall } from './journal';
 
 /** Real digests, computed by Node; calls are journalled as "digest.sha256". */

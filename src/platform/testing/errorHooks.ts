@@ -2,7 +2,7 @@ import {
   type ErrorHooksPlatform,
   type FrameworkErrorHandler,
   type UnhandledRejectionHandler,
-} from '../errorHooks';
+} from '../errorHooks.types';
 import { redactError } from '../logger';
 import { registerFakeReset } from '../../testing/resets';
 import { platformJournal } from './journal';

@@ -4,7 +4,7 @@ import {
   type FirebasePlatform,
   type NotificationAuthorization,
   type PushMessage,
-} from '../firebase';
+} from '../firebase.types';
 import { registerFakeReset } from '../../testing/resets';
 import { fakeErrorHooks } from './errorHooks';
 import { journalCall, platformJournal } from './journal';

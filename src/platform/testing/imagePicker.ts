@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type ImagePicker, type PickedImage } from '../imagePicker';
+import { type ImagePicker, type PickedImage } from '../imagePicker.types';
 import { journalCall } from './journal';
 
 export const fakeImagePicker = {

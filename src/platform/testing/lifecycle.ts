@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type AppLifecycleState, type LifecyclePlatform } from '../lifecycle';
+import { type AppLifecycleState, type LifecyclePlatform } from '../lifecycle.types';
 import { platformJournal } from './journal';
 
 type _Listener = (state: AppLifecycleState) => void;

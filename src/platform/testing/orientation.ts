@@ -1,4 +1,4 @@
-import { type OrientationPlatform, type OrientationSet, type SystemUiMode } from '../orientation';
+import { type OrientationPlatform, type OrientationSet, type SystemUiMode } from '../orientation.types';
 import { registerFakeReset } from '../../testing/resets';
 import { journalCall } from './journal';
 

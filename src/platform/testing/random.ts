@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type RandomPlatform } from '../random';
+import { type RandomPlatform } from '../random.types';
 import { journalCall } from './journal';
 
 /**

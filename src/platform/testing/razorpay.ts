@@ -6,8 +6,8 @@ import {
   type RazorpayOptions,
   type RazorpayPlatform,
   type RazorpaySuccess,
-} from '../razorpay';
-import { UnclaimedResults } from '../razorpayUnclaimed';
+  UnclaimedResults,
+} from '../razorpay.types';
 import { platformJournal } from './journal';
 
 /** The window the latest open put on screen, and the checkout object whose handlers it reports to. */

@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type ScreenBrightness } from '../screenBrightness';
+import { type ScreenBrightness } from '../screenBrightness.types';
 import { journalCall } from './journal';
 
 /** A recording stand-in: every call is journalled as "screenBrightness.<method>". */

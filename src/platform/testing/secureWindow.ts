@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type SecureWindowPlatform } from '../secureWindow';
+import { type SecureWindowPlatform } from '../secureWindow.types';
 import { journalCall } from './journal';
 
 type _Method = keyof SecureWindowPlatform;

@@ -5,7 +5,7 @@ import {
   type ShareOutcome,
   type SharePlace,
   type SharePlatform,
-} from '../share';
+} from '../share.types';
 import { platformJournal } from './journal';
 
 export interface RecordedShare {

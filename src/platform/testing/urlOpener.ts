@@ -1,5 +1,5 @@
 import { registerFakeReset } from '../../testing/resets';
-import { type UrlOpener } from '../urlOpener';
+import { type UrlOpener } from '../urlOpener.types';
 import { journalCall } from './journal';
 
 export const fakeUrlOpener = {

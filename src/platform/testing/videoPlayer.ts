@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { View, type ViewProps } from 'react-native';
 import { registerFakeReset } from '../../testing/resets';
-import { type PlayerSurfaceProps } from '../PlayerSurface';
 import {
+  initialVideoValue,
+  type PlayerSurfaceProps,
   type VideoPlayer,
   type VideoPlayerPlatform,
   type VideoSource,
   type VideoValue,
-} from '../videoPlayer';
-import { initialVideoValue } from '../videoValue';
+} from '../videoPlayer.types';
 import { journalCall, platformJournal } from './journal';
 
 export { initialVideoValue };

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 import { registerFakeReset } from '../../testing/resets';
-import { type WebPageHandle, type WebPageProps } from '../webView';
+import { type WebPageHandle, type WebPageProps } from '../webView.types';
 import { platformJournal } from './journal';
 
 let _props: WebPageProps | undefined;

@@ -5,7 +5,7 @@ import {
   YoutubePlayerHandle,
   type YoutubePlayerPlatform,
   type YoutubePlayerViewProps,
-} from '../youtubePlayerHandle';
+} from '../youtubePlayer.types';
 import { platformJournal } from './journal';
 
 /**

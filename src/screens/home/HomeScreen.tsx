@@ -16,7 +16,7 @@ import { ResponsiveContent } from '../../widgets/ResponsiveLayout';
 import { FilledButton } from '../../widgets/ui/Buttons';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
-import { useTabShown } from '../shell/tabShown';
+import { useTabShown } from '../../navigation/tabShown';
 import { HomeController, homeViewOf, type HomeFeeds } from './HomeController';
 import { homeGridLayout } from './homeGrid';
 import { _EmptyBanner, _FeatureStrip, _SectionHeader, _VoruBar, _WelcomeHeader } from './HomeParts';

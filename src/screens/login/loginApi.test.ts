@@ -1,7 +1,7 @@
-import type * as apiServiceModule from '../../services/apiService';
+import type * as authApiModule from '../../services/authApi';
 import { lazyLoginApi, prefetchLoginApi } from './loginApi';
 
-type _Module = typeof apiServiceModule;
+type _Module = typeof authApiModule;
 
 test('the service is loaded with the first request, once, and a failed load is fetched again', async () => {
   const made: string[] = [];
@@ -17,7 +17,7 @@ test('the service is loaded with the first request, once, and a failed load is f
   const load = jest
     .fn<Promise<_Module>, []>()
     .mockRejectedValueOnce(new Error('chunk failed'))
-    .mockResolvedValue({ ApiService: FakeService } as unknown as _Module);
+    .mockResolvedValue({ AuthApi: FakeService } as unknown as _Module);
   const api = lazyLoginApi(load);
   expect(load).not.toHaveBeenCalled();
 

@@ -1,23 +1,24 @@
-import type * as ApiServiceModule from '../../services/apiService';
-import { type ApiService } from '../../services/apiService';
+import type * as AuthApiModule from '../../services/authApi';
+import { type AuthApi } from '../../services/authApi';
 import { loadDeferredChunks } from '../../platform/deferredChunks';
 import { type LoginDeps } from './LoginController';
 
-type _ServiceModule = typeof ApiServiceModule;
+type _ServiceModule = typeof AuthApiModule;
 
-// The service and its models come with the first request, off the path to the login's first frame.
-// Their code sits in the chunk the lazy screens share, which the browser build fetches first; that
-// fetch happens once, and a failed one is forgotten, so the next tap fetches again.
+// The auth part of the service (AuthApi, not the whole ApiService) and its models come with the first
+// request, off the path to the login's first frame. Code the lazy screens share sits in one chunk, which the
+// browser build fetches first; that fetch happens once, and a failed one is forgotten, so the next tap
+// fetches again.
 function _loadModule(): Promise<_ServiceModule> {
-  return loadDeferredChunks().then(() => import('../../services/apiService'));
+  return loadDeferredChunks().then(() => import('../../services/authApi'));
 }
 
 /** The login's two requests, on one service made when the first of them is sent. */
 export function lazyLoginApi(load: () => Promise<_ServiceModule> = _loadModule): LoginDeps['api'] {
-  let service: Promise<ApiService> | undefined;
+  let service: Promise<AuthApi> | undefined;
   const ready = () => {
     service ??= load().then(
-      ({ ApiService }) => new ApiService(),
+      ({ AuthApi }) => new AuthApi(),
       (error: unknown) => {
         service = undefined;
         throw error;

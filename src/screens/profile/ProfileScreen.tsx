@@ -1,29 +1,12 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appVersion } from '../../config';
-import { userMessage } from '../../failures';
-import { useLoad } from '../../hooks/useLoad';
-import { useMounted } from '../../hooks/useMounted';
+import { useController } from '../../hooks/useController';
 import { useSignOut } from '../../hooks/useSignOut';
 import { roundHalfAwayFromZero } from '../../models/numbers';
 import { formatPhone } from '../../models/phone';
-import { type SupportDetails } from '../../models/supportDetails';
-import { type Ticket } from '../../models/ticket';
-import { UserProfile } from '../../models/userProfile';
-import { push, pushForResult, resetTo } from '../../navigation/navigation';
-import { Preferences } from '../../platform/preferences';
-import { AccountService } from '../../services/accountService';
-import { ProfileService } from '../../services/profileService';
-import {
-  ClearIncomplete,
-  PrefKeys,
-  clearAccountData,
-  readDeviceId,
-  readPhoneVerified,
-} from '../../services/session';
-import { SupportService } from '../../services/supportService';
-import { TicketService } from '../../services/ticketService';
+import { push } from '../../navigation/navigation';
 import { colors, white } from '../../theme/colors';
 import { type IconName, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
@@ -31,83 +14,21 @@ import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { type LegalDocument } from '../legal/legalTexts';
-import { useTabShown } from '../shell/tabShown';
+import { useTabShown } from '../../navigation/tabShown';
 import { _AccountDeletedDialog, _DeleteAccountDialog, _DeviceNotClearedDialog } from './DeletionDialogs';
+import { profileDeps } from './deps';
+import { ProfileController } from './ProfileController';
 import { shortId } from './profileText';
 import { _SupportSheet } from './SupportSheet';
+import { type ProfileData } from './types';
 
 export interface ProfileScreenProps {
   onOpenTickets: () => void;
   onOpenEvents: () => void;
 }
 
-/** What the profile shows. */
-export interface _ProfileData {
-  name: string;
-  photoUrl: string;
-  mobile: string;
-  userId: string;
-  deviceId: string;
-  phoneVerified: boolean;
-  tickets: readonly Ticket[];
-  ticketError: string | undefined;
-}
-
 const _green = '#48D6B5';
 const _red = '#FF7B88';
-
-/**
- * Stored values first, replaced by a fresh profile when the server answers; tickets for the summary.
- * Never fails: whatever cannot be fetched is shown from the store or left out.
- */
-export async function _loadProfile(
-  profiles: ProfileService = new ProfileService(),
-  tickets: TicketService = new TicketService(),
-): Promise<_ProfileData> {
-  const stored = await Preferences.open();
-  const text = (key: string) => stored.getString(key)?.trim() ?? '';
-  let profile = new UserProfile({
-    name: text(PrefKeys.profileName),
-    profilePhotoUrl: text(PrefKeys.profilePhotoUrl),
-    mobile: text(PrefKeys.mobile),
-    id: text(PrefKeys.userId),
-    phoneVerified: readPhoneVerified(stored),
-  });
-  try {
-    profile = await profiles.profile();
-    await profiles.keep(profile);
-  } catch {
-    // The stored values stand in; the user is not told.
-  }
-  let list: Ticket[] = [];
-  let ticketError: string | undefined;
-  try {
-    list = await tickets.tickets();
-  } catch {
-    ticketError = 'Ticket summary is temporarily unavailable';
-  }
-  const deviceId = readDeviceId(stored) ?? '';
-  return {
-    name: profile.name,
-    photoUrl: profile.profilePhotoUrl,
-    mobile: profile.mobile,
-    userId: profile.id,
-    deviceId,
-    phoneVerified: profile.phoneVerified,
-    tickets: list,
-    ticketError,
-  };
-}
-
-function _userProfile(data: _ProfileData): UserProfile {
-  return new UserProfile({
-    id: data.userId,
-    mobile: data.mobile,
-    name: data.name,
-    profilePhotoUrl: data.photoUrl,
-    phoneVerified: data.phoneVerified,
-  });
-}
 
 /**
  * Tab 3 of the shell: who the user is, what they spent, help, and leaving. It loads the first time its
@@ -126,98 +47,37 @@ export function ProfileScreen(props: ProfileScreenProps) {
 // A component despite its private name, so the hook rule's naming check does not apply.
 /* eslint-disable react-hooks/rules-of-hooks */
 function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
-  const load = useCallback(() => _loadProfile(), []);
-  const { state, refresh } = useLoad(load);
-  const [deleting, setDeleting] = useState(false);
-  const [asking, setAsking] = useState(false);
-  const [deletedReference, setDeletedReference] = useState<string | undefined>();
-  const [notCleared, setNotCleared] = useState<
-    { reference: string; attempt: number; canContinue: boolean } | undefined
-  >();
-  const [support, setSupport] = useState<SupportDetails | undefined>();
-  const mounted = useMounted();
   const snackBar = useSnackBar();
-  const signOut = useSignOut();
+  // The sign-out of the latest render, so the controller made once always asks with current hosts.
+  const signOutNow = useSignOut();
+  const signOut = useRef(signOutNow);
+  signOut.current = signOutNow;
+  const [state, controller] = useController(
+    () =>
+      new ProfileController(
+        profileDeps({
+          message: (text) => snackBar.show(text),
+          signOut: (question) => signOut.current(question),
+        }),
+      ),
+  );
+  useEffect(() => {
+    void controller.refresh();
+  }, [controller]);
   /* eslint-enable react-hooks/rules-of-hooks */
 
-  const _editProfile = async (data: _ProfileData) => {
-    const saved = await pushForResult<UserProfile>('EditProfileScreen', { profile: _userProfile(data) });
-    if (!saved || !mounted.current) return;
-    await refresh();
-    if (mounted.current) snackBar.show('Profile updated');
-  };
-
-  const _showSupport = async () => {
-    let details: SupportDetails;
-    try {
-      details = await new SupportService().details();
-    } catch (error) {
-      if (mounted.current) snackBar.show(userMessage(error));
-      return;
-    }
-    if (mounted.current) setSupport(details);
-  };
-
-  const _supportClosed = (reference: string | undefined) => {
-    setSupport(undefined);
-    if (reference !== undefined) snackBar.show(`Request submitted. Reference: ${reference}`);
-  };
-
-  // Once the server has deleted the account nothing of it may stay here, whether or not this page is shown.
-  const _afterDeletion = async (reference: string, attempt = 1, force = false): Promise<void> => {
-    try {
-      await clearAccountData(undefined, { force });
-    } catch (error) {
-      const tokenLeft = error instanceof ClearIncomplete && error.tokenLeft;
-      if (mounted.current) {
-        setDeleting(false);
-        setNotCleared({ reference, attempt, canContinue: tokenLeft && attempt >= 2 });
-      }
-      return;
-    }
-    setNotCleared(undefined);
-    if (mounted.current) {
-      setDeleting(false);
-      setDeletedReference(reference);
-    } else resetTo('LoginScreen');
-  };
-
-  const _deleteAnswered = async (yes: boolean) => {
-    setAsking(false);
-    if (!yes || !mounted.current || deleting) return;
-    setDeleting(true);
-    let result;
-    try {
-      result = await new AccountService().deleteAccount();
-    } catch (error) {
-      if (mounted.current) {
-        setDeleting(false);
-        snackBar.show(userMessage(error));
-      }
-      return;
-    }
-    await _afterDeletion(result.reference);
-  };
-
-  const _logout = () =>
-    signOut({
-      title: 'Sign out?',
-      message: 'You will need to verify your phone number again to access purchased content.',
-      cancelLabel: 'CANCEL',
-      confirmLabel: 'SIGN OUT',
-    });
-
-  if (state.phase !== 'loaded') return <CenteredSpinner label="Loading profile" />;
-  const data = state.value;
+  if (state.load.phase !== 'loaded') return <CenteredSpinner label="Loading profile" />;
+  const data = state.load.value;
+  const { deleting, notCleared } = state;
   return (
     <View style={styles.root}>
       <RefreshableScroll
-        refreshing={state.refreshing}
-        onRefresh={() => void refresh()}
+        refreshing={state.load.refreshing}
+        onRefresh={() => void controller.refresh()}
         testID="profile-list"
         contentContainerStyle={styles.list}
       >
-        <_Hero data={data} onEdit={() => void _editProfile(data)} />
+        <_Hero data={data} onEdit={() => void controller.editProfile(data)} />
         <_TicketSummary data={data} />
         <_SectionLabel text="QUICK ACCESS" />
         <View style={styles.tiles}>
@@ -252,45 +112,39 @@ function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
           icon="support-agent"
           title="Support"
           text="WhatsApp or submit a support request"
-          onPress={() => void _showSupport()}
+          onPress={() => void controller.showSupport()}
         />
         <OutlinedButton
           label="DELETE ACCOUNT"
           icon="person-remove"
           busyLabel={deleting ? 'DELETING ACCOUNT…' : undefined}
-          onPress={() => setAsking(true)}
+          onPress={() => controller.askToDelete()}
           style={styles.danger}
         />
         <OutlinedButton
           label="SIGN OUT"
           icon="logout"
           disabled={deleting}
-          onPress={() => void _logout()}
+          onPress={() => void controller.signOut()}
           style={styles.danger}
         />
       </RefreshableScroll>
-      {support ? <_SupportSheet details={support} onClose={_supportClosed} /> : null}
-      <_DeleteAccountDialog visible={asking} onAnswer={(yes) => void _deleteAnswered(yes)} />
+      {state.support ? (
+        <_SupportSheet details={state.support} onClose={(reference) => controller.supportClosed(reference)} />
+      ) : null}
+      <_DeleteAccountDialog visible={state.asking} onAnswer={(yes) => void controller.deleteAnswered(yes)} />
       <_DeviceNotClearedDialog
         visible={notCleared !== undefined}
         canContinue={notCleared?.canContinue ?? false}
-        onRetry={() => notCleared && void _afterDeletion(notCleared.reference, notCleared.attempt + 1)}
-        onContinue={() =>
-          notCleared && void _afterDeletion(notCleared.reference, notCleared.attempt + 1, true)
-        }
+        onRetry={() => void controller.retryClearing()}
+        onContinue={() => void controller.retryClearing(true)}
       />
-      <_AccountDeletedDialog
-        reference={deletedReference}
-        onDone={() => {
-          setDeletedReference(undefined);
-          resetTo('LoginScreen');
-        }}
-      />
+      <_AccountDeletedDialog reference={state.deletedReference} onDone={() => controller.deletionDone()} />
     </View>
   );
 }
 
-function _Hero({ data, onEdit }: { data: _ProfileData; onEdit: () => void }) {
+function _Hero({ data, onEdit }: { data: ProfileData; onEdit: () => void }) {
   const verified = data.phoneVerified;
   const pillColour = verified ? _green : _red;
   return (
@@ -325,7 +179,7 @@ function _Hero({ data, onEdit }: { data: _ProfileData; onEdit: () => void }) {
   );
 }
 
-function _TicketSummary({ data }: { data: _ProfileData }) {
+function _TicketSummary({ data }: { data: ProfileData }) {
   const active = data.tickets.filter((ticket) => ticket.isActive).length;
   const spent = data.tickets.reduce((sum, ticket) => sum + ticket.amount, 0);
   return (

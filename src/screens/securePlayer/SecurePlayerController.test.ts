@@ -15,7 +15,7 @@ import { platformJournal } from '../../platform/testing/journal';
 import { installMemoryPreferences, type MemoryStorage } from '../../platform/testing/preferences';
 import { fakeSecureWindow, secureWindowPlatform } from '../../platform/testing/secureWindow';
 import { type VideoPlayer, type VideoSource, type VideoValue } from '../../platform/videoPlayer';
-import { initialVideoValue } from '../../platform/videoValue';
+import { initialVideoValue } from '../../platform/videoPlayer.types';
 import { OrientationService } from '../../services/orientationService';
 import { SecurePlayerController } from './SecurePlayerController';
 import { type SecurePlayerDeps } from './types';

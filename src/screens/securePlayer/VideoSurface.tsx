@@ -18,7 +18,7 @@ import { colors, white } from '../../theme/colors';
 import { VideoFrame } from '../../widgets/player/VideoFrame';
 import { type IconName, IconButton } from '../../widgets/ui/Buttons';
 import { _LiveControls, _PremiereControls, _TypeBadge } from './Controls';
-import { useVideoValue } from './hooks';
+import { useVideoValue } from '../../hooks/useVideoValue';
 import { type SecurePlayerController } from './SecurePlayerController';
 import { type SecurePlayerState } from './types';
 import { _Watermark } from './Watermark';

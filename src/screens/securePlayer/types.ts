@@ -11,6 +11,15 @@ import { type VideoFitMode } from '../../widgets/player/displayModes';
 
 export { videoFitModes, type VideoFitMode } from '../../widgets/player/displayModes';
 
+/** The secure player's named timers; a stop cancels all but the level overlay's. */
+export type SecurePlayerTimer =
+  | 'heartbeatTimer'
+  | 'retryTimer'
+  | 'watermarkTimer'
+  | 'progressTimer'
+  | 'controlsHideTimer'
+  | 'levelOverlayTimer';
+
 /** What the level overlay shows: a drag's level, or a display mode's name for a moment. */
 export interface LevelOverlay {
   /** "BRIGHTNESS", "VOLUME", or a display mode's label ("FIT", "ZOOM", "STRETCH"). */

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { tabNames, type TabName } from './destinations';
-import { TabShownContext } from './tabShown';
+import { TabShownContext } from '../../navigation/tabShown';
 
 /**
  * Every tab page stays mounted and laid out, so each keeps its data and scroll position; only the

@@ -2,7 +2,7 @@ import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@t
 import { PlainFailure } from '../../failures';
 import { type JsonObject } from '../../models/json';
 import { TournamentBracket } from '../../models/sportsBracket';
-import { TournamentBracketController, TournamentBracketView } from './TournamentBracketScreen';
+import { TournamentBracketView } from './TournamentBracketScreen';
 
 const team = (id: number, name: string, fields: JsonObject = {}): JsonObject => ({ id, name, ...fields });
 
@@ -34,10 +34,8 @@ const knockout = (final: JsonObject, fields: JsonObject = {}) =>
   });
 
 async function show(fetch: () => Promise<TournamentBracket | undefined>) {
-  const controller = new TournamentBracketController(fetch);
-  render(<TournamentBracketView controller={controller} />);
+  render(<TournamentBracketView load={fetch} />);
   await act(async () => undefined);
-  return controller;
 }
 
 test('shows the hero line, TBD slots with "?", scores, the winner and the date of a match', async () => {
@@ -155,10 +153,23 @@ test('the refresh action shows the spinner while it loads and recovers from a fa
 
 test('only the newest request shows', async () => {
   const answers: ((value: TournamentBracket | undefined) => void)[] = [];
-  const controller = await show(() => new Promise((resolve) => answers.push(resolve)));
-  act(() => void controller.refresh());
+  await show(() => new Promise((resolve) => answers.push(resolve)));
+  fireEvent.press(screen.getByLabelText('Refresh bracket'));
   await act(async () => answers[1]?.(knockout({})));
   await act(async () => answers[0]?.(undefined));
   expect(screen.queryByText('Road to Final not configured')).toBeNull();
   expect(screen.getByTestId('bracket-final')).toBeTruthy();
+});
+
+test('a refresh of a shown bracket shows the spinner until its answer, then the new bracket', async () => {
+  const answers: ((value: TournamentBracket | undefined) => void)[] = [];
+  await show(() => new Promise((resolve) => answers.push(resolve)));
+  await act(async () => answers[0]?.(knockout({})));
+  expect(screen.getByTestId('bracket-final')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Refresh bracket'));
+  expect(screen.getByLabelText('Loading bracket')).toBeTruthy();
+  expect(screen.queryByTestId('bracket-final')).toBeNull();
+  await act(async () => answers[1]?.(undefined));
+  expect(screen.getByText('Road to Final not configured')).toBeTruthy();
 });

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { textForm } from '../../failures';
-import { Controller, useController } from '../../hooks/useController';
+import { type LoadState, useLoad } from '../../hooks/useLoad';
 import { type BracketMatch, type BracketTeam, type TournamentBracket } from '../../models/sportsBracket';
 import { useParams } from '../../navigation/navigation';
 import { ApiService } from '../../services/apiService';
@@ -23,65 +23,42 @@ import {
   type BracketPlacement,
 } from './bracketLayout';
 
-export type BracketLoad =
-  | { status: 'loading' }
-  | { status: 'failed'; failure: unknown }
-  | { status: 'done'; bracket: TournamentBracket | undefined };
-
-/** One bracket request at a time on screen: the newest one's outcome is what shows. */
-export class TournamentBracketController extends Controller<{ load: BracketLoad }> {
-  private _latest = 0;
-
-  constructor(private readonly _fetch: () => Promise<TournamentBracket | undefined>) {
-    super({ load: { status: 'loading' } });
-  }
-
-  /** Shows the spinner until the new request ends; resolves when it has. */
-  async refresh(): Promise<void> {
-    const request = ++this._latest;
-    this.setState({ load: { status: 'loading' } });
-    let load: BracketLoad;
-    try {
-      load = { status: 'done', bracket: await this._fetch() };
-    } catch (failure) {
-      load = { status: 'failed', failure };
-    }
-    if (request === this._latest) this.setState({ load });
-  }
-}
-
 /** "Road to Final": the published knockout bracket on a board that pans and zooms. */
 export function TournamentBracketScreen() {
   const { tournament } = useParams<'TournamentBracketScreen'>();
-  const [controller] = useState(() => {
-    const api = new ApiService();
-    return new TournamentBracketController(() => api.tournamentBracket(tournament));
-  });
-  return <TournamentBracketView controller={controller} />;
+  const [api] = useState(() => new ApiService());
+  return <TournamentBracketView load={() => api.tournamentBracket(tournament)} />;
 }
 
-export function TournamentBracketView({ controller }: { controller: TournamentBracketController }) {
-  const [{ load }] = useController(() => controller);
-  useEffect(() => void controller.refresh(), [controller]);
+/** One bracket request at a time on screen: the newest one's outcome is what shows. */
+export function TournamentBracketView({ load }: { load: () => Promise<TournamentBracket | undefined> }) {
+  const { state, refresh } = useLoad(load);
   return (
     <View style={styles.screen}>
       <AppBar
         title="Road to Final"
-        actions={
-          <IconButton icon="refresh" label="Refresh bracket" onPress={() => void controller.refresh()} />
-        }
+        actions={<IconButton icon="refresh" label="Refresh bracket" onPress={() => void refresh()} />}
       />
-      <_Body load={load} onRefresh={() => void controller.refresh()} />
+      <_Body state={state} onRefresh={() => void refresh()} />
     </View>
   );
 }
 
-function _Body({ load, onRefresh }: { load: BracketLoad; onRefresh: () => void }) {
-  if (load.status === 'loading') return <CenteredSpinner color={colors.gold} label="Loading bracket" />;
-  if (load.status === 'failed') {
-    return <_BracketMessage icon="cloud-off" title="Bracket unavailable" message={textForm(load.failure)} />;
+function _Body({
+  state,
+  onRefresh,
+}: {
+  state: LoadState<TournamentBracket | undefined>;
+  onRefresh: () => void;
+}) {
+  // The spinner shows until each request ends, a refresh of a shown bracket's too.
+  if (state.phase === 'loading' || (state.phase === 'loaded' && state.refreshing)) {
+    return <CenteredSpinner color={colors.gold} label="Loading bracket" />;
   }
-  const bracket = load.bracket;
+  if (state.phase === 'failed') {
+    return <_BracketMessage icon="cloud-off" title="Bracket unavailable" message={textForm(state.error)} />;
+  }
+  const bracket = state.value;
   if (!bracket || bracket.rounds.length === 0) {
     return (
       <_BracketMessage

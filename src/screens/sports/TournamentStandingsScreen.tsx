@@ -4,100 +4,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logoInitial } from '../../models/sportsDate';
 import { type SportsMatch } from '../../models/sportsMatch';
+import {
+  buildStandings,
+  goalDifference,
+  goalDifferenceText,
+  standingStatus,
+  type TeamStanding,
+} from '../../models/sportsStandings';
 import { useParams } from '../../navigation/navigation';
 import { argb, colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
-
-/** One row of the points table. */
-export interface TeamStanding {
-  /** Trimmed, as first seen. */
-  name: string;
-  logoUrl: string;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
-  points: number;
-}
-
-const _status = (match: SportsMatch) => match.matchStatus.trim().toLowerCase();
-
-/**
- * The points table from the matches in order: every named team has a row, but only finished matches
- * count (3 for a win, 1 for a draw). A side with an id is keyed by it, one without by its name, so the
- * same team entered both ways has two rows.
- */
-export function buildStandings(matches: readonly SportsMatch[]): TeamStanding[] {
-  const table = new Map<string, TeamStanding>();
-  const entry = (id: number, name: string, logoUrl: string): TeamStanding => {
-    const key = id >= 1 ? `team:${id}` : `legacy:${name.toLowerCase()}`;
-    let standing = table.get(key);
-    if (!standing) {
-      standing = {
-        name,
-        logoUrl,
-        played: 0,
-        won: 0,
-        drawn: 0,
-        lost: 0,
-        goalsFor: 0,
-        goalsAgainst: 0,
-        points: 0,
-      };
-      table.set(key, standing);
-    }
-    return standing;
-  };
-  for (const match of matches) {
-    const a = match.teamA.trim();
-    const b = match.teamB.trim();
-    if (a === '' || b === '') continue;
-    const teamA = entry(match.teamAId, a, match.teamALogo);
-    const teamB = entry(match.teamBId, b, match.teamBLogo);
-    if (_status(match) !== 'finished') continue;
-    _count(teamA, match.teamAScore, match.teamBScore);
-    _count(teamB, match.teamBScore, match.teamAScore);
-  }
-  return [...table.values()].sort(
-    (x, y) =>
-      y.points - x.points ||
-      goalDifference(y) - goalDifference(x) ||
-      y.goalsFor - x.goalsFor ||
-      _compareUnits(x.name.toLowerCase(), y.name.toLowerCase()),
-  );
-}
-
-function _count(standing: TeamStanding, own: number, other: number): void {
-  standing.played += 1;
-  standing.goalsFor += own;
-  standing.goalsAgainst += other;
-  if (own > other) {
-    standing.won += 1;
-    standing.points += 3;
-  } else if (own < other) {
-    standing.lost += 1;
-  } else {
-    standing.drawn += 1;
-    standing.points += 1;
-  }
-}
-
-export function goalDifference(standing: TeamStanding): number {
-  return standing.goalsFor - standing.goalsAgainst;
-}
-
-/** "+3" for a positive difference; 0 and negatives as they are. */
-export function goalDifferenceText(difference: number): string {
-  return difference > 0 ? `+${difference}` : String(difference);
-}
-
-// Code units, not the locale's order: the same table on every device.
-function _compareUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 export function TournamentStandingsScreen() {
   const { tournament, matches } = useParams<'TournamentStandingsScreen'>();
@@ -144,8 +61,8 @@ function _TournamentSummary({
   matches: readonly SportsMatch[];
   teamCount: number;
 }) {
-  const finished = matches.filter((match) => _status(match) === 'finished').length;
-  const upcoming = matches.filter((match) => _status(match) === 'upcoming').length;
+  const finished = matches.filter((match) => standingStatus(match) === 'finished').length;
+  const upcoming = matches.filter((match) => standingStatus(match) === 'upcoming').length;
   return (
     <View style={styles.summary}>
       <MaterialIcons name="emoji-events" size={34} color={colors.gold} />

@@ -21,7 +21,7 @@ import { VideoFrame } from '../../widgets/player/VideoFrame';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { IconButton, TextButton } from '../../widgets/ui/Buttons';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
-import { useVideoValue } from '../securePlayer/hooks';
+import { useVideoValue } from '../../hooks/useVideoValue';
 import {
   ExclusiveVideoPlayerController,
   type ExclusiveVideoPlayerDeps,

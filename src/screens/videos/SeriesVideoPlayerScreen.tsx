@@ -17,7 +17,7 @@ import { VideoFrame } from '../../widgets/player/VideoFrame';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
-import { useVideoValue } from '../securePlayer/hooks';
+import { useVideoValue } from '../../hooks/useVideoValue';
 import { CentreButtons, TimeBar } from './OnDemandControls';
 import { SeriesVideoPlayerController, type SeriesVideoPlayerState } from './SeriesVideoPlayerController';
 

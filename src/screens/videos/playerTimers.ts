@@ -21,6 +21,10 @@ export class PlayerTimers<Name extends string> {
     this._cancels.set(name, () => clearTimeout(id));
   }
 
+  has(name: Name): boolean {
+    return this._cancels.has(name);
+  }
+
   cancel(name: Name): void {
     this._cancels.get(name)?.();
     this._cancels.delete(name);

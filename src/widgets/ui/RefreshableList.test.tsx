@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { TabShownContext } from '../../screens/shell/tabShown';
+import { TabShownContext } from '../../navigation/tabShown';
 import { RefreshableList } from './RefreshableList';
 
 // A phone-sized window and rows of 100 points, as the list would measure them on a device.

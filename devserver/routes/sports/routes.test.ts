@@ -1,4 +1,4 @@
-import { readPng, type Harness, startHarness } from '../testing';
+import { readPng, type Harness, startHarness } from '../../testing';
 
 let h: Harness;
 

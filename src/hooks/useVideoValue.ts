@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { initialVideoValue, type VideoPlayer, type VideoValue } from '../../platform/videoPlayer';
+import { initialVideoValue, type VideoPlayer, type VideoValue } from '../platform/videoPlayer';
 
 const _noPlayer = () => () => undefined;
 

@@ -1,4 +1,4 @@
-import { type Harness, startHarness } from '../testing';
+import { type Harness, startHarness } from '../../testing';
 
 let h: Harness;
 let token: string;

@@ -1,5 +1,7 @@
 import { type StyleProp, type ViewStyle } from 'react-native';
 
+// The youtubePlayer adapter's contract, imported by its native, web and fake versions.
+
 /**
  * The embedded YouTube player: a web view running YouTube's embed player. A screen creates one for a
  * video id (it starts at once), tells it to play, to pause or to load another id, and closes it; it draws

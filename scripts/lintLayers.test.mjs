@@ -1,0 +1,56 @@
+// The lint's layer rules, run on probe files as `npm run lint` would see them at these paths: shared hooks
+// and widgets never import a screen, and the layers below them never import anything above.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ESLint } from 'eslint';
+
+const root = new URL('..', import.meta.url).pathname;
+const eslint = new ESLint({ cwd: root });
+
+async function layerErrors(filePath, code) {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports');
+}
+
+const screenImport =
+  "import { LoginScreen } from '../screens/login/LoginScreen';\nexport const x = LoginScreen;\n";
+
+const cases = [
+  ['src/hooks/useProbe.ts', screenImport, /may not depend on screens/],
+  ['src/widgets/Probe.tsx', screenImport, /may not depend on screens/],
+  [
+    'src/widgets/ui/Probe.tsx',
+    "import { x } from '../../screens/shell/ZindrelShell';\nexport const y = x;\n",
+    /may not depend on screens/,
+  ],
+  [
+    'src/services/probe.ts',
+    "import { useLoad } from '../hooks/useLoad';\nexport const x = useLoad;\n",
+    /hooks/,
+  ],
+  ['src/models/probe.ts', "import { x } from '../widgets/ui/Rail';\nexport const y = x;\n", /widgets/],
+  [
+    'src/widgets/Probe.tsx',
+    "import { x } from '../navigation/routes';\nexport const y = x;\n",
+    /route table/,
+  ],
+];
+
+for (const [filePath, code, message] of cases) {
+  test(`${filePath}: ${code.split('\n')[0]} is refused`, async () => {
+    const errors = await layerErrors(filePath, code);
+    assert.equal(errors.length, 1, JSON.stringify(errors));
+    assert.match(errors[0].message, message);
+  });
+}
+
+test('the same imports pass where the layers allow them', async () => {
+  assert.deepEqual(
+    await layerErrors('src/screens/Probe.tsx', "import { useLoad } from '../hooks/useLoad';\n"),
+    [],
+  );
+  assert.deepEqual(
+    await layerErrors('src/hooks/useProbe.ts', "import { useTabShown } from '../navigation/tabShown';\n"),
+    [],
+  );
+});
