@@ -136,6 +136,32 @@ export default tseslint.config(
       ],
     },
   })),
+  // A screen component renders: storage and the network are reached through its controller, its feature's
+  // deps.ts or a hook, so it may name their types only.
+  {
+    files: ['src/screens/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/(preferences|secureStorage)$',
+              allowTypeImports: true,
+              message: 'A screen reads storage through its controller, deps.ts or a service.',
+            },
+            {
+              regex:
+                '(^|/)services/(apiService|backendClient|savedAnswers|(?!orientation)[a-zA-Z]+(Service|Api))$',
+              allowTypeImports: true,
+              message: 'A screen reaches the network through its controller, deps.ts or a hook.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Plain Node scripts: no TypeScript to supply Node's globals.
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],

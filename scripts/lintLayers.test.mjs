@@ -54,3 +54,42 @@ test('the same imports pass where the layers allow them', async () => {
     [],
   );
 });
+
+async function screenRuleErrors(filePath, code) {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+  return result.messages.filter((message) => message.ruleId === '@typescript-eslint/no-restricted-imports');
+}
+
+const screenCases = [
+  [
+    "import { Preferences } from '../../platform/preferences';\nexport const x = Preferences;\n",
+    /reads storage/,
+  ],
+  [
+    "import { ApiService } from '../../services/apiService';\nexport const x = ApiService;\n",
+    /reaches the network/,
+  ],
+  [
+    "import { TicketService } from '../../services/ticketService';\nexport const x = TicketService;\n",
+    /reaches the network/,
+  ],
+];
+
+for (const [code, message] of screenCases) {
+  test(`a screen component may not import ${code.split("'")[1]}`, async () => {
+    const errors = await screenRuleErrors('src/screens/probe/ProbeScreen.tsx', code);
+    assert.equal(errors.length, 1, JSON.stringify(errors));
+    assert.match(errors[0].message, message);
+  });
+}
+
+test("a screen component may name those modules' types, and its deps.ts may use them", async () => {
+  assert.deepEqual(
+    await screenRuleErrors(
+      'src/screens/probe/ProbeScreen.tsx',
+      "import { type ApiService } from '../../services/apiService';\nexport type X = ApiService;\n",
+    ),
+    [],
+  );
+  assert.deepEqual(await screenRuleErrors('src/screens/probe/deps.ts', screenCases[1][0]), []);
+});

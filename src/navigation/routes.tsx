@@ -45,7 +45,7 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
     component: lazyScreen(() => import('../screens/movies/MoviesScreen').then((m) => m.MoviesScreen)),
   },
   PpvScreen: {
-    component: lazyScreen(() => import('../screens/PpvScreen').then((m) => m.PpvScreen)),
+    component: lazyScreen(() => import('../screens/ppv/PpvScreen').then((m) => m.PpvScreen)),
   },
   NotificationSettingsScreen: {
     component: lazyScreen(() =>
@@ -71,7 +71,9 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
     component: lazyScreen(() => import('../screens/more/MoreScreen').then((m) => m.MoreScreen)),
   },
   EventDetailScreen: {
-    component: lazyScreen(() => import('../screens/EventDetailScreen').then((m) => m.EventDetailScreen)),
+    component: lazyScreen(() =>
+      import('../screens/events/EventDetailScreen').then((m) => m.EventDetailScreen),
+    ),
   },
   PaymentScreen: {
     component: lazyScreen(() => import('../screens/payment/PaymentScreen').then((m) => m.PaymentScreen)),
@@ -87,7 +89,7 @@ export const routeTable: { [Name in keyof RootStackParamList]: RouteEntry } = {
     ),
   },
   WatchScreen: {
-    component: lazyScreen(() => import('../screens/WatchScreen').then((m) => m.WatchScreen)),
+    component: lazyScreen(() => import('../screens/watch/WatchScreen').then((m) => m.WatchScreen)),
   },
   LiveEventScreen: {
     component: lazyScreen(() =>

@@ -66,6 +66,11 @@ export function readMobile(store: PreferenceStore): string {
   return store.getString(PrefKeys.mobile) ?? '';
 }
 
+/** The stored mobile number, read from the store. */
+export async function storedMobile(open: _Open = Preferences.open): Promise<string> {
+  return readMobile(await open());
+}
+
 /** "phone_verified" as stored; absent counts as not verified. */
 export function readPhoneVerified(store: PreferenceStore): boolean {
   return store.getBool(PrefKeys.phoneVerified) ?? false;

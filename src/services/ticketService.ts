@@ -78,6 +78,20 @@ export class TicketService extends BackendClient {
     return { value: _usableTickets(saved.tickets), savedAt: new Date(saved.savedAt) };
   }
 
+  /** The active gate ticket for the event in the saved list, with when it was saved; none when it fails. */
+  async savedGatePass(eventId: number): Promise<{ ticket: Ticket; savedAt: number } | undefined> {
+    try {
+      const saved = await this.savedTickets();
+      const ticket = saved?.value.find(
+        (candidate) =>
+          candidate.event.id === eventId && candidate.accessScope === 'gate' && candidate.isActive,
+      );
+      return ticket && saved?.savedAt ? { ticket, savedAt: saved.savedAt.getTime() } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private async _serverTickets(): Promise<Ticket[]> {
     const token = await this._token();
     if (!token) return [];

@@ -2,17 +2,12 @@ import { MaterialIcons } from '../../widgets/ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PlainFailure, userMessage } from '../../failures';
+import { userMessage } from '../../failures';
 import { useConnection } from '../../hooks/useConnection';
 import { useAnswerLoad } from '../../hooks/useSavedLoad';
-import { type Event } from '../../models/event';
-import { type Ticket } from '../../models/ticket';
 import { useParams } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
-import { Preferences } from '../../platform/preferences';
 import { type Answer } from '../../services/savedAnswers';
-import { readMobile } from '../../services/session';
-import { TicketService } from '../../services/ticketService';
 import { colors, white } from '../../theme/colors';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { AppBar } from '../../widgets/ui/AppBar';
@@ -21,61 +16,13 @@ import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { _GatePass, _PassNote, entryCompleted, type GateCodeFace } from './GatePass';
 import { useFullBrightness } from './useFullBrightness';
-
-interface _GatePassData {
-  ticket: Ticket;
-  /** The stored mobile number, trimmed; empty when there is none. */
-  mobile: string;
-  /** Set when the ticket is the one saved on this device, shown because the service is out of reach. */
-  savedAt?: Date;
-}
-
-/**
- * The given ticket as it was when its list was loaded, or else the first gate ticket of this event in a
- * fresh download. No status or expiry test here: a used ticket shows as a completed entry. A ticket given
- * from a saved list shows at once as saved; later loads look it up in a fresh download, and while nothing
- * newer can be read it stays as saved, so a pass opened with a ticket never turns into an error.
- */
-async function _load(
-  service: TicketService,
-  event: Event,
-  given: Ticket | undefined,
-  givenSavedAt: number | undefined,
-  isOffline: () => boolean,
-  first: boolean,
-): Promise<_GatePassData> {
-  let ticket: Ticket | undefined;
-  let savedAt: Date | undefined;
-  if (given && (givenSavedAt === undefined || first)) {
-    ticket = given;
-    if (givenSavedAt !== undefined) savedAt = new Date(givenSavedAt);
-  } else if (given && givenSavedAt !== undefined) {
-    try {
-      const answer = await service.ticketsOrSaved(isOffline);
-      ticket = answer.value.find((candidate) => candidate.id === given.id);
-      savedAt = answer.savedAt;
-      if (!ticket && answer.savedAt) ticket = given;
-    } catch {
-      ticket = given;
-      savedAt = new Date(givenSavedAt);
-    }
-  } else {
-    const answer = await service.ticketsOrSaved(isOffline);
-    ticket = answer.value.find(
-      (candidate) => candidate.event.id === event.id && candidate.accessScope === 'gate',
-    );
-    savedAt = answer.savedAt;
-  }
-  if (!ticket) throw new PlainFailure('Gate ticket is not available');
-  const mobile = readMobile(await Preferences.open()).trim();
-  return { ticket, mobile, savedAt };
-}
+import { gatePassDeps, loadGatePass, type GatePassData } from './gatePassLoad';
 
 /**
  * What stands in the code box. A saved ticket shows its code until its validity ends by the device's
  * clock: no server can say otherwise while it is out of reach.
  */
-function _codeFace(pass: _GatePassData): GateCodeFace {
+function _codeFace(pass: GatePassData): GateCodeFace {
   if (entryCompleted(pass.ticket)) return 'used';
   return pass.savedAt !== undefined && pass.ticket.isExpired ? 'expired' : 'code';
 }
@@ -83,15 +30,15 @@ function _codeFace(pass: _GatePassData): GateCodeFace {
 /** One gate-entry ticket as a paper pass with the QR code the gate staff scan. */
 export function GateTicketScreen() {
   const { event, ticket, savedAt: givenSavedAt } = useParams<'GateTicketScreen'>();
-  const [service] = useState(() => new TicketService());
+  const [deps] = useState(gatePassDeps);
   const connection = useConnection();
   // Nothing to wait for at the gate: a saved ticket shows before anything is asked.
   const loads = useRef(0);
-  const load = useCallback(async (): Promise<Answer<_GatePassData>> => {
+  const load = useCallback(async (): Promise<Answer<GatePassData>> => {
     const first = loads.current++ === 0;
-    const pass = await _load(service, event, ticket, givenSavedAt, connection.isOffline, first);
+    const pass = await loadGatePass(deps, event, ticket, givenSavedAt, connection.isOffline, first);
     return { value: pass, savedAt: pass.savedAt };
-  }, [service, event, ticket, givenSavedAt, connection.isOffline]);
+  }, [deps, event, ticket, givenSavedAt, connection.isOffline]);
   const { state, savedAt, refresh, reconnect } = useAnswerLoad(load);
   const onRefresh = () => void refresh();
   const insets = useSafeAreaInsets();

@@ -6,8 +6,6 @@ import { textForm } from '../../failures';
 import { type HomeBanner } from '../../models/homeFeed';
 import { push } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
-import { ApiService } from '../../services/apiService';
-import { SavedAnswers } from '../../services/savedAnswers';
 import { useConnection } from '../../hooks/useConnection';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useController } from '../../hooks/useController';
@@ -21,6 +19,7 @@ import { HomeController, homeViewOf, type HomeFeeds } from './HomeController';
 import { homeGridLayout } from './homeGrid';
 import { _EmptyBanner, _FeatureStrip, _SectionHeader, _VoruBar, _WelcomeHeader } from './HomeParts';
 import { _FeatureGrid, homeTiles } from './HomeTiles';
+import { savedHomeFeeds } from './deps';
 
 // The carousel is loaded once the page has something to show, never before the first frame.
 const BannerCarousel = lazy(() =>
@@ -35,15 +34,6 @@ export interface HomeScreenProps {
   onOpenNotifications: () => void;
   /** The two feeds; tests give their own. */
   feeds?: HomeFeeds;
-}
-
-/** The two feeds through the API, each keeping its last good answer for when the service is out of reach. */
-export function savedHomeFeeds(isOffline: () => boolean): HomeFeeds {
-  const answers = new SavedAnswers({ isOffline });
-  return {
-    home: () => answers.load((client) => new ApiService(client).home()),
-    events: () => answers.load((client) => new ApiService(client).events()),
-  };
 }
 
 /** Tab 0 of the shell: greeting and weather, banners, the two Voru bars and every catalogue's tile. */

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../../hooks/useController';
 import { type WeatherData } from '../../models/homeFeed';
 import { roundHalfAwayFromZero } from '../../models/numbers';
-import { WeatherService } from '../../services/weatherService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Spinner } from '../../widgets/ui/Spinner';
 import { WeatherController } from './HomeController';
+import { loadWeather } from './deps';
 
 export { weatherRefreshMs } from './HomeController';
 
@@ -18,9 +18,7 @@ export const temperatureText = (weather: WeatherData) => `${roundHalfAwayFromZer
 // A component despite its private name, so the hook rule's naming check does not apply.
 /* eslint-disable react-hooks/rules-of-hooks */
 export function _WeatherBadge({ load }: { load?: () => Promise<WeatherData> }) {
-  const [{ weather, answered }, controller] = useController(
-    () => new WeatherController(load ?? (() => new WeatherService().weather())),
-  );
+  const [{ weather, answered }, controller] = useController(() => new WeatherController(load ?? loadWeather));
   useEffect(() => controller.open(), [controller]);
   /* eslint-enable react-hooks/rules-of-hooks */
 

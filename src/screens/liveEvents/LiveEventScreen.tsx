@@ -1,14 +1,9 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { youtubeChannelUrl } from '../../config';
 import { useController } from '../../hooks/useController';
 import { type LiveStream } from '../../models/liveStream';
-import { lifecyclePlatform } from '../../platform/lifecycle';
-import { urlOpener } from '../../platform/urlOpener';
-import { type YoutubePlayer, youtubePlayerPlatform, YoutubePlayerView } from '../../platform/youtubePlayer';
-import { ApiService } from '../../services/apiService';
-import { OrientationService } from '../../services/orientationService';
+import { type YoutubePlayer, YoutubePlayerView } from '../../platform/youtubePlayer';
 import { _dateOf, _thumbnailOf } from '../../services/youtube';
 import { colors, white } from '../../theme/colors';
 import { theme } from '../../theme/theme';
@@ -19,6 +14,7 @@ import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { LiveEventController, type LiveEventState } from './LiveEventController';
+import { liveEventDeps } from './deps';
 
 const _playerBackground = '#101318';
 const _tileBackground = '#252A32';
@@ -26,18 +22,9 @@ const _tileBackground = '#252A32';
 /** The Voru streams corner: the service's YouTube broadcasts in one embedded player. */
 export function LiveEventScreen() {
   const snackBar = useSnackBar();
-  const [state, controller] = useController(() => {
-    const api = new ApiService();
-    return new LiveEventController({
-      liveStreamsHome: () => api.liveStreamsHome(),
-      youtube: youtubePlayerPlatform,
-      lifecycle: lifecyclePlatform,
-      orientation: OrientationService,
-      urlOpener,
-      channelUrl: youtubeChannelUrl,
-      message: (text) => snackBar.show(text),
-    });
-  });
+  const [state, controller] = useController(
+    () => new LiveEventController(liveEventDeps({ message: (text) => snackBar.show(text) })),
+  );
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
 

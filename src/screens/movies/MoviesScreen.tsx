@@ -8,8 +8,6 @@ import { useSavedLoad } from '../../hooks/useSavedLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { type Event } from '../../models/event';
 import { pop, push } from '../../navigation/navigation';
-import { Preferences } from '../../platform/preferences';
-import { ApiService } from '../../services/apiService';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { colors, white } from '../../theme/colors';
 import { theme } from '../../theme/theme';
@@ -18,7 +16,8 @@ import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { _FeaturedMovieCard, _MovieRail } from './MovieCards';
-import { _movieLibrary, _movieRails, type _MovieLibrary } from './movieLibrary';
+import { _movieRails, type _MovieLibrary } from './movieLibrary';
+import { loadMovieLibrary, movieAccessDeps } from './deps';
 
 const _background = '#050A13';
 
@@ -27,10 +26,8 @@ const _background = '#050A13';
  * secure player; a paid one not yet owned opens its page, where it is bought.
  */
 export function MoviesScreen() {
-  const [api] = useState(() => new ApiService());
-  const { state, savedAt, refresh, reconnect, connection } = useSavedLoad(async (catalogue) =>
-    _movieLibrary(await catalogue.events(), await Preferences.open()),
-  );
+  const [api] = useState(movieAccessDeps);
+  const { state, savedAt, refresh, reconnect, connection } = useSavedLoad(loadMovieLibrary);
   const _refresh = useCallback(() => void refresh(), [refresh]);
   const [openingId, setOpeningId] = useState<number | undefined>();
   // Set at once, unlike the state, so a second tap in the same frame is ignored too.

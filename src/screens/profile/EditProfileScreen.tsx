@@ -8,13 +8,13 @@ import { useMounted } from '../../hooks/useMounted';
 import { type UserProfile } from '../../models/userProfile';
 import { useAnswer, useParams } from '../../navigation/navigation';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
-import { ProfileService } from '../../services/profileService';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { FilledButton, IconButton } from '../../widgets/ui/Buttons';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { TextField } from '../../widgets/ui/TextField';
+import { profileEditorDeps } from './deps';
 
 const _maxName = 100;
 
@@ -25,7 +25,7 @@ export function EditProfileScreen() {
   const [name, setName] = useState(profile.name);
   const [photo, setPhoto] = useState<PickedImage | undefined>();
   const [saving, setSaving] = useState(false);
-  const [service] = useState(() => new ProfileService());
+  const [service] = useState(profileEditorDeps);
   const mounted = useMounted();
   const snackBar = useSnackBar();
   const connection = useConnection();

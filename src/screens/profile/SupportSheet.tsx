@@ -5,12 +5,12 @@ import { userMessage } from '../../failures';
 import { useMounted } from '../../hooks/useMounted';
 import { type SupportDetails } from '../../models/supportDetails';
 import { urlOpener } from '../../platform/urlOpener';
-import { SupportService } from '../../services/supportService';
 import { colors, white } from '../../theme/colors';
 import { FilledButton, OutlinedButton, TextButton } from '../../widgets/ui/Buttons';
 import { FullHeightSheet } from '../../widgets/ui/FullHeightSheet';
 import { TextField } from '../../widgets/ui/TextField';
 import { supportMailUrl, whatsAppUrl } from './profileText';
+import { supportRequestDeps } from './deps';
 
 const _errorRed = '#FF7B88';
 const _whatsAppGreen = '#25D366';
@@ -31,7 +31,7 @@ export function _SupportSheet({
   const [message, setMessage] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [sheetError, setSheetError] = useState<string | undefined>();
-  const [service] = useState(() => new SupportService());
+  const [service] = useState(supportRequestDeps);
   const mounted = useMounted();
   /* eslint-enable react-hooks/rules-of-hooks */
 

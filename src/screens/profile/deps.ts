@@ -24,3 +24,13 @@ export function profileDeps(screen: Pick<ProfileDeps, 'message' | 'signOut'>): P
     message: screen.message,
   };
 }
+
+/** What the profile editor sends and keeps. */
+export function profileEditorDeps(): Pick<ProfileService, 'update' | 'keep'> {
+  return new ProfileService();
+}
+
+/** Where the support sheet sends a request. */
+export function supportRequestDeps(): Pick<SupportService, 'submit'> {
+  return new SupportService();
+}

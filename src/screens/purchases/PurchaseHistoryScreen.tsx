@@ -1,12 +1,11 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm } from '../../failures';
 import { useLoad } from '../../hooks/useLoad';
 import { type Purchase } from '../../models/purchase';
-import { PurchaseService } from '../../services/purchaseService';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { type IconName } from '../../widgets/ui/Buttons';
@@ -16,6 +15,7 @@ import { RefreshableList } from '../../widgets/ui/RefreshableList';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { amountText, purchaseDate } from './purchaseText';
+import { purchasesLoader } from './deps';
 
 interface _Chip {
   text: string;
@@ -45,8 +45,7 @@ export function contentIcon(purchase: Purchase): IconName {
 
 /** Every payment record of the signed-in user, with what was paid in all. */
 export function PurchaseHistoryScreen() {
-  const [service] = useState(() => new PurchaseService());
-  const load = useCallback(() => service.purchases(), [service]);
+  const [load] = useState(purchasesLoader);
   const { state, refresh } = useLoad(load);
   const insets = useSafeAreaInsets();
   const onRefresh = () => void refresh();

@@ -6,21 +6,20 @@ import { useMounted } from '../../hooks/useMounted';
 import { useShare } from '../../hooks/useShare';
 import { useSignOut } from '../../hooks/useSignOut';
 import { push } from '../../navigation/navigation';
-import { Preferences } from '../../platform/preferences';
-import { readMobile } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { IconButton } from '../../widgets/ui/Buttons';
 import { useSnackBar, useSnackBarBottomInset } from '../../widgets/ui/SnackBarHost';
-import { EventsScreen } from '../EventsScreen';
+import { EventsScreen } from '../events/EventsScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { TicketsScreen } from '../TicketsScreen';
+import { TicketsScreen } from '../tickets/TicketsScreen';
 import { _BottomBar } from './BottomBar';
 import { type DestinationAction, type ShellPage, type TabName } from './destinations';
 import { KeptAlivePages } from './KeptAlivePages';
 import { usePaymentRecovery } from './usePaymentRecovery';
 import { _ZindrelDrawer } from './ZindrelDrawer';
+import { storedMobile } from '../../services/session';
 
 /** The signed-in frame: app bar, four kept-alive tab pages, the bottom bar and the drawer. */
 export function MainShell() {
@@ -36,8 +35,8 @@ export function MainShell() {
   useSnackBarBottomInset(theme.navigationBar.height, useIsFocused());
 
   const loadUser = useCallback(async () => {
-    const store = await Preferences.open();
-    if (mounted.current) setDrawerMobile(readMobile(store));
+    const mobile = await storedMobile();
+    if (mounted.current) setDrawerMobile(mobile);
   }, [mounted]);
 
   useEffect(() => {

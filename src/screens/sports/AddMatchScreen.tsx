@@ -5,10 +5,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { type SportsTeam } from '../../models/sportsTeam';
-import { pop } from '../../navigation/navigation';
-import { dateTimePicker } from '../../platform/dateTimePicker';
-import { ApiService, type SportsMatchSubmission } from '../../services/apiService';
-import { whenOnline } from '../../services/connectionWatch';
 import { argb, colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { FilledButton } from '../../widgets/ui/Buttons';
@@ -22,25 +18,18 @@ import {
   type ResultType,
   type TeamSide,
 } from './AddMatchController';
+import { addMatchDeps } from './deps';
 
 /** The form that sends a match to the service's editors; the sports page refreshes when it closes. */
 export function AddMatchScreen() {
   const snackBar = useSnackBar();
   const connection = useConnection();
-  const [controller] = useState(() => {
-    const api = new ApiService();
-    return new AddMatchController({
-      sportsTournamentNames: () => api.sportsTournamentNames(),
-      sportsTeams: () => api.sportsTeams(),
-      addSportsMatch: whenOnline(connection.isOffline, (submission: SportsMatchSubmission) =>
-        api.addSportsMatch(submission),
+  const [controller] = useState(
+    () =>
+      new AddMatchController(
+        addMatchDeps({ showMessage: (text) => snackBar.show(text) }, connection.isOffline),
       ),
-      picker: dateTimePicker,
-      now: () => new Date(),
-      showMessage: (text) => snackBar.show(text),
-      close: pop,
-    });
-  });
+  );
   return <AddMatchView controller={controller} />;
 }
 

@@ -7,7 +7,6 @@ import { textForm } from '../../failures';
 import { type LoadState, useLoad } from '../../hooks/useLoad';
 import { type BracketMatch, type BracketTeam, type TournamentBracket } from '../../models/sportsBracket';
 import { useParams } from '../../navigation/navigation';
-import { ApiService } from '../../services/apiService';
 import { argb, colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { IconButton, type IconName } from '../../widgets/ui/Buttons';
@@ -22,12 +21,13 @@ import {
   shortDate,
   type BracketPlacement,
 } from './bracketLayout';
+import { bracketLoader } from './deps';
 
 /** "Road to Final": the published knockout bracket on a board that pans and zooms. */
 export function TournamentBracketScreen() {
   const { tournament } = useParams<'TournamentBracketScreen'>();
-  const [api] = useState(() => new ApiService());
-  return <TournamentBracketView load={() => api.tournamentBracket(tournament)} />;
+  const [load] = useState(() => bracketLoader(tournament));
+  return <TournamentBracketView load={load} />;
 }
 
 /** One bracket request at a time on screen: the newest one's outcome is what shows. */

@@ -278,3 +278,10 @@ const styles = StyleSheet.create({
   logoImage: { width: '82%', height: '82%' },
   initial: { fontWeight: '900' },
 });
+
+/** The score column between two teams, shared by the banner and the cards. */
+export const ledScoreStyles = StyleSheet.create({
+  teamsRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  scoreColumn: { flex: 1, alignItems: 'center', gap: 4, paddingTop: 6 },
+  resultType: { color: white(0.7), fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+});

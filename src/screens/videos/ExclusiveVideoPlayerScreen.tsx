@@ -1,18 +1,12 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
-import { lifecyclePlatform } from '../../platform/lifecycle';
-import { Preferences } from '../../platform/preferences';
-import { type VideoPlayer, videoPlayerPlatform } from '../../platform/videoPlayer';
-import { ApiService } from '../../services/apiService';
-import { whenOnline } from '../../services/connectionWatch';
-import { qualityTableFor } from '../../services/hlsQualityService';
-import { OrientationService } from '../../services/orientationService';
+import { type VideoPlayer } from '../../platform/videoPlayer';
 import { colors, white } from '../../theme/colors';
 import { MovingViewerWatermark } from '../../widgets/MovingViewerWatermark';
 import { fitModeLabels } from '../../widgets/player/displayModes';
@@ -24,42 +18,12 @@ import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { useVideoValue } from '../../hooks/useVideoValue';
 import {
   ExclusiveVideoPlayerController,
-  type ExclusiveVideoPlayerDeps,
   type ExclusiveVideoPlayerState,
 } from './ExclusiveVideoPlayerController';
 import { CentreButtons, TimeBar } from './OnDemandControls';
+import { exclusiveVideoPlayerDeps } from './deps';
 
 const _accent = colors.accentExclusive;
-
-const _orientationNow = () => {
-  const { width, height } = Dimensions.get('window');
-  return width > height ? 'landscape' : 'portrait';
-};
-
-/** The real world of one exclusive video player: its own service and player, the platform and the clock. */
-export function exclusiveVideoPlayerDeps(
-  video: ExclusiveVideoPlayerDeps['video'],
-  message: (text: string) => void,
-  isOffline: () => boolean = () => false,
-): ExclusiveVideoPlayerDeps {
-  const api = new ApiService();
-  return {
-    video,
-    playback: whenOnline(isOffline, (id: number) => api.exclusiveVideoPlayback(id)),
-    qualityTable: (url, map) => qualityTableFor(url, map),
-    subscribeMetrics: (listener) => {
-      const subscription = Dimensions.addEventListener('change', listener);
-      return () => subscription.remove();
-    },
-    orientationNow: _orientationNow,
-    createPlayer: (source) => videoPlayerPlatform.create(source),
-    orientation: OrientationService,
-    preferences: Preferences.open,
-    lifecycle: lifecyclePlatform,
-    message,
-    nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
-  };
-}
 
 /** One exclusive video, full-bleed, remembering where the viewer stopped. */
 export function ExclusiveVideoPlayerScreen() {

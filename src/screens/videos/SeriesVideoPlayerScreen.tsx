@@ -5,12 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
-import { lifecyclePlatform } from '../../platform/lifecycle';
-import { Preferences } from '../../platform/preferences';
-import { type VideoPlayer, videoPlayerPlatform } from '../../platform/videoPlayer';
-import { ApiService } from '../../services/apiService';
-import { whenOnline } from '../../services/connectionWatch';
-import { OrientationService } from '../../services/orientationService';
+import { type VideoPlayer } from '../../platform/videoPlayer';
 import { colors, white } from '../../theme/colors';
 import { MovingViewerWatermark } from '../../widgets/MovingViewerWatermark';
 import { VideoFrame } from '../../widgets/player/VideoFrame';
@@ -20,6 +15,7 @@ import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { useVideoValue } from '../../hooks/useVideoValue';
 import { CentreButtons, TimeBar } from './OnDemandControls';
 import { SeriesVideoPlayerController, type SeriesVideoPlayerState } from './SeriesVideoPlayerController';
+import { seriesVideoPlayerDeps } from './deps';
 
 const _accent = colors.accentSeries;
 
@@ -31,23 +27,15 @@ export function SeriesVideoPlayerScreen() {
   const window = useWindowDimensions();
   const orientation = window.width > window.height ? 'landscape' : 'portrait';
   const connection = useConnection();
-  const [state, controller] = useController(() => {
-    const api = new ApiService();
-    return new SeriesVideoPlayerController({
-      series,
-      episodeIndex,
-      trailer,
-      playback: whenOnline(connection.isOffline, (episodeId, seriesId, isTrailer) =>
-        api.seriesPlayback(episodeId, seriesId, isTrailer),
+  const [state, controller] = useController(
+    () =>
+      new SeriesVideoPlayerController(
+        seriesVideoPlayerDeps(
+          { series, episodeIndex, trailer, message: (text) => snackBar.show(text) },
+          connection.isOffline,
+        ),
       ),
-      createPlayer: (source) => videoPlayerPlatform.create(source),
-      orientation: OrientationService,
-      preferences: Preferences.open,
-      lifecycle: lifecyclePlatform,
-      message: (text) => snackBar.show(text),
-      nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
-    });
-  });
+  );
 
   useEffect(() => controller.open(), [controller]);
   useEffect(() => controller.syncSystemUi(orientation), [controller, orientation]);

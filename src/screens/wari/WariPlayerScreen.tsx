@@ -14,12 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
 import { useParams } from '../../navigation/navigation';
-import { audioPlatform } from '../../platform/audioPlayer';
-import { lifecyclePlatform } from '../../platform/lifecycle';
-import { Preferences } from '../../platform/preferences';
-import { ApiService } from '../../services/apiService';
-import { whenOnline } from '../../services/connectionWatch';
-import { OrientationService } from '../../services/orientationService';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { BottomSheet } from '../../widgets/ui/BottomSheet';
@@ -33,6 +27,7 @@ import {
 } from './WariPlayerController';
 import { _wariAccent, _wariBackground } from './WariLilaScreen';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
+import { wariPlayerDeps } from './deps';
 
 const _dark = _wariBackground;
 const _red = '#FF5252';
@@ -47,19 +42,15 @@ export function WariPlayerScreen() {
   const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number } | undefined>();
   const connection = useConnection();
-  const [state, controller] = useController(() => {
-    const api = new ApiService();
-    return new WariPlayerController({
-      series,
-      episodeIndex,
-      playback: whenOnline(connection.isOffline, (episodeId: number) => api.wariPlayback(episodeId)),
-      createPlayer: () => audioPlatform.createOnDemandPlayer(),
-      orientation: OrientationService,
-      lifecycle: lifecyclePlatform,
-      preferences: Preferences.open,
-      message: (text) => snackBar.show(text),
-    });
-  });
+  const [state, controller] = useController(
+    () =>
+      new WariPlayerController(
+        wariPlayerDeps(
+          { series, episodeIndex, message: (text) => snackBar.show(text) },
+          connection.isOffline,
+        ),
+      ),
+  );
   useEffect(() => controller.open(), [controller]);
 
   const size = area ?? window;

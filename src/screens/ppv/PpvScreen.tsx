@@ -1,21 +1,21 @@
-import { MaterialIcons } from '../widgets/ui/icons';
+import { MaterialIcons } from '../../widgets/ui/icons';
 import { Image } from 'expo-image';
-import { LinearGradient } from '../widgets/ui/LinearGradient';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { textForm } from '../failures';
-import { useSavedLoad } from '../hooks/useSavedLoad';
-import { dateLabel, sortByDateTime } from '../models/dateTime';
-import { type Event } from '../models/event';
-import { push } from '../navigation/navigation';
-import { argb, colors, white } from '../theme/colors';
-import { theme } from '../theme/theme';
-import { type IconName, FilledButton, FilledButtonFace, IconButton } from '../widgets/ui/Buttons';
-import { OfflineBanner } from '../widgets/OfflineBanner';
-import { AppBar } from '../widgets/ui/AppBar';
-import { RefreshableList } from '../widgets/ui/RefreshableList';
-import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
-import { CenteredSpinner, Spinner } from '../widgets/ui/Spinner';
+import { textForm } from '../../failures';
+import { useSavedLoad } from '../../hooks/useSavedLoad';
+import { dateLabel, sortByDateTime } from '../../models/dateTime';
+import { type Event } from '../../models/event';
+import { push } from '../../navigation/navigation';
+import { argb, colors, white } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { type IconName, FilledButton, FilledButtonFace, IconButton } from '../../widgets/ui/Buttons';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { AppBar } from '../../widgets/ui/AppBar';
+import { RefreshableList } from '../../widgets/ui/RefreshableList';
+import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
+import { CenteredSpinner, Spinner } from '../../widgets/ui/Spinner';
 
 type _Category = Event['ppvCategory'];
 

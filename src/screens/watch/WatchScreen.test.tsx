@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { Event } from '../models/event';
-import { pop, push } from '../navigation/navigation';
-import { holdCall, platformJournal } from '../platform/testing/journal';
-import { fakeOrientation } from '../platform/testing/orientation';
-import { installMemoryPreferences } from '../platform/testing/preferences';
-import { fakeVideo } from '../platform/testing/videoPlayer';
-import { eventJson, shellAnswers } from '../testing/catalogue';
-import { serveService, waitForIo } from '../testing/localServer';
-import { ZindrelApp } from '../ZindrelApp';
-import { preloadScreens } from '../testing/screens';
+import { Event } from '../../models/event';
+import { pop, push } from '../../navigation/navigation';
+import { holdCall, platformJournal } from '../../platform/testing/journal';
+import { fakeOrientation } from '../../platform/testing/orientation';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { fakeVideo } from '../../platform/testing/videoPlayer';
+import { eventJson, shellAnswers } from '../../testing/catalogue';
+import { serveService, waitForIo } from '../../testing/localServer';
+import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);

@@ -1,10 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { type JsonObject, type JsonValue } from '../models/json';
-import { serveService, waitForIo, type Answer } from '../testing/localServer';
-import { eventJson, shellAnswers } from '../testing/catalogue';
-import { ZindrelApp } from '../ZindrelApp';
-import { preloadScreens } from '../testing/screens';
+import { type JsonObject, type JsonValue } from '../../models/json';
+import { serveService, waitForIo, type Answer } from '../../testing/localServer';
+import { eventJson, shellAnswers } from '../../testing/catalogue';
+import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
 
 beforeAll(preloadScreens, 60_000);
 

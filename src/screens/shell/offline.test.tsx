@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { offlineMessage } from '../failures';
-import { type JsonObject } from '../models/json';
-import { fakeConnectivity } from '../platform/testing/connectivity';
-import { installMemoryPreferences } from '../platform/testing/preferences';
-import { fakeScreenBrightness } from '../platform/testing/screenBrightness';
-import { eventJson, shellAnswers, ticketJson } from '../testing/catalogue';
+import { offlineMessage } from '../../failures';
+import { type JsonObject } from '../../models/json';
+import { fakeConnectivity } from '../../platform/testing/connectivity';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { fakeScreenBrightness } from '../../platform/testing/screenBrightness';
+import { eventJson, shellAnswers, ticketJson } from '../../testing/catalogue';
 import {
   installFakeTimersWithIo,
   serveService,
@@ -12,9 +12,9 @@ import {
   type Answer,
   type Received,
   type Special,
-} from '../testing/localServer';
-import { preloadScreens } from '../testing/screens';
-import { ZindrelApp } from '../ZindrelApp';
+} from '../../testing/localServer';
+import { preloadScreens } from '../../testing/screens';
+import { ZindrelApp } from '../../ZindrelApp';
 
 beforeAll(preloadScreens, 60_000);
 afterEach(() => jest.useRealTimers());

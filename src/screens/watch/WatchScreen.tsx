@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { userMessage } from '../failures';
-import { Controller, useController } from '../hooks/useController';
-import { useParams } from '../navigation/navigation';
-import { PlayerSurface } from '../platform/PlayerSurface';
-import { videoPlayerPlatform, type VideoPlayer, type VideoSource } from '../platform/videoPlayer';
-import { OrientationService } from '../services/orientationService';
-import { colors, white } from '../theme/colors';
-import { AppBar } from '../widgets/ui/AppBar';
-import { FilledButton } from '../widgets/ui/Buttons';
-import { Spinner } from '../widgets/ui/Spinner';
-import { useVideoValue } from '../hooks/useVideoValue';
+import { userMessage } from '../../failures';
+import { Controller, useController } from '../../hooks/useController';
+import { useParams } from '../../navigation/navigation';
+import { PlayerSurface } from '../../platform/PlayerSurface';
+import { videoPlayerPlatform, type VideoPlayer, type VideoSource } from '../../platform/videoPlayer';
+import { OrientationService } from '../../services/orientationService';
+import { colors, white } from '../../theme/colors';
+import { AppBar } from '../../widgets/ui/AppBar';
+import { FilledButton } from '../../widgets/ui/Buttons';
+import { Spinner } from '../../widgets/ui/Spinner';
+import { useVideoValue } from '../../hooks/useVideoValue';
 
 interface _WatchState {
   player: VideoPlayer | undefined;

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../widgets/ui/icons';
+import { MaterialIcons } from '../../widgets/ui/icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
-import { type JsonObject, type JsonValue } from '../models/json';
-import { eventJson, shellAnswers } from '../testing/catalogue';
-import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
-import { ZindrelApp } from '../ZindrelApp';
-import { preloadScreens } from '../testing/screens';
+import { type JsonObject, type JsonValue } from '../../models/json';
+import { eventJson, shellAnswers } from '../../testing/catalogue';
+import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
+import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);

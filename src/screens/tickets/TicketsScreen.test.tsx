@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
-import { shownTextLimit } from '../failures';
-import { type JsonObject } from '../models/json';
-import { currentRoute } from '../navigation/navigation';
-import { installMemoryPreferences } from '../platform/testing/preferences';
-import { ticketJson } from '../testing/catalogue';
-import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
-import { ZindrelApp } from '../ZindrelApp';
+import { shownTextLimit } from '../../failures';
+import { type JsonObject } from '../../models/json';
+import { currentRoute } from '../../navigation/navigation';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { ticketJson } from '../../testing/catalogue';
+import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
+import { ZindrelApp } from '../../ZindrelApp';
 import { _shortDate } from './TicketsScreen';
-import { preloadScreens } from '../testing/screens';
+import { preloadScreens } from '../../testing/screens';
 
 beforeAll(preloadScreens, 60_000);
 

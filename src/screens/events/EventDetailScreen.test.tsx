@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Event } from '../models/event';
-import { type JsonObject } from '../models/json';
-import { navigationRef, push } from '../navigation/navigation';
-import { installMemoryPreferences } from '../platform/testing/preferences';
-import { fakeShare } from '../platform/testing/share';
-import { eventJson, ticketJson } from '../testing/catalogue';
-import { serveService, waitForIo, type Answer, type Received } from '../testing/localServer';
-import { testOrigins } from '../testing/origins';
-import { ZindrelApp } from '../ZindrelApp';
-import { preloadScreens } from '../testing/screens';
+import { Event } from '../../models/event';
+import { type JsonObject } from '../../models/json';
+import { navigationRef, push } from '../../navigation/navigation';
+import { installMemoryPreferences } from '../../platform/testing/preferences';
+import { fakeShare } from '../../platform/testing/share';
+import { eventJson, ticketJson } from '../../testing/catalogue';
+import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
+import { testOrigins } from '../../testing/origins';
+import { ZindrelApp } from '../../ZindrelApp';
+import { preloadScreens } from '../../testing/screens';
 
 beforeAll(preloadScreens, 60_000);
 

@@ -1,20 +1,20 @@
-import { MaterialIcons } from '../widgets/ui/icons';
-import { LinearGradient } from '../widgets/ui/LinearGradient';
+import { MaterialIcons } from '../../widgets/ui/icons';
+import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { textForm } from '../failures';
-import { useSavedLoad } from '../hooks/useSavedLoad';
-import { sortByDateTime } from '../models/dateTime';
-import { type Event } from '../models/event';
-import { push } from '../navigation/navigation';
-import { colors, white, withAlpha } from '../theme/colors';
-import { theme } from '../theme/theme';
-import { type IconName, FilledButton, FilledButtonFace } from '../widgets/ui/Buttons';
-import { OfflineBanner } from '../widgets/OfflineBanner';
-import { NetworkImage } from '../widgets/ui/NetworkImage';
-import { RefreshableList } from '../widgets/ui/RefreshableList';
-import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
-import { CenteredSpinner } from '../widgets/ui/Spinner';
+import { textForm } from '../../failures';
+import { useSavedLoad } from '../../hooks/useSavedLoad';
+import { sortByDateTime } from '../../models/dateTime';
+import { type Event } from '../../models/event';
+import { push } from '../../navigation/navigation';
+import { colors, white, withAlpha } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { type IconName, FilledButton, FilledButtonFace } from '../../widgets/ui/Buttons';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { NetworkImage } from '../../widgets/ui/NetworkImage';
+import { RefreshableList } from '../../widgets/ui/RefreshableList';
+import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
+import { CenteredSpinner } from '../../widgets/ui/Spinner';
 
 /** The gate events of the catalogue, earliest first; those without a readable start time come last. */
 export function gateEvents(events: readonly Event[]): Event[] {

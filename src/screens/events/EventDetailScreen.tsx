@@ -1,38 +1,24 @@
-import { MaterialIcons } from '../widgets/ui/icons';
+import { MaterialIcons } from '../../widgets/ui/icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { websiteOrigin } from '../config';
-import { actionMessage, isUnreachable, OfflineFailure } from '../failures';
-import { useConnection } from '../hooks/useConnection';
-import { useMounted } from '../hooks/useMounted';
-import { useShare } from '../hooks/useShare';
-import { type Event } from '../models/event';
-import { type Ticket, type TicketScope } from '../models/ticket';
-import { push, useParams } from '../navigation/navigation';
-import { ApiService } from '../services/apiService';
-import { TicketService } from '../services/ticketService';
-import { colors, white } from '../theme/colors';
-import { theme } from '../theme/theme';
-import { MovieCastSection } from '../widgets/MovieCastSection';
-import { AppBar } from '../widgets/ui/AppBar';
-import { type IconName, FilledButton, OutlinedButton } from '../widgets/ui/Buttons';
-import { OfflineReason } from '../widgets/OfflineBanner';
-import { NetworkImage } from '../widgets/ui/NetworkImage';
-import { useSnackBar } from '../widgets/ui/SnackBarHost';
-
-/** The active gate ticket for the event in the list saved on this device, with when it was saved. */
-async function _savedGatePass(eventId: number): Promise<{ ticket: Ticket; savedAt: number } | undefined> {
-  try {
-    const saved = await new TicketService().savedTickets();
-    const ticket = saved?.value.find(
-      (candidate) => candidate.event.id === eventId && candidate.accessScope === 'gate' && candidate.isActive,
-    );
-    return ticket && saved?.savedAt ? { ticket, savedAt: saved.savedAt.getTime() } : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { websiteOrigin } from '../../config';
+import { actionMessage, isUnreachable, OfflineFailure } from '../../failures';
+import { useConnection } from '../../hooks/useConnection';
+import { useMounted } from '../../hooks/useMounted';
+import { useShare } from '../../hooks/useShare';
+import { type Event } from '../../models/event';
+import { type TicketScope } from '../../models/ticket';
+import { push, useParams } from '../../navigation/navigation';
+import { colors, white } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { MovieCastSection } from '../../widgets/MovieCastSection';
+import { AppBar } from '../../widgets/ui/AppBar';
+import { type IconName, FilledButton, OutlinedButton } from '../../widgets/ui/Buttons';
+import { OfflineReason } from '../../widgets/OfflineBanner';
+import { NetworkImage } from '../../widgets/ui/NetworkImage';
+import { useSnackBar } from '../../widgets/ui/SnackBarHost';
+import { eventDetailDeps } from './deps';
 
 export function detailTitle(event: Event): string {
   if (event.contentType === 'movie') return 'Movie';
@@ -52,7 +38,7 @@ function _mainAction(event: Event): { icon: IconName; label: string } {
 /** One event with the action that fits it; every press checks access afresh, so a new ticket counts at once. */
 export function EventDetailScreen() {
   const { event } = useParams<'EventDetailScreen'>();
-  const [api] = useState(() => new ApiService());
+  const [deps] = useState(eventDetailDeps);
   const [checking, setChecking] = useState<'main' | 'online' | undefined>();
   // Set at once, unlike the state, so a second press in the same frame is ignored too.
   const busy = useRef(false);
@@ -77,11 +63,11 @@ export function EventDetailScreen() {
     try {
       // Known to be offline: nothing is sent, so nothing waits out a time-out.
       if (connection.isOffline()) throw new OfflineFailure();
-      const access = await api.verifyTicketAccess(event.id, { scope });
+      const access = await deps.verifyTicketAccess(event.id, { scope });
       if (mounted.current) open(access);
     } catch (error) {
       // Out of reach, a gate pass saved on this device still opens; buying and watching need the server.
-      const saved = scope === 'gate' && isUnreachable(error) ? await _savedGatePass(event.id) : undefined;
+      const saved = scope === 'gate' && isUnreachable(error) ? await deps.savedGatePass(event.id) : undefined;
       if (!mounted.current) return;
       if (saved) push('GateTicketScreen', { event, ...saved });
       else snackBar.show(actionMessage(error));

@@ -1,28 +1,28 @@
-import { MaterialIcons } from '../widgets/ui/icons';
+import { MaterialIcons } from '../../widgets/ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { OfflineFailure, textForm, userMessage } from '../failures';
-import { useConnection } from '../hooks/useConnection';
-import { useAnswerLoad } from '../hooks/useSavedLoad';
-import { useMounted } from '../hooks/useMounted';
-import { shortDateTime } from '../models/dateTime';
-import { type Ticket } from '../models/ticket';
-import { push } from '../navigation/navigation';
-import { type Answer } from '../services/savedAnswers';
-import { ticketChanges } from '../services/ticketChanges';
-import { TicketService } from '../services/ticketService';
-import { colors, white } from '../theme/colors';
-import { theme } from '../theme/theme';
-import { OfflineBanner } from '../widgets/OfflineBanner';
-import { type IconName } from '../widgets/ui/Buttons';
-import { Card } from '../widgets/ui/Card';
-import { useConfirm } from '../widgets/ui/DialogHost';
-import { NetworkImage } from '../widgets/ui/NetworkImage';
-import { RefreshableList } from '../widgets/ui/RefreshableList';
-import { RefreshableScroll } from '../widgets/ui/RefreshableScroll';
-import { useSnackBar } from '../widgets/ui/SnackBarHost';
-import { CenteredSpinner } from '../widgets/ui/Spinner';
+import { OfflineFailure, textForm, userMessage } from '../../failures';
+import { useConnection } from '../../hooks/useConnection';
+import { useAnswerLoad } from '../../hooks/useSavedLoad';
+import { useMounted } from '../../hooks/useMounted';
+import { shortDateTime } from '../../models/dateTime';
+import { type Ticket } from '../../models/ticket';
+import { push } from '../../navigation/navigation';
+import { type Answer } from '../../services/savedAnswers';
+import { ticketChanges } from '../../services/ticketChanges';
+import { colors, white } from '../../theme/colors';
+import { theme } from '../../theme/theme';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { type IconName } from '../../widgets/ui/Buttons';
+import { Card } from '../../widgets/ui/Card';
+import { useConfirm } from '../../widgets/ui/DialogHost';
+import { NetworkImage } from '../../widgets/ui/NetworkImage';
+import { RefreshableList } from '../../widgets/ui/RefreshableList';
+import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
+import { useSnackBar } from '../../widgets/ui/SnackBarHost';
+import { CenteredSpinner } from '../../widgets/ui/Spinner';
+import { ticketListDeps } from './deps';
 
 /** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
 export const _shortDate = shortDateTime;
@@ -67,7 +67,7 @@ function _openTicket(ticket: Ticket, savedAt: Date | undefined): void {
  * service cannot be reached it shows the list saved on this device, under the offline banner.
  */
 export function TicketsScreen() {
-  const [service] = useState(() => new TicketService());
+  const [service] = useState(ticketListDeps);
   const connection = useConnection();
   const latestDownload = useRef<Promise<Answer<Ticket[]>> | undefined>(undefined);
   const load = useCallback(
