@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { type RadioStation } from '../../models/radioStation';
 import { colors } from '../../theme/colors';
 import { stationGrid, tileLogoSize } from './geometry';
-import { radioColors } from './NowPlayingCard';
+import { radioColors } from './radioColors';
 import { StationLogo } from './StationLogo';
 
 /** The card is laid out at this width and scaled to its panel. */

@@ -1,37 +1,17 @@
 /* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { type FrequencyBand, type RadioStation } from '../../models/radioStation';
+import { type RadioStation } from '../../models/radioStation';
 import { colors, white, withAlpha } from '../../theme/colors';
 import { type IconName } from '../../widgets/ui/Buttons';
 import { nativeDriver } from '../../widgets/ui/nativeDriver';
 import { Spinner } from '../../widgets/ui/Spinner';
-import { cardMeasure, labelLeft, needleLeft, scaleFor, ticksOf } from './geometry';
+import { cardMeasure } from './geometry';
+import { radioColors } from './radioColors';
 import { StationLogo } from './StationLogo';
-
-export const radioColors = {
-  gold: colors.gold,
-  blue: colors.primary,
-  green: '#48D6B5',
-  needle: '#FF294D',
-  card: '#08255B',
-  button: '#061B43',
-  band: '#04143B',
-  faintBlue: withAlpha(colors.primary, 0.35),
-  lightGrey: '#C9D3E3',
-  grey: '#A3ADBD',
-} as const;
+import { FrequencyScale } from './FrequencyScale';
 
 export interface NowPlayingActions {
   toggleMute(): void;
@@ -108,7 +88,7 @@ export function _NowPlayingCard(props: NowPlayingCardProps) {
           accent={radioColors.green}
         />
       </View>
-      <_FrequencyBand value={station?.tunerFrequency} band={station ? station.frequencyBand : 'ONLINE'} />
+      <FrequencyScale value={station?.tunerFrequency} band={station ? station.frequencyBand : 'ONLINE'} />
       {props.statusMessage !== undefined ? <Text style={styles.failure}>{props.statusMessage}</Text> : null}
       <View style={styles.controls}>
         <_StationSkipButton label="Previous station" icon="skip-previous" onPress={actions.previous} />
@@ -325,59 +305,8 @@ function _MuteButton({
   );
 }
 
-/** The analogue scale, its ticks and labels, and the needle at the station's frequency. */
-export function _FrequencyBand({ value, band }: { value: number | undefined; band: FrequencyBand }) {
-  const [width, setWidth] = useState(0);
-  const scale = scaleFor(band);
-  const target = width > 0 ? needleLeft(scale, value, width) : 0;
-  // Placed at the scale's left edge and moved by a transform, which the animation driver can run alone.
-  const [left] = useState(() => new Animated.Value(target));
-  useEffect(() => {
-    const animation = Animated.timing(left, {
-      toValue: target,
-      duration: 420,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [target, left]);
-  const known = value !== undefined;
-  return (
-    <View
-      style={styles.band}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      testID="frequency-band"
-    >
-      <Text style={styles.bandHeader}>{`${scale.name}  ${scale.unit}`}</Text>
-      {width > 0
-        ? ticksOf(scale, width).map((tick, k) => (
-            <View key={k} style={[tick.major ? styles.majorTick : styles.minorTick, { left: tick.left }]} />
-          ))
-        : null}
-      {width > 0
-        ? scale.labels.map((label) => (
-            <Text key={label} style={[styles.bandLabel, { left: labelLeft(scale, label, width) }]}>
-              {String(label)}
-            </Text>
-          ))
-        : null}
-      <Animated.View
-        style={[
-          styles.needle,
-          known ? styles.needleLive : styles.needleDim,
-          { transform: [{ translateX: left }] },
-        ]}
-        testID="needle"
-        accessibilityRole="image"
-        accessibilityLabel={known ? `Tuned to ${value} ${scale.unit}` : 'Not tuned'}
-      />
-    </View>
-  );
-}
-
 /** Four white dots on a 2 × 2 grid. */
-export function _FourDotIcon() {
+export function FourDotIcon() {
   return (
     <View style={styles.fourDots}>
       {[0, 1, 2, 3].map((dot) => (
@@ -388,6 +317,8 @@ export function _FourDotIcon() {
 }
 
 const styles = StyleSheet.create({
+  fourDots: { width: 24, height: 24, padding: 3, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.white },
   card: {
     borderRadius: 30,
     backgroundColor: radioColors.card,
@@ -454,43 +385,4 @@ const styles = StyleSheet.create({
   },
   badgeDot: { width: 7, height: 7, borderRadius: 4 },
   badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 1.5 },
-  band: {
-    alignSelf: 'stretch',
-    height: 76,
-    borderRadius: 13,
-    backgroundColor: radioColors.band,
-    borderWidth: 1,
-    borderColor: radioColors.faintBlue,
-  },
-  bandHeader: {
-    position: 'absolute',
-    top: 5,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    color: radioColors.lightGrey,
-    fontSize: 10,
-    fontWeight: '700',
-  },
-  majorTick: {
-    position: 'absolute',
-    top: 21,
-    width: 1.5,
-    height: 25,
-    backgroundColor: radioColors.lightGrey,
-  },
-  minorTick: { position: 'absolute', top: 27, width: 1, height: 15, backgroundColor: radioColors.faintBlue },
-  bandLabel: {
-    position: 'absolute',
-    bottom: 5,
-    width: 30,
-    textAlign: 'center',
-    color: radioColors.lightGrey,
-    fontSize: 9,
-  },
-  needle: { position: 'absolute', top: 17, left: 0, width: 3, height: 35, borderRadius: 1.5 },
-  needleLive: { backgroundColor: radioColors.needle, boxShadow: `0 0 8px 1px ${radioColors.needle}` },
-  needleDim: { backgroundColor: white(0.38) },
-  fourDots: { width: 24, height: 24, padding: 3, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.white },
 });

@@ -2,16 +2,10 @@ import { offlineMessage } from '../../failures';
 import { Controller } from '../../hooks/useController';
 import { type RadioStation } from '../../models/radioStation';
 import { type AudioInterruption, type StreamPlayerState } from '../../platform/audioPlayer';
-import {
-  loadListeningPreferences,
-  type ListeningPreferences,
-  rememberKey,
-  sendListeningPreferences,
-  toggleKey,
-} from '../../services/radioPreferences';
+import { rememberKey, toggleKey } from '../../services/radioPreferences';
 import { isOffline } from '../../services/connectionWatch';
 import { mediaItemFor, streamAddressFor } from '../../services/radioStream';
-import { saveRadioFavourites, saveRadioRecent } from '../../services/session';
+import { ListeningLists } from './listeningLists';
 import { type RadioDeps, type RadioState } from './types';
 
 export const tuneTimeoutMs = 15_000;
@@ -50,7 +44,6 @@ export { isOffline };
 class _TimedOut extends Error {}
 
 type _TimerName = 'sleep' | 'reconnect';
-type _PreferenceChange = { kind: 'toggle' | 'remember'; key: string };
 
 /**
  * The radio page's machinery: the station list, one background player, tuning with a time limit, the
@@ -74,11 +67,7 @@ export class RadioController extends Controller<RadioState> {
   private _tunes = 0;
   private _stationLoads = 0;
   private _sleepEnding = false;
-  /** Changes made before the preferences were loaded, replayed on the merged lists. */
-  private _pendingChanges: _PreferenceChange[] | undefined;
-  private _loadingPreferences = false;
-  /** The loaded lists with every change since: what is saved and sent. */
-  private _lists: ListeningPreferences = { favourites: [], recent: [] };
+  private readonly _lists: ListeningLists;
 
   constructor(deps: RadioDeps) {
     super({
@@ -95,6 +84,7 @@ export class RadioController extends Controller<RadioState> {
       recent: [],
     });
     this._deps = deps;
+    this._lists = new ListeningLists(deps, (lists) => this.setState(lists));
   }
 
   get display(): RadioDisplay {
@@ -110,7 +100,7 @@ export class RadioController extends Controller<RadioState> {
     const { player, lifecycle } = this._deps;
     void this._deps.orientation.allowMediaRotation().catch(() => undefined);
     void this.refreshStations();
-    void this._loadListeningPreferences();
+    void this._lists.load();
     void player.setVolume(1);
     this._unwatch.push(
       player.onState((state) => this._onPlayerState(state)),
@@ -407,70 +397,13 @@ export class RadioController extends Controller<RadioState> {
     return this.state.favourites.includes(station.key);
   }
 
-  /**
-   * The lists start empty while the load runs, but nothing built from that empty state is ever saved
-   * or sent: changes made meanwhile are queued and replayed on the merged lists when the load ends,
-   * even if the page has closed by then. A load that cannot read the store leaves them queued, and the
-   * next change tries the load again.
-   */
-  private async _loadListeningPreferences(): Promise<void> {
-    if (this._loadingPreferences) return;
-    this._loadingPreferences = true;
-    this._pendingChanges ??= [];
-    let loaded: ListeningPreferences | undefined;
-    try {
-      loaded = await loadListeningPreferences(this._deps.service, this._deps.preferences);
-    } catch {
-      loaded = undefined;
-    } finally {
-      this._loadingPreferences = false;
-    }
-    if (!loaded) return;
-    const changes = this._pendingChanges ?? [];
-    this._pendingChanges = undefined;
-    let { favourites, recent } = loaded;
-    for (const change of changes) {
-      if (change.kind === 'toggle') favourites = toggleKey(favourites, change.key);
-      else recent = rememberKey(recent, change.key);
-    }
-    this._lists = { favourites, recent };
-    this.setState({ favourites, recent });
-    if (changes.length > 0) await this._storeAndSend(true, true);
-  }
-
   async toggleFavourite(station: RadioStation): Promise<void> {
-    const key = station.key;
-    this.setState({ favourites: toggleKey(this.state.favourites, key) });
-    if (this._pendingChanges) {
-      this._pendingChanges.push({ kind: 'toggle', key });
-      void this._loadListeningPreferences();
-      return;
-    }
-    this._lists = { ...this._lists, favourites: toggleKey(this._lists.favourites, key) };
-    await this._storeAndSend(true, false);
+    this.setState({ favourites: toggleKey(this.state.favourites, station.key) });
+    await this._lists.change('toggle', station.key);
   }
 
   private async _rememberStation(station: RadioStation): Promise<void> {
-    const key = station.key;
-    this.setState({ recent: rememberKey(this.state.recent, key) });
-    if (this._pendingChanges) {
-      this._pendingChanges.push({ kind: 'remember', key });
-      void this._loadListeningPreferences();
-      return;
-    }
-    this._lists = { ...this._lists, recent: rememberKey(this._lists.recent, key) };
-    await this._storeAndSend(false, true);
-  }
-
-  // The controller's own lists, not the page's state, which stops changing once the page has closed.
-  private async _storeAndSend(favourites: boolean, recent: boolean): Promise<void> {
-    const lists = this._lists;
-    try {
-      if (favourites) await saveRadioFavourites(lists.favourites, this._deps.preferences);
-      if (recent) await saveRadioRecent(lists.recent, this._deps.preferences);
-    } catch {
-      // The in-memory lists stand; the next change writes them again.
-    }
-    sendListeningPreferences(this._deps.service, lists);
+    this.setState({ recent: rememberKey(this.state.recent, station.key) });
+    await this._lists.change('remember', station.key);
   }
 }

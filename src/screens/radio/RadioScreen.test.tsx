@@ -8,7 +8,7 @@ import { serveService, waitForIo, type Answer, type Received } from '../../testi
 import { SnackBarHost } from '../../widgets/ui/SnackBarHost';
 import { needleLeft, scaleFor } from './geometry';
 import { _LandscapeRadioLayout } from './LandscapeRadioLayout';
-import { _FrequencyBand } from './NowPlayingCard';
+import { FrequencyScale } from './FrequencyScale';
 import { RadioScreen } from './RadioScreen';
 import { _StationBrowser } from './sheets';
 import { StationLogo } from './StationLogo';
@@ -162,7 +162,7 @@ describe('the tuning scale', () => {
   ])('%s puts the needle on the %s scale', (frequency, header, value, live) => {
     jest.useFakeTimers();
     const subject = station(1, { frequency });
-    render(<_FrequencyBand value={subject.tunerFrequency} band={subject.frequencyBand} />);
+    render(<FrequencyScale value={subject.tunerFrequency} band={subject.frequencyBand} />);
     fireEvent(screen.getByTestId('frequency-band'), 'layout', {
       nativeEvent: { layout: { width: 320, height: 76 } },
     });

@@ -13,7 +13,7 @@ import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { Spinner } from '../../widgets/ui/Spinner';
 import { radioDeps } from './deps';
 import { _LandscapeRadioLayout } from './LandscapeRadioLayout';
-import { _FourDotIcon, _NowPlayingCard } from './NowPlayingCard';
+import { _NowPlayingCard, FourDotIcon } from './NowPlayingCard';
 import { RadioController } from './RadioController';
 import { _SleepTimerSheet, _StationBrowser, _StationInfoSheet } from './sheets';
 
@@ -109,7 +109,7 @@ export function RadioScreen() {
             onPress={() => stations && showStationBrowser(stations, display.playing)}
             style={[styles.browse, stations === undefined && styles.disabled]}
           >
-            <_FourDotIcon />
+            <FourDotIcon />
           </Pressable>
         }
       />

@@ -9,7 +9,7 @@ import { colors, white } from '../../theme/colors';
 import { BottomSheet } from '../../widgets/ui/BottomSheet';
 import { FilledButton, type IconName } from '../../widgets/ui/Buttons';
 import { SheetFrame, SheetHandle, sheetSurface } from '../../widgets/ui/SheetFrame';
-import { radioColors } from './NowPlayingCard';
+import { radioColors } from './radioColors';
 import { StationLogo } from './StationLogo';
 
 export type BrowserTab = 'RECENT' | 'FAVORITES' | 'ALL STATIONS';
