@@ -1,13 +1,12 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { type Event } from '../../models/event';
 import { argb, colors, white } from '../../theme/colors';
 import { Rail } from '../../widgets/ui/Rail';
 import { Spinner } from '../../widgets/ui/Spinner';
 import { _isStarted } from './movieLibrary';
+import { PosterImage } from '../../widgets/ui/PosterImage';
 
 /** What every card of the library needs to open its movie. */
 export interface _OpenProps {
@@ -230,34 +229,15 @@ export function _MoviePriceBadge({
   );
 }
 
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
 function _MoviePoster({ uri, title, iconSize }: { uri: string; title: string; iconSize: number }) {
-  const [loadedUri, setLoadedUri] = useState<string | undefined>();
-  const [failedUri, setFailedUri] = useState<string | undefined>();
-  /* eslint-enable react-hooks/rules-of-hooks */
-  const address = uri.trim();
-  if (address === '' || failedUri === address) {
-    return (
-      <View style={[StyleSheet.absoluteFill, styles.poster]}>
-        <MaterialIcons name={address ? 'broken-image' : 'movie'} size={iconSize} color={white(0.38)} />
-      </View>
-    );
-  }
   return (
-    <View style={[StyleSheet.absoluteFill, styles.poster]}>
-      {loadedUri === address ? null : <Spinner size="small" label={`Loading poster of ${title}`} />}
-      <Image
-        source={{ uri: address }}
-        cachePolicy="memory-disk"
-        contentFit="cover"
-        transition={150}
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel={`Poster of ${title}`}
-        onLoad={() => setLoadedUri(address)}
-        onError={() => setFailedUri(address)}
-      />
-    </View>
+    <PosterImage
+      uri={uri}
+      title={title}
+      icon="movie"
+      iconSize={iconSize}
+      style={[StyleSheet.absoluteFill, styles.poster]}
+    />
   );
 }
 

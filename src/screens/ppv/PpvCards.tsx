@@ -1,14 +1,12 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { dateLabel } from '../../models/dateTime';
 import { type Event } from '../../models/event';
 import { push } from '../../navigation/navigation';
 import { argb, colors, white } from '../../theme/colors';
 import { type IconName, FilledButtonFace } from '../../widgets/ui/Buttons';
-import { Spinner } from '../../widgets/ui/Spinner';
+import { PosterImage } from '../../widgets/ui/PosterImage';
 
 const _openEvent = (event: Event) => push('EventDetailScreen', { event });
 
@@ -126,36 +124,8 @@ function _PriceBadge({
   );
 }
 
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
-
 function _Poster({ uri, title, style }: { uri: string; title: string; style: StyleProp<ViewStyle> }) {
-  const [loadedUri, setLoadedUri] = useState<string | undefined>();
-  const [failedUri, setFailedUri] = useState<string | undefined>();
-  /* eslint-enable react-hooks/rules-of-hooks */
-  const address = uri.trim();
-  if (address === '' || failedUri === address) {
-    return (
-      <View style={[styles.poster, style]}>
-        <MaterialIcons name={address ? 'broken-image' : 'live-tv'} size={34} color={white(0.38)} />
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.poster, style]}>
-      {loadedUri === address ? null : <Spinner size="small" label={`Loading poster of ${title}`} />}
-      <Image
-        source={{ uri: address }}
-        cachePolicy="memory-disk"
-        contentFit="cover"
-        transition={150}
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel={`Poster of ${title}`}
-        onLoad={() => setLoadedUri(address)}
-        onError={() => setFailedUri(address)}
-      />
-    </View>
-  );
+  return <PosterImage uri={uri} title={title} icon="live-tv" iconSize={34} style={[styles.poster, style]} />;
 }
 
 export const ppvCardColour = '#111D31';

@@ -1,9 +1,8 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { colors } from '../../theme/colors';
+import { LogoImage } from '../../widgets/ui/NetworkImage';
 
 const _innerMargin = 3;
 
@@ -29,25 +28,17 @@ function _innerSize(size: number): number {
 
 /** A station's logo in its ring; a blank or broken address shows the default radio logo instead. */
 export function StationLogo({ url, size }: { url: string; size: number }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>();
   if (url.trim() === '') return <_DefaultLogo size={size} framed />;
   const inner = _innerSize(size);
   return (
-    <View style={_frameStyle(size)} testID="station-logo">
-      {failedUrl === url ? (
-        <_DefaultLogo size={inner} framed={false} />
-      ) : (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          contentFit="contain"
-          style={{ width: inner, height: inner, borderRadius: inner / 2 }}
-          accessibilityLabel=""
-          onError={() => setFailedUrl(url)}
-          testID="station-logo-image"
-        />
-      )}
-    </View>
+    <LogoImage
+      uri={url}
+      style={_frameStyle(size)}
+      imageStyle={{ width: inner, height: inner, borderRadius: inner / 2 }}
+      fallback={<_DefaultLogo size={inner} framed={false} />}
+      testID="station-logo"
+      imageTestID="station-logo-image"
+    />
   );
 }
 

@@ -1,7 +1,5 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type PlaybackQuality, type QualityTable } from '../../models/playbackQuality';
 import { type VideoValue } from '../../platform/videoPlayer';
 import { colors, white, withAlpha } from '../../theme/colors';
@@ -9,6 +7,7 @@ import { theme } from '../../theme/theme';
 import { fitModeLabels, type VideoFitMode } from '../../widgets/player/displayModes';
 import { QualityMenu } from '../../widgets/player/QualityMenu';
 import { IconButton } from '../../widgets/ui/Buttons';
+import { SeekSlider } from '../../widgets/player/SeekSlider';
 
 /** 5:07 under an hour, 1:02:03 from one hour on. */
 export function _formatDuration(ms: number): string {
@@ -103,7 +102,16 @@ export function _PremiereControls(
   return (
     <View style={styles.row}>
       <Text style={styles.time}>{_formatDuration(value.positionMs)}</Text>
-      <_ScrubBar value={value} onSeekTo={props.onSeekTo} />
+      <SeekSlider
+        positionMs={value.positionMs}
+        durationMs={value.durationMs}
+        bufferedMs={value.bufferedMs}
+        accent={colors.gold}
+        thumb={false}
+        onSeekTo={props.onSeekTo}
+        style={styles.scrub}
+        testID="scrub-bar"
+      />
       <Text style={styles.time}>{_formatDuration(value.durationMs)}</Text>
       {props.subtitlesAvailable ? (
         <IconButton
@@ -115,57 +123,6 @@ export function _PremiereControls(
       ) : null}
       <_SharedButtons {...props} />
     </View>
-  );
-}
-
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
-/** Played part in gold, buffered part lighter; a tap or a drag seeks. */
-function _ScrubBar({ value, onSeekTo }: { value: VideoValue; onSeekTo: (ms: number) => void }) {
-  const [width, setWidth] = useState(0);
-  const [dragMs, setDragMs] = useState<number | undefined>();
-  /* eslint-enable react-hooks/rules-of-hooks */
-  const duration = value.durationMs;
-  const at = (x: number) => (width > 0 && duration > 0 ? Math.min(1, Math.max(0, x / width)) * duration : 0);
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .minDistance(0)
-    .onBegin((event) => setDragMs(at(event.x)))
-    .onUpdate((event) => setDragMs(at(event.x)))
-    .onEnd((event) => onSeekTo(at(event.x)))
-    .onFinalize(() => setDragMs(undefined));
-  const shown = dragMs ?? value.positionMs;
-  const fraction = (ms: number) => (duration > 0 ? Math.min(1, Math.max(0, ms / duration)) : 0);
-  return (
-    <GestureDetector gesture={pan}>
-      <View
-        style={styles.scrub}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        accessibilityRole="adjustable"
-        accessibilityLabel="Playback position"
-        aria-valuemin={0}
-        aria-valuemax={Math.round(duration / 1000)}
-        aria-valuenow={Math.round(shown / 1000)}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) =>
-          onSeekTo(
-            Math.min(
-              duration,
-              Math.max(
-                0,
-                value.positionMs + (event.nativeEvent.actionName === 'increment' ? 10_000 : -10_000),
-              ),
-            ),
-          )
-        }
-        testID="scrub-bar"
-      >
-        <View style={styles.track}>
-          <View style={[styles.buffered, { width: `${fraction(value.bufferedMs) * 100}%` }]} />
-          <View style={[styles.played, { width: `${fraction(shown) * 100}%` }]} />
-        </View>
-      </View>
-    </GestureDetector>
   );
 }
 
@@ -185,7 +142,4 @@ const styles = StyleSheet.create({
   goLiveText: { color: theme.textButton.label, fontSize: 12, fontWeight: '800' },
   time: { color: colors.white, fontSize: 10, fontWeight: '700', minWidth: 34, textAlign: 'center' },
   scrub: { flex: 1, paddingVertical: 10, marginHorizontal: 6 },
-  track: { height: 4, borderRadius: 2, backgroundColor: white(0.24), overflow: 'hidden' },
-  buffered: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: white(0.38) },
-  played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.gold },
 });

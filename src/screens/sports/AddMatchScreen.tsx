@@ -19,6 +19,7 @@ import {
   type TeamSide,
 } from './AddMatchController';
 import { addMatchDeps } from './deps';
+import { LogoImage } from '../../widgets/ui/NetworkImage';
 
 /** The form that sends a match to the service's editors; the sports page refreshes when it closes. */
 export function AddMatchScreen() {
@@ -270,18 +271,13 @@ function _FieldSpinner({ label }: { label: string }) {
 
 /** 28 units: the picked team's logo, else a shield. */
 function _PickedLogo({ team }: { team?: SportsTeam }) {
-  // A component despite its private name, so the hook rule's naming check does not apply.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const url = team?.logoUrl ?? '';
-  if (url === '' || failedUrl === url) return <MaterialIcons name="shield" size={28} color={white(0.6)} />;
   return (
-    <Image
-      source={{ uri: url }}
-      contentFit="contain"
+    <LogoImage
+      uri={team?.logoUrl ?? ''}
       style={styles.pickedLogo}
+      fallbackStyle={styles.unsized}
       accessibilityLabel={`${team?.officialName ?? ''} logo`}
-      onError={() => setFailedUrl(url)}
+      fallback={<MaterialIcons name="shield" size={28} color={white(0.6)} />}
     />
   );
 }
@@ -373,6 +369,8 @@ const styles = StyleSheet.create({
   teamRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   teamInput: { flex: 1 },
   pickedLogo: { width: 28, height: 28 },
+  // The shield sizes its own frame.
+  unsized: {},
   avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.white },
   avatarLetter: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
   avatarText: { color: colors.white, fontWeight: '900' },

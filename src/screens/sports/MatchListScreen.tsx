@@ -1,12 +1,11 @@
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { logoInitial, sportsDateParts } from '../../models/sportsDate';
+import { sportsDateParts } from '../../models/sportsDate';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { useParams } from '../../navigation/navigation';
 import { argb, colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
+import { TeamInitialLogo } from './TeamInitialLogo';
 
 const _cardGradient = [argb(0xff040914), argb(0xff101b2e), argb(0xff06101f)] as const;
 /** The list never pages: a longer one is cut here. */
@@ -102,29 +101,14 @@ function _MatchListCard({ match, isRecent }: { match: SportsMatch; isRecent: boo
 
 /** 38 units on white with a gold ring: the logo, else the name's initial in black. */
 function _ListLogo({ url, name }: { url: string; name: string }) {
-  // A component despite its private name, so the hook rule's naming check does not apply.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const shown = url.trim() !== '' && failedUrl !== url;
   return (
-    <View
+    <TeamInitialLogo
+      url={url}
+      name={name}
       style={styles.logo}
-      accessibilityRole="image"
-      accessibilityLabel={shown ? `${name} logo` : `${name} initial`}
-    >
-      {shown ? (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          contentFit="contain"
-          style={styles.logoImage}
-          accessibilityLabel=""
-          onError={() => setFailedUrl(url)}
-        />
-      ) : (
-        <Text style={styles.initial}>{logoInitial(name)}</Text>
-      )}
-    </View>
+      imageStyle={styles.logoImage}
+      initialStyle={styles.initial}
+    />
   );
 }
 

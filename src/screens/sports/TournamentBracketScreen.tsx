@@ -1,5 +1,4 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -22,6 +21,7 @@ import {
   type BracketPlacement,
 } from './bracketLayout';
 import { bracketLoader } from './deps';
+import { LogoImage } from '../../widgets/ui/NetworkImage';
 
 /** "Road to Final": the published knockout bracket on a board that pans and zooms. */
 export function TournamentBracketScreen() {
@@ -270,14 +270,13 @@ function _TeamLine({
 
 /** 23 units: the logo, else "?" for a slot not known yet or the team's abbreviation. */
 function _TeamLogo({ team }: { team: BracketTeam }) {
-  // A component despite its private name, so the hook rule's naming check does not apply.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const url = team.logoUrl;
-  if (url !== '') {
-    return (
-      <View style={styles.logo}>
-        {failedUrl === url ? (
+  return (
+    <LogoImage
+      uri={team.logoUrl}
+      style={styles.logo}
+      imageStyle={styles.logoImage}
+      fallback={(reason) =>
+        reason === 'failed' ? (
           <MaterialIcons
             name="shield"
             size={16}
@@ -285,23 +284,12 @@ function _TeamLogo({ team }: { team: BracketTeam }) {
             accessibilityLabel={`${team.name} shield`}
           />
         ) : (
-          <Image
-            source={{ uri: url }}
-            contentFit="contain"
-            style={styles.logoImage}
-            accessibilityLabel=""
-            onError={() => setFailedUrl(url)}
-          />
-        )}
-      </View>
-    );
-  }
-  return (
-    <View style={styles.logo}>
-      <Text style={styles.logoText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-        {team.isPending ? '?' : team.displayAbbreviation}
-      </Text>
-    </View>
+          <Text style={styles.logoText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {team.isPending ? '?' : team.displayAbbreviation}
+          </Text>
+        )
+      }
+    />
   );
 }
 

@@ -1,8 +1,6 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { logoInitial } from '../../models/sportsDate';
 import { type SportsMatch } from '../../models/sportsMatch';
 import {
   buildStandings,
@@ -15,6 +13,7 @@ import { useParams } from '../../navigation/navigation';
 import { argb, colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
+import { TeamInitialLogo } from './TeamInitialLogo';
 
 export function TournamentStandingsScreen() {
   const { tournament, matches } = useParams<'TournamentStandingsScreen'>();
@@ -214,28 +213,14 @@ function _TextValueCell({ text, colour }: { text: string; colour: string }) {
 }
 
 function _StandingTeamLogo({ url, name }: { url: string; name: string }) {
-  // A component despite its private name, so the hook rule's naming check does not apply.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const shown = url.trim() !== '' && failedUrl !== url;
   return (
-    <View
+    <TeamInitialLogo
+      url={url}
+      name={name}
       style={styles.logo}
-      accessibilityRole="image"
-      accessibilityLabel={shown ? `${name} logo` : `${name} initial`}
-    >
-      {shown ? (
-        <Image
-          source={{ uri: url }}
-          contentFit="contain"
-          style={styles.logoImage}
-          accessibilityLabel=""
-          onError={() => setFailedUrl(url)}
-        />
-      ) : (
-        <Text style={styles.initial}>{logoInitial(name)}</Text>
-      )}
-    </View>
+      imageStyle={styles.logoImage}
+      initialStyle={styles.initial}
+    />
   );
 }
 

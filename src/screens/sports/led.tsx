@@ -1,5 +1,4 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from '../../widgets/ui/LinearGradient';
 import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -8,6 +7,7 @@ import { logoInitial } from '../../models/sportsDate';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { argb, colors, white } from '../../theme/colors';
 import { type IconName } from '../../widgets/ui/Buttons';
+import { LogoImage } from '../../widgets/ui/NetworkImage';
 
 // The LED scoreboard look shared by the sports page's cards.
 
@@ -160,52 +160,36 @@ export function SmallTeamLogo({ url, name }: { url: string; name: string }) {
 }
 
 function _Logo({ url, name, size, ring }: { url: string; name: string; size: number; ring?: boolean }) {
-  // A component despite its private name, so the hook rule's naming check does not apply.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const shown = url.trim() !== '' && failedUrl !== url;
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  if (!shown) {
-    const dark = ring === true;
-    return (
-      <View
-        style={[styles.logo, circle, dark ? styles.logoDark : styles.logoWhite]}
-        accessibilityLabel={`${name} initial`}
-      >
+  const dark = ring === true;
+  return (
+    <LogoImage
+      uri={url}
+      style={[styles.logo, circle, styles.logoWhite, ring && styles.logoRing]}
+      fallbackStyle={[styles.logo, circle, dark ? styles.logoDark : styles.logoWhite]}
+      imageStyle={styles.logoImage}
+      accessibilityLabel={`${name} logo`}
+      frameAccessibility={(showing) =>
+        showing === 'fallback' ? { accessibilityLabel: `${name} initial` } : undefined
+      }
+      fallback={
         <Text style={[styles.initial, { fontSize: size * 0.42, color: dark ? colors.white : colors.black }]}>
           {logoInitial(name)}
         </Text>
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.logo, circle, styles.logoWhite, ring && styles.logoRing]}>
-      <Image
-        source={{ uri: url }}
-        cachePolicy="memory-disk"
-        contentFit="contain"
-        style={styles.logoImage}
-        accessibilityLabel={`${name} logo`}
-        onError={() => setFailedUrl(url)}
-      />
-    </View>
+      }
+    />
   );
 }
 
 /** 130 units: the logo, else the fallback icon in white. */
 export function WatermarkLogo({ url, icon }: { url: string; icon: IconName }) {
-  const [failedUrl, setFailedUrl] = useState<string>();
-  if (url.trim() === '' || failedUrl === url) {
-    return <MaterialIcons name={icon} size={125} color={colors.white} />;
-  }
   return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="memory-disk"
-      contentFit="contain"
+    <LogoImage
+      uri={url}
       style={styles.watermarkImage}
-      accessibilityLabel=""
-      onError={() => setFailedUrl(url)}
+      fallbackStyle={styles.watermarkFallback}
+      imageStyle={styles.watermarkImage}
+      fallback={<MaterialIcons name={icon} size={125} color={colors.white} />}
     />
   );
 }
@@ -239,6 +223,8 @@ const styles = StyleSheet.create({
   watermarkA: { right: -28, bottom: -30, opacity: 0.1 },
   watermarkB: { left: -28, top: -28, opacity: 0.08 },
   watermarkImage: { width: 130, height: 130 },
+  // The fallback icon sizes its own frame.
+  watermarkFallback: {},
   glow: { position: 'absolute', left: 0, right: 0, top: 0, height: 42 },
   header: { alignItems: 'center', gap: 2 },
   headerTournament: {

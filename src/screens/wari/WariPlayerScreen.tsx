@@ -9,7 +9,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
@@ -28,6 +27,7 @@ import {
 import { _wariAccent, _wariBackground } from './WariLilaScreen';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { wariPlayerDeps } from './deps';
+import { SeekSlider } from '../../widgets/player/SeekSlider';
 
 const _dark = _wariBackground;
 const _red = '#FF5252';
@@ -129,7 +129,15 @@ function _Details({ state, controller }: { state: WariPlayerState; controller: W
     const at = controller.positionMs;
     bar = (
       <View>
-        <_Slider maxMs={max} positionMs={at} onSeekTo={(ms) => void controller.seekTo(ms)} />
+        <SeekSlider
+          positionMs={at}
+          durationMs={max}
+          accent={_wariAccent}
+          trackColor={white(0.2)}
+          onSeekTo={(ms) => void controller.seekTo(ms)}
+          style={styles.slider}
+          testID="wari-position-slider"
+        />
         <View style={styles.times}>
           <Text style={styles.time} testID="wari-position">
             {_time(at)}
@@ -245,51 +253,6 @@ function _Round(props: {
   );
 }
 
-/** 0 … `maxMs`; a drag or tap seeks to whole milliseconds. */
-function _Slider({
-  maxMs,
-  positionMs,
-  onSeekTo,
-}: {
-  maxMs: number;
-  positionMs: number;
-  onSeekTo: (ms: number) => void;
-}) {
-  // A component despite its private name, so the hook rule's naming check does not apply.
-  /* eslint-disable react-hooks/rules-of-hooks */
-  const [width, setWidth] = useState(0);
-  const [dragMs, setDragMs] = useState<number | undefined>();
-  /* eslint-enable react-hooks/rules-of-hooks */
-  const at = (x: number) => Math.round((width > 0 ? clamp(x / width, 0, 1) : 0) * maxMs);
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .minDistance(0)
-    .onBegin((event) => setDragMs(at(event.x)))
-    .onUpdate((event) => setDragMs(at(event.x)))
-    .onEnd((event) => onSeekTo(at(event.x)))
-    .onFinalize(() => setDragMs(undefined));
-  const shown = clamp(dragMs ?? positionMs, 0, maxMs);
-  return (
-    <GestureDetector gesture={pan}>
-      <View
-        style={styles.slider}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        accessibilityRole="adjustable"
-        accessibilityLabel="Playback position"
-        aria-valuemin={0}
-        aria-valuemax={Math.round(maxMs)}
-        aria-valuenow={Math.round(shown)}
-        testID="wari-position-slider"
-      >
-        <View style={styles.track}>
-          <View style={[styles.played, { width: `${(shown / maxMs) * 100}%` }]} />
-        </View>
-        <View style={[styles.thumb, { left: `${(shown / maxMs) * 100}%` }]} />
-      </View>
-    </GestureDetector>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: _wariBackground },
   body: { flex: 1 },
@@ -337,14 +300,4 @@ const styles = StyleSheet.create({
   menuSelected: { backgroundColor: 'rgba(192, 132, 252, 0.13)' },
   menuText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   slider: { height: 28, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: white(0.2), overflow: 'hidden' },
-  played: { height: 4, backgroundColor: _wariAccent },
-  thumb: {
-    position: 'absolute',
-    width: 14,
-    height: 14,
-    marginLeft: -7,
-    borderRadius: 7,
-    backgroundColor: _wariAccent,
-  },
 });
