@@ -193,6 +193,12 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Playwright hands a fixture's value to `use`, which is no React hook; a fixture that needs no other
+    // fixture still destructures an empty object, as Playwright reads its parameters that way.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'src/platform/testing/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },

@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { after } from 'node:test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type Page } from 'playwright-core';
-import { type App, flow, type FlowOptions, see, signIn, standInForYoutube } from './harness';
+import { type BrowserContext, type Page } from '@playwright/test';
+import {
+  addSummaryRow,
+  type LoopbackOnly,
+  resultsDir,
+  see,
+  signIn,
+  standInForYoutube,
+  test,
+} from './fixtures';
 
-const resultsDir = process.env.ZINDREL_E2E_RESULTS ?? resolve(__dirname, '..', 'e2e-results');
 const owner = '9876543210';
 const impacts = ['critical', 'serious', 'moderate', 'minor'] as const;
 type Impact = (typeof impacts)[number];
@@ -17,31 +23,24 @@ interface Finding {
   nodes: string[];
 }
 
+/** The screens the running flow audited, in order; each flow adds its rows to accessibility.md. */
 const audited = new Map<string, Finding[]>();
 
-after(() => {
-  if (audited.size === 0) return;
-  const rows = [...audited].map(([screen, findings]) => {
+async function summarize(flowOrder: number): Promise<void> {
+  let screenOrder = 0;
+  for (const [screen, findings] of audited) {
     const count = (impact: Impact) =>
       findings.filter((f) => f.impact === impact).reduce((sum, f) => sum + f.nodes.length, 0);
-    return `| ${screen} | ${impacts.map(count).join(' | ')} |`;
-  });
-  const details = [...audited].flatMap(([screen, findings]) =>
-    findings.map((f) => `- ${screen}: ${f.impact} ${f.rule} — ${f.nodes.slice(0, 3).join('; ')}`),
-  );
-  const table = [
-    '# Accessibility (axe-core, WCAG 2.1 A/AA)',
-    '',
-    `| screen | ${impacts.join(' | ')} |`,
-    `|---|${impacts.map(() => '---').join('|')}|`,
-    ...rows,
-    '',
-    ...(details.length ? ['## Findings', '', ...details, ''] : []),
-  ].join('\n');
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(join(resultsDir, 'accessibility.md'), table + '\n');
-  console.log(table);
-});
+    await addSummaryRow({
+      file: 'accessibility.md',
+      title: '# Accessibility (axe-core, WCAG 2.1 A/AA)',
+      columns: ['screen', ...impacts],
+      order: flowOrder * 100 + screenOrder++,
+      row: [screen, ...impacts.map((impact) => String(count(impact)))],
+      details: findings.map((f) => `- ${screen}: ${f.impact} ${f.rule} — ${f.nodes.slice(0, 3).join('; ')}`),
+    });
+  }
+}
 
 /**
  * Runs axe on what the page shows now and records it under `screen`; serious and critical findings fail
@@ -71,17 +70,29 @@ async function audit(page: Page, screen: string): Promise<void> {
 
 let failures: string[] = [];
 
+interface AuditFixtures {
+  page: Page;
+  context: BrowserContext;
+  loopbackOnly: LoopbackOnly;
+}
+
+let auditFlows = 0;
+
 /** A flow that audits screen after screen and fails at its end with every serious finding it met. */
-function auditFlow(name: string, body: (app: App) => Promise<void>, options: FlowOptions = {}): void {
-  flow(
-    name,
-    async (app) => {
-      failures = [];
-      await body(app);
-      assert.deepEqual(failures, [], 'serious or critical findings');
-    },
-    options,
-  );
+function auditFlow(name: string, body: (fixtures: AuditFixtures) => Promise<void>, timeoutMs?: number): void {
+  const order = auditFlows++;
+  test(name, async ({ page, context, loopbackOnly }) => {
+    if (timeoutMs) test.setTimeout(timeoutMs);
+    failures = [];
+    audited.clear();
+    await page.goto('/');
+    try {
+      await body({ page, context, loopbackOnly });
+    } finally {
+      await summarize(order);
+    }
+    assert.deepEqual(failures, [], 'serious or critical findings');
+  });
 }
 
 // Plain JavaScript, as the flow runner's compiler would add helpers of its own to a function's text.
@@ -172,7 +183,7 @@ auditFlow(
     await see(page, 'SELECT A STATION');
     await audit(page, 'radio');
   },
-  { timeoutMs: 90_000 },
+  90_000,
 );
 
 auditFlow(
@@ -199,6 +210,12 @@ auditFlow(
     await audit(page, 'store purchase');
     await back(page);
     await back(page);
+    // The list draws only the cards near where it was left, by Sangai's: a person scrolls up to the first.
+    await page
+      .getByTestId('events-list')
+      .filter({ visible: true })
+      .first()
+      .evaluate((list) => list.scrollTo({ top: 0 }));
     await page.getByRole('button', { name: 'Manipur Polo Exhibition Match', exact: true }).click();
     await see(page, 'Share Event');
     await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
@@ -212,14 +229,13 @@ auditFlow(
     await see(page, 'PREMIERE');
     await audit(page, 'secure player');
   },
-  { timeoutMs: 90_000 },
+  90_000,
 );
 
 auditFlow(
   'streams: live events and the watch page',
-  async (app: App) => {
-    const { page } = app;
-    await standInForYoutube(app);
+  async ({ page, context, loopbackOnly }) => {
+    await standInForYoutube(context, loopbackOnly);
     await signIn(page, owner);
     await fromHome(page, 'Zindrel Voru, YouTube. Watch current Zindrel Voru Streaming');
     await see(page, 'Voru Now');
@@ -231,7 +247,7 @@ auditFlow(
     await see(page, 'Play / Pause');
     await audit(page, 'watch');
   },
-  { timeoutMs: 90_000 },
+  90_000,
 );
 
 auditFlow(
@@ -257,7 +273,7 @@ auditFlow(
     await see(page, 'Points Table');
     await audit(page, 'tournament standings');
   },
-  { timeoutMs: 90_000 },
+  90_000,
 );
 
 auditFlow(
@@ -312,7 +328,7 @@ auditFlow(
     await heading(page, 'More');
     await audit(page, 'more');
   },
-  { timeoutMs: 150_000 },
+  150_000,
 );
 
 // React Native on the web ignores the system font scale. Zooming the outermost text elements by 1.3
@@ -384,36 +400,34 @@ async function atLargerText(page: Page, screen: string): Promise<void> {
   await style.evaluate((element) => (element as Element).remove());
 }
 
-flow(
-  'at a font scale of 1.3 no text is cut on the main screens',
-  async ({ page }) => {
-    await see(page, 'Continue to Zindrel');
-    await atLargerText(page, 'login');
-    await signIn(page, owner);
-    await see(page, '28 °C');
-    await atLargerText(page, 'home');
-    await page.getByRole('tab', { name: 'Tickets' }).click();
-    await see(page, 'ZV-G7K2Q9');
-    await atLargerText(page, 'tickets');
-    await page.getByRole('tab', { name: 'Events' }).click();
-    await page.getByRole('button', { name: 'Sangai Festival Night Concert', exact: true }).click();
-    await see(page, 'Share Event');
-    await atLargerText(page, 'event detail');
-    await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
-    await see(page, 'ADMIT ONE');
-    await atLargerText(page, 'gate pass');
-    await back(page);
-    await back(page);
-    await page.getByRole('button', { name: 'Imphal Film Society Awards 2027', exact: true }).click();
-    await page.getByRole('button', { name: 'WATCH ONLINE' }).click();
-    await see(page, 'SECURE PPV SESSION');
-    await see(page, 'PREMIERE');
-    await atLargerText(page, 'player controls');
-    const report = [...scaledScreens].flatMap(([screen, cuts]) =>
-      cuts.filter((cut) => !intendedEllipses.has(cut)).map((cut) => `${screen}: ${cut}`),
-    );
-    console.log(report.join('\n'));
-    assert.deepEqual(report, []);
-  },
-  { timeoutMs: 90_000 },
-);
+test('at a font scale of 1.3 no text is cut on the main screens', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await see(page, 'Continue to Zindrel');
+  await atLargerText(page, 'login');
+  await signIn(page, owner);
+  await see(page, '28 °C');
+  await atLargerText(page, 'home');
+  await page.getByRole('tab', { name: 'Tickets' }).click();
+  await see(page, 'ZV-G7K2Q9');
+  await atLargerText(page, 'tickets');
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await page.getByRole('button', { name: 'Sangai Festival Night Concert', exact: true }).click();
+  await see(page, 'Share Event');
+  await atLargerText(page, 'event detail');
+  await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
+  await see(page, 'ADMIT ONE');
+  await atLargerText(page, 'gate pass');
+  await back(page);
+  await back(page);
+  await page.getByRole('button', { name: 'Imphal Film Society Awards 2027', exact: true }).click();
+  await page.getByRole('button', { name: 'WATCH ONLINE' }).click();
+  await see(page, 'SECURE PPV SESSION');
+  await see(page, 'PREMIERE');
+  await atLargerText(page, 'player controls');
+  const report = [...scaledScreens].flatMap(([screen, cuts]) =>
+    cuts.filter((cut) => !intendedEllipses.has(cut)).map((cut) => `${screen}: ${cut}`),
+  );
+  console.log(report.join('\n'));
+  assert.deepEqual(report, []);
+});

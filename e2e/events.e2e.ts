@@ -1,21 +1,31 @@
 import assert from 'node:assert/strict';
-import { type Page } from 'playwright-core';
-import { clearFaults, faults, flow, see, signIn } from './harness';
+import { type Page } from '@playwright/test';
+import { clearFaults, faults, see, signIn, test, setStorage } from './fixtures';
 
 // The seed user holds a gate ticket for event 101 and no stream ticket for it.
 const mobile = '9876543210';
 
-/** Every card's title in list order: the list draws only the cards near the screen, so it is scrolled through. */
+/**
+ * Every card's title in list order: the list draws only the cards near the screen, so it is scrolled
+ * through, and the titles are put in the order of their places in the list, however late the list draws.
+ */
 async function cardTitles(page: Page): Promise<string[]> {
   const cards = page.locator('[data-testid^="event-card-"]');
   await cards.first().waitFor({ state: 'visible' });
   const list = page.getByTestId('events-list');
-  const titles: string[] = [];
+  const places = new Map<string, number>();
   for (let step = 0; step < 50; step++) {
     const shown = await cards.evaluateAll((elements) =>
-      elements.map((element) => element.getAttribute('aria-label') ?? ''),
+      elements.map((element) => {
+        const frame = element.closest('[data-testid="events-list"]');
+        const top = frame ? frame.getBoundingClientRect().top - frame.scrollTop : 0;
+        return {
+          title: element.getAttribute('aria-label') ?? '',
+          place: element.getBoundingClientRect().top - top,
+        };
+      }),
     );
-    for (const title of shown) if (!titles.includes(title)) titles.push(title);
+    for (const { title, place } of shown) if (!places.has(title)) places.set(title, place);
     const moved = await list.evaluate((element) => {
       const before = element.scrollTop;
       element.scrollTop += element.clientHeight / 2;
@@ -25,7 +35,7 @@ async function cardTitles(page: Page): Promise<string[]> {
     await page.waitForTimeout(100);
   }
   await list.evaluate((element) => element.scrollTo({ top: 0 }));
-  return titles;
+  return [...places].sort((a, b) => a[1] - b[1]).map(([title]) => title);
 }
 
 async function openEvent(page: Page, title: string) {
@@ -37,7 +47,8 @@ async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
-flow('a signed-in user browses the gate events and opens each action of a hybrid event', async ({ page }) => {
+test('a signed-in user browses the gate events and opens each action of a hybrid event', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, mobile);
   await page.getByRole('tab', { name: 'Events' }).click();
   await see(page, 'Discover events and buy verified entry tickets managed by Zindrel.');
@@ -84,24 +95,20 @@ flow('a signed-in user browses the gate events and opens each action of a hybrid
   await see(page, 'PAY SECURELY');
 });
 
-flow(
-  'the Events tab shows a failing catalogue and recovers when asked again',
-  async (app) => {
-    const { page } = app;
-    // The home page asks on the same path, so every events request fails until the faults are cleared.
-    await faults({ path: '/api/events.php', status: 503, count: 50 });
-    await app.goto();
-    await page.getByRole('tab', { name: 'Events' }).click();
-    // Three attempts and 6 s of pauses before the failure shows.
-    await page
-      .getByText('Could not load events')
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 20_000 });
-    await see(page, /Could not connect after 3 attempts\. HttpException: Server returned 503/);
-    await clearFaults();
-    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
-    await see(page, 'Sangai Festival Night Concert');
-  },
-  { path: null, storage: { logged_in: 'true' } },
-);
+test('the Events tab shows a failing catalogue and recovers when asked again', async ({ page }) => {
+  await setStorage(page, { logged_in: 'true' });
+  // The home page asks on the same path, so every events request fails until the faults are cleared.
+  await faults({ path: '/api/events.php', status: 503, count: 50 });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Events' }).click();
+  // Three attempts and 6 s of pauses before the failure shows.
+  await page
+    .getByText('Could not load events')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await see(page, /Could not connect after 3 attempts\. HttpException: Server returned 503/);
+  await clearFaults();
+  await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await see(page, 'Sangai Festival Night Concert');
+});

@@ -1,4 +1,3 @@
-// e2e-weight: 74
 /**
  * Every screen against every way its endpoint can misbehave: for each cell the screen must show its
  * error within its time-out plus 5 s, recover through its own retry path once the fault is lifted, and
@@ -7,11 +6,17 @@
  * itself once the fault is lifted. The app's clock is faked so that time-outs and retry pauses pass in a
  * moment; the stand-in holds a delayed answer in real time, which the app gives up on.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { after } from 'node:test';
-import { type Locator, type Page } from 'playwright-core';
-import { clearFaults, faults, flow, see, signIn, standInForYoutube, type FaultRule } from './harness';
+import { type Locator, type Page } from '@playwright/test';
+import {
+  addSummaryRow,
+  clearFaults,
+  faults,
+  type FaultRule,
+  see,
+  signIn,
+  standInForYoutube,
+  test,
+} from './fixtures';
 
 const faultNames = ['503 ×3', 'delay', 'drop', 'HTML 200', 'success "true"', 'truncated'] as const;
 type FaultName = (typeof faultNames)[number];
@@ -22,9 +27,8 @@ const retryingLimitMs = 3 * requestLimitMs + 6_000;
 
 type Shown = string | RegExp | ((page: Page) => Locator);
 
+/** A screen and its endpoint: one flow, which signs in once and meets every fault in turn. */
 interface Cell {
-  /** The flow the cell runs in; a flow signs in once and runs its cells one after another. */
-  group: string;
   screen: string;
   path: string;
   server?: 'service' | 'feed';
@@ -167,29 +171,6 @@ async function outcome(page: Page, cell: Cell, expected: 'error' | 'content' | '
   }
 }
 
-const results = new Map<string, Map<FaultName, string>>();
-
-function record(screen: string, fault: FaultName, result: string): void {
-  if (!results.has(screen)) results.set(screen, new Map());
-  results.get(screen)?.set(fault, result);
-}
-
-after(() => {
-  const rows = [...results].map(
-    ([screen, cells]) =>
-      `| ${screen} | ${faultNames.map((name) => cells.get(name) ?? 'not run').join(' | ')} |`,
-  );
-  const table = [
-    `| screen | ${faultNames.join(' | ')} |`,
-    `| --- | ${faultNames.map(() => '---').join(' | ')} |`,
-    ...rows,
-  ].join('\n');
-  console.log(`\n${table}\n`);
-  const dir = process.env.ZINDREL_E2E_RESULTS ?? resolve(__dirname, '..', 'e2e-results');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(resolve(dir, 'fault-sweep.md'), `# Fault sweep\n\n${table}\n`);
-});
-
 async function home(page: Page): Promise<void> {
   await see(page, 'Explore Zindrel');
 }
@@ -285,7 +266,6 @@ function refreshed(cell: Cell, button: string, changes: Partial<Cell> = {}): Cel
 }
 
 const homeBanners: Cell = {
-  group: 'home',
   screen: 'home (banners)',
   path: '/api/home.php',
   retrying: true,
@@ -302,7 +282,6 @@ const homeBanners: Cell = {
   reloadAbsorbed: (page) => click(page, 'Refresh'),
 };
 const ppvCatalogue: Cell = {
-  group: 'catalogues',
   screen: 'PPV catalogue',
   reuse: 'pushed',
   path: '/api/events.php',
@@ -314,7 +293,6 @@ const ppvCatalogue: Cell = {
   keepsAnswer: true,
 };
 const voruStreams: Cell = {
-  group: 'catalogues',
   screen: 'Voru streams',
   reuse: 'pushed',
   path: '/api/live/home.php',
@@ -325,7 +303,6 @@ const voruStreams: Cell = {
   retry: (page) => click(page, 'Try again'),
 };
 const radioStations: Cell = {
-  group: 'radio and sports',
   screen: 'radio',
   reuse: 'pushed',
   path: '/api/radio.php',
@@ -341,7 +318,6 @@ const radioStations: Cell = {
   reloadAbsorbed: reopenRadio,
 };
 const sportsFeed: Cell = {
-  group: 'radio and sports',
   screen: 'sports',
   reuse: 'pushed',
   path: '/api/sports/home.php',
@@ -359,7 +335,6 @@ const sportsFeed: Cell = {
 const cells: Cell[] = [
   homeBanners,
   {
-    group: 'home',
     screen: 'home (events)',
     path: '/api/events.php',
     retrying: true,
@@ -373,7 +348,6 @@ const cells: Cell[] = [
     keepsAnswer: true,
   },
   {
-    group: 'home',
     screen: 'home (weather)',
     path: '/weather.php',
     server: 'feed',
@@ -386,7 +360,6 @@ const cells: Cell[] = [
     retry: (page) => click(page, 'Weather unavailable. Tap to try again'),
   },
   {
-    group: 'tabs, detail pages and account',
     screen: 'events catalogue',
     reuse: 'tab',
     path: '/api/events.php',
@@ -401,7 +374,6 @@ const cells: Cell[] = [
   },
   ppvCatalogue,
   {
-    group: 'catalogues',
     screen: 'movies catalogue',
     reuse: 'pushed',
     path: '/api/events.php',
@@ -413,7 +385,6 @@ const cells: Cell[] = [
     keepsAnswer: true,
   },
   {
-    group: 'catalogues',
     screen: 'videos catalogue',
     reuse: 'pushed',
     path: '/api/videos/home.php',
@@ -425,7 +396,6 @@ const cells: Cell[] = [
     keepsAnswer: true,
   },
   {
-    group: 'catalogues',
     screen: 'web series catalogue',
     reuse: 'pushed',
     path: '/api/series/home.php',
@@ -437,7 +407,6 @@ const cells: Cell[] = [
     keepsAnswer: true,
   },
   {
-    group: 'catalogues',
     screen: 'Dizo-Diru catalogue',
     reuse: 'pushed',
     path: '/api/wari/home.php',
@@ -453,7 +422,6 @@ const cells: Cell[] = [
   radioStations,
   sportsFeed,
   {
-    group: 'tabs, detail pages and account',
     screen: 'tickets',
     reuse: 'tab',
     path: '/api/my_tickets.php',
@@ -466,7 +434,6 @@ const cells: Cell[] = [
     keepsAnswer: true,
   },
   {
-    group: 'tabs, detail pages and account',
     screen: 'profile (account)',
     path: '/api/account/profile.php',
     retrying: false,
@@ -478,7 +445,6 @@ const cells: Cell[] = [
     absorbs: [...faultNames],
   },
   {
-    group: 'tabs, detail pages and account',
     screen: 'profile (ticket summary)',
     reuse: 'tab',
     path: '/api/my_tickets.php',
@@ -490,7 +456,6 @@ const cells: Cell[] = [
     retry: (page) => click(page, 'Refresh'),
   },
   {
-    group: 'tabs, detail pages and account',
     screen: 'event detail (access check)',
     path: '/api/my_tickets.php',
     retrying: false,
@@ -509,7 +474,6 @@ const cells: Cell[] = [
     keepsAnswer: true,
   },
   {
-    group: 'checkout',
     screen: 'checkout (order)',
     // An order once made is reopened, never made again: each fault needs an account with none.
     freshAccount: '900000033',
@@ -530,7 +494,6 @@ const cells: Cell[] = [
     never: 'Payment verified. Ticket activated.',
   },
   {
-    group: 'checkout',
     screen: 'checkout (verification)',
     // Each fault ends with a ticket bought, so each gets an account of its own.
     freshAccount: '900000032',
@@ -552,7 +515,6 @@ const cells: Cell[] = [
     never: 'Payment verified. Ticket activated.',
   },
   {
-    group: 'players',
     screen: 'free movie (claim)',
     path: '/api/claim_free_movie.php',
     retrying: false,
@@ -566,7 +528,6 @@ const cells: Cell[] = [
     never: 'SECURE PPV SESSION',
   },
   {
-    group: 'players',
     screen: 'secure player',
     path: '/api/ppv/playback_session.php',
     retrying: false,
@@ -579,7 +540,6 @@ const cells: Cell[] = [
     retry: (page) => click(page, 'Verify again'),
   },
   {
-    group: 'players',
     screen: 'video player',
     path: '/api/videos/playback.php',
     retrying: false,
@@ -594,7 +554,6 @@ const cells: Cell[] = [
     retry: (page) => click(page, 'TRY AGAIN'),
   },
   {
-    group: 'players',
     screen: 'Dizo-Diru player',
     path: '/api/wari/playback.php',
     retrying: false,
@@ -608,7 +567,6 @@ const cells: Cell[] = [
     retry: (page) => click(page, 'TRY AGAIN'),
   },
   {
-    group: 'tabs, detail pages and account',
     screen: 'purchase history',
     path: '/api/purchase_history.php',
     retrying: false,
@@ -621,7 +579,6 @@ const cells: Cell[] = [
     retry: (page) => click(page, 'Refresh'),
   },
   {
-    group: 'tabs, detail pages and account',
     screen: 'support request',
     path: '/api/support.php',
     retrying: false,
@@ -653,7 +610,6 @@ const cells: Cell[] = [
   refreshed(radioStations, 'Refresh'),
   refreshed(sportsFeed, 'Refresh sports'),
   {
-    group: 'store purchase',
     screen: 'store purchase (verification)',
     freshAccount: '900000031',
     path: '/api/iap_verify.php',
@@ -673,7 +629,6 @@ const cells: Cell[] = [
     never: 'OWNED',
   },
   {
-    group: 'radio and sports',
     screen: 'tournament bracket',
     path: '/api/sports/bracket.php',
     retrying: true,
@@ -686,7 +641,6 @@ const cells: Cell[] = [
     retry: (page) => click(page, 'Refresh bracket'),
   },
   {
-    group: 'radio and sports',
     screen: 'add match (submission)',
     path: '/api/sports/add_match.php',
     retrying: false,
@@ -731,31 +685,35 @@ async function fillMatch(page: Page): Promise<void> {
   await field('Eastern Stars FC Goals').fill('2');
 }
 
-for (const group of new Set(cells.map((cell) => cell.group))) {
-  const members = cells.filter((cell) => cell.group === group);
-  flow(
-    `fault sweep: ${group}`,
-    async (app) => {
-      const { page } = app;
-      await standInForYoutube(app);
-      await page.clock.install();
-      await app.goto();
-      await signIn(page, members[0]?.mobile ?? signedIn);
-      const failures: string[] = [];
-      for (const cell of members) {
-        for (const fault of faultNames) {
-          try {
-            await runCell(page, cell, fault);
-            record(cell.screen, fault, 'pass');
-          } catch (error) {
-            const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
-            record(cell.screen, fault, `FAIL: ${reason.slice(0, 120)}`);
-            failures.push(`${cell.screen} × ${fault}: ${reason}`);
-          }
+for (const [order, cell] of cells.entries()) {
+  test(`fault sweep: ${cell.screen}`, async ({ page, context, loopbackOnly }) => {
+    test.setTimeout(60_000);
+    await standInForYoutube(context, loopbackOnly);
+    await page.clock.install();
+    await page.goto('/');
+    await signIn(page, cell.mobile ?? signedIn);
+    const results: string[] = [];
+    const failures: string[] = [];
+    try {
+      for (const fault of faultNames) {
+        try {
+          await runCell(page, cell, fault);
+          results.push('pass');
+        } catch (error) {
+          const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+          results.push(`FAIL: ${reason.slice(0, 120)}`);
+          failures.push(`${cell.screen} × ${fault}: ${reason}`);
         }
       }
-      if (failures.length) throw new Error(failures.join('\n'));
-    },
-    { path: null, timeoutMs: 60_000 * members.length },
-  );
+    } finally {
+      await addSummaryRow({
+        file: 'fault-sweep.md',
+        title: '# Fault sweep',
+        columns: ['screen', ...faultNames],
+        order,
+        row: [cell.screen, ...faultNames.map((_name, index) => results[index] ?? 'not run')],
+      });
+    }
+    if (failures.length) throw new Error(failures.join('\n'));
+  });
 }

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { flow, otpFor, readStorage, see, type App } from './harness';
+import { type Page } from '@playwright/test';
+import { otpFor, readStorage, see, test } from './fixtures';
 
 const mobile = '9812345678';
 
-async function requestOtp({ page }: App) {
+async function requestOtp(page: Page) {
   await see(page, 'Continue to Zindrel');
   await page.getByLabel('Mobile number').fill(mobile);
   await page.getByRole('button', { name: 'SEND SECURE OTP' }).click();
@@ -11,9 +12,9 @@ async function requestOtp({ page }: App) {
   await see(page, 'Enter the OTP sent to +91 98••••5678');
 }
 
-flow('a new user signs in with the OTP from the stand-in and lands in the shell', async (app) => {
-  const { page } = app;
-  await requestOtp(app);
+test('a new user signs in with the OTP from the stand-in and lands in the shell', async ({ page }) => {
+  await page.goto('/');
+  await requestOtp(page);
   await see(page, /Resend in \d+s/);
   await page.getByLabel('One-time password').fill(await otpFor(mobile));
   await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
@@ -32,9 +33,9 @@ flow('a new user signs in with the OTP from the stand-in and lands in the shell'
   assert.equal(await page.getByText('Continue to Zindrel').count(), 0);
 });
 
-flow('a wrong OTP shows the server message and keeps the OTP step', async (app) => {
-  const { page } = app;
-  await requestOtp(app);
+test('a wrong OTP shows the server message and keeps the OTP step', async ({ page }) => {
+  await page.goto('/');
+  await requestOtp(page);
   const right = await otpFor(mobile);
   const wrong = right === '000000' ? '111111' : '000000';
   await page.getByLabel('One-time password').fill(wrong);
@@ -44,7 +45,8 @@ flow('a wrong OTP shows the server message and keeps the OTP step', async (app) 
   assert.equal((await readStorage(page)).logged_in, undefined);
 });
 
-flow('an invalid number is refused before anything is sent', async ({ page }) => {
+test('an invalid number is refused before anything is sent', async ({ page }) => {
+  await page.goto('/');
   await see(page, 'Continue to Zindrel');
   await page.getByLabel('Mobile number').fill('98765');
   await page.getByRole('button', { name: 'SEND SECURE OTP' }).click();

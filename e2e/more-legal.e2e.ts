@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { type Page } from 'playwright-core';
-import { clearFaults, faults, flow, see, serviceUrl, signIn } from './harness';
+import { type Page } from '@playwright/test';
+import { clearFaults, faults, see, serviceUrl, signIn, test } from './fixtures';
 
 const mobile = '9876543210';
 const notAvailable = 'This link is not available inside Zindrel.';
@@ -12,7 +12,8 @@ async function openMore(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^More/ }).first().click();
 }
 
-flow('the Privacy Policy opens the deletion page and its web version in tabs', async ({ page, context }) => {
+test('the Privacy Policy opens the deletion page and its web version in tabs', async ({ page, context }) => {
+  await page.goto('/');
   await signIn(page, mobile);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
@@ -28,13 +29,14 @@ flow('the Privacy Policy opens the deletion page and its web version in tabs', a
       page.getByRole('button', { name: label }).click(),
     ]);
     await tab.waitForLoadState();
-    assert.equal(tab.url(), `${serviceUrl}${path}`);
+    assert.equal(tab.url(), `${serviceUrl()}${path}`);
     await see(tab, title);
     await tab.close();
   }
 });
 
-flow('the bell opens the notification settings, which the browser lacks', async ({ page }) => {
+test('the bell opens the notification settings, which the browser lacks', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, mobile);
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await see(page, 'Stay connected');
@@ -42,7 +44,8 @@ flow('the bell opens the notification settings, which the browser lacks', async 
   await see(page, 'Notifications are not available in the browser.');
 });
 
-flow('the home page’s "Stay Connected" opens the notification settings', async ({ page }) => {
+test('the home page’s "Stay Connected" opens the notification settings', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, mobile);
   await page
     .getByRole('button', { name: /^Stay Connected/ })
@@ -52,39 +55,41 @@ flow('the home page’s "Stay Connected" opens the notification settings', async
   await see(page, 'ENABLE NOTIFICATIONS');
 });
 
-flow(
-  'the More page keeps to the service: its own links load inside, others are refused',
-  async ({ page, context }) => {
-    await openMore(page);
-    const frame = moreFrame(page);
-    await frame.getByText('More from Zindrel').first().waitFor();
+test('the More page keeps to the service: its own links load inside, others are refused', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await openMore(page);
+  const frame = moreFrame(page);
+  await frame.getByText('More from Zindrel').first().waitFor();
 
-    await frame.getByRole('link', { name: 'Events guide' }).click();
-    await frame.getByText('Zindrel Events Guide').waitFor();
-    await frame.getByRole('link', { name: 'Back to More from Zindrel' }).click();
-    await frame.getByText('Guides, schedules and news from the Zindrel team.').waitFor();
+  await frame.getByRole('link', { name: 'Events guide' }).click();
+  await frame.getByText('Zindrel Events Guide').waitFor();
+  await frame.getByRole('link', { name: 'Back to More from Zindrel' }).click();
+  await frame.getByText('Guides, schedules and news from the Zindrel team.').waitFor();
 
-    for (const link of ['Zindrel news over plain HTTP', 'Look-alike site', 'Disguised address']) {
-      await frame.getByRole('link', { name: link }).click();
-      await see(page, notAvailable);
-      await page.getByText(notAvailable).waitFor({ state: 'detached', timeout: 6_000 });
-      await frame.getByText('Guides, schedules and news from the Zindrel team.').waitFor();
-    }
-
-    // The number goes to whatever handles it; the page says it cannot follow.
-    await frame.getByRole('link', { name: 'Call Zindrel' }).click();
+  for (const link of ['Zindrel news over plain HTTP', 'Look-alike site', 'Disguised address']) {
+    await frame.getByRole('link', { name: link }).click();
     await see(page, notAvailable);
-    for (const other of context.pages()) if (other !== page) await other.close();
+    await page.getByText(notAvailable).waitFor({ state: 'detached', timeout: 6_000 });
+    await frame.getByText('Guides, schedules and news from the Zindrel team.').waitFor();
+  }
 
-    // A new window is shown inside instead.
-    const pages = context.pages().length;
-    await frame.getByRole('link', { name: 'Radio schedule (new window)' }).click();
-    await frame.getByText('Zindrel Radio Schedule').waitFor();
-    assert.equal(context.pages().length, pages);
-  },
-);
+  // The number goes to whatever handles it; the page says it cannot follow.
+  await frame.getByRole('link', { name: 'Call Zindrel' }).click();
+  await see(page, notAvailable);
+  for (const other of context.pages()) if (other !== page) await other.close();
 
-flow('a More module that cannot be fetched offers TRY AGAIN, which recovers', async ({ page }) => {
+  // A new window is shown inside instead.
+  const pages = context.pages().length;
+  await frame.getByRole('link', { name: 'Radio schedule (new window)' }).click();
+  await frame.getByText('Zindrel Radio Schedule').waitFor();
+  assert.equal(context.pages().length, pages);
+});
+
+test('a More module that cannot be fetched offers TRY AGAIN, which recovers', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, mobile);
   // Chromium sends a GET again by itself when a reused connection drops, so every try drops until cleared.
   await faults({ path: '/more.php', drop: true, count: 10 });

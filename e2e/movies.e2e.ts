@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { type Page } from 'playwright-core';
-import { flow, see, signIn } from './harness';
+import { type Page } from '@playwright/test';
+import { see, signIn, test } from './fixtures';
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
@@ -18,31 +18,32 @@ async function openMovies(page: Page) {
   await see(page, 'FEATURED');
 }
 
-flow(
-  'a free movie is claimed, plays, shows its progress on the rail and its ticket under My Tickets',
-  async ({ page }) => {
-    await signIn(page, '9000000211');
-    await openMovies(page);
-    await page.getByTestId('movie-card-203').first().click();
-    await see(page, 'SECURE PPV SESSION');
-    await see(page, 'MOVIE');
-    await playedPast(page, 7);
-    await page.getByRole('button', { name: 'Back' }).first().click();
+test('a free movie is claimed, plays, shows its progress on the rail and its ticket under My Tickets', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await signIn(page, '9000000211');
+  await openMovies(page);
+  await page.getByTestId('movie-card-203').first().click();
+  await see(page, 'SECURE PPV SESSION');
+  await see(page, 'MOVIE');
+  await playedPast(page, 7);
+  await page.getByRole('button', { name: 'Back' }).first().click();
 
-    // Back on the library, the rails know how far it was watched.
-    await see(page, 'Continue Watching');
-    await page.getByTestId('movie-progress-203').first().waitFor({ state: 'visible' });
+  // Back on the library, the rails know how far it was watched.
+  await see(page, 'Continue Watching');
+  await page.getByTestId('movie-progress-203').first().waitFor({ state: 'visible' });
 
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('tab', { name: 'Tickets' }).click();
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await see(page, 'Thabal Chongba Ahing');
-    await see(page, 'ACTIVE • WATCH NOW');
-  },
-  { timeoutMs: 60_000 },
-);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('tab', { name: 'Tickets' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await see(page, 'Thabal Chongba Ahing');
+  await see(page, 'ACTIVE • WATCH NOW');
+});
 
-flow('a paid movie the user does not own opens its page to buy it', async ({ page }) => {
+test('a paid movie the user does not own opens its page to buy it', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, '9000000212');
   await openMovies(page);
   await page.getByTestId('movie-card-205').first().click();
@@ -50,7 +51,8 @@ flow('a paid movie the user does not own opens its page to buy it', async ({ pag
   await see(page, 'Buy Access / Watch');
 });
 
-flow('the PPV catalogue lists live events first, then premieres', async ({ page }) => {
+test('the PPV catalogue lists live events first, then premieres', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, '9876543210');
   await page.getByRole('button', { name: 'Zindrel Voru, Premium. Premium live entertainment' }).click();
   await see(page, 'Premium live entertainment');

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
-import { type Page } from 'playwright-core';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { Canvas, encodePng } from '../devserver/png';
-import { type App, faults, flow, readStorage, see, serviceUrl, signIn, standInRequest } from './harness';
+import {
+  faults,
+  type LoopbackOnly,
+  readStorage,
+  see,
+  serviceUrl,
+  signIn,
+  standInRequest,
+  test,
+} from './fixtures';
 
 const mobile = '9876543210';
 
@@ -62,61 +71,63 @@ async function buyGateTicketElsewhere(token: string): Promise<void> {
 }
 
 /** Lets a flow open an outside address in a tab: answered here, and not counted as leaving loopback. */
-async function answerOutside(app: App, pattern: RegExp): Promise<void> {
-  await app.context.route(pattern, (route) =>
+async function answerOutside(
+  context: BrowserContext,
+  loopbackOnly: LoopbackOnly,
+  pattern: RegExp,
+): Promise<void> {
+  await context.route(pattern, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>stub</title>' }),
   );
-  const push = app.log.push.bind(app.log);
-  app.log.push = (...lines: string[]) =>
-    push(
-      ...lines.filter(
-        (line) => !pattern.test(/^\[blocked outside request\] \S+ (\S+)$/.exec(line)?.[1] ?? ''),
-      ),
-    );
+  loopbackOnly.allow((url) => pattern.test(url));
 }
 
-flow(
-  'the profile shows the fixture user; a new name and a large photo are saved fitted',
-  async ({ page }) => {
-    await openProfile(page);
-    await see(page, 'PHONE VERIFIED');
-    await see(page, '₹1624');
-    await see(page, '+91 98765 43210');
+test('the profile shows the fixture user; a new name and a large photo are saved fitted', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openProfile(page);
+  await see(page, 'PHONE VERIFIED');
+  await see(page, '₹1624');
+  await see(page, '+91 98765 43210');
 
-    await page.getByRole('button', { name: 'Edit profile' }).click();
-    await see(page, 'Verified mobile: 9876543210');
-    await page.getByLabel('Display name').fill('Thoiba Meitei');
-    const large = new Canvas(2400, 1200);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Choose profile photo' }).click(),
-    ]);
-    await chooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: encodePng(large) });
-    await see(page, 'SAVE PROFILE');
-    await page.getByLabel('Chosen profile photo').waitFor();
-    await page.getByRole('button', { name: 'SAVE PROFILE' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await see(page, 'Verified mobile: 9876543210');
+  await page.getByLabel('Display name').fill('Thoiba Meitei');
+  const large = new Canvas(2400, 1200);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choose profile photo' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: encodePng(large) });
+  await see(page, 'SAVE PROFILE');
+  await page.getByLabel('Chosen profile photo').waitFor();
+  await page.getByRole('button', { name: 'SAVE PROFILE' }).click();
 
-    await see(page, 'Profile updated');
-    await see(page, 'Thoiba Meitei');
-    const profile = (await standInRequest(
-      'GET',
-      '/api/account/profile.php',
-      undefined,
-      await tokenOf(page),
-    )) as {
-      user: { profile_photo_url: string };
-    };
-    assert.ok(profile.user.profile_photo_url.startsWith(serviceUrl), profile.user.profile_photo_url);
-    const photo = Buffer.from(await (await fetch(profile.user.profile_photo_url)).arrayBuffer());
-    const size = jpegSize(photo);
-    assert.ok(size.width <= 1600 && size.height <= 1600, `${size.width}×${size.height}`);
-    assert.equal(size.width, 1600);
-  },
-);
+  await see(page, 'Profile updated');
+  await see(page, 'Thoiba Meitei');
+  const profile = (await standInRequest(
+    'GET',
+    '/api/account/profile.php',
+    undefined,
+    await tokenOf(page),
+  )) as {
+    user: { profile_photo_url: string };
+  };
+  assert.ok(profile.user.profile_photo_url.startsWith(serviceUrl()), profile.user.profile_photo_url);
+  const photo = Buffer.from(await (await fetch(profile.user.profile_photo_url)).arrayBuffer());
+  const size = jpegSize(photo);
+  assert.ok(size.width <= 1600 && size.height <= 1600, `${size.width}×${size.height}`);
+  assert.equal(size.width, 1600);
+});
 
-flow('a support request gets a reference; WhatsApp opens in a tab', async (app) => {
-  const { page, context } = app;
-  await answerOutside(app, /^https:\/\/wa\.me\//);
+test('a support request gets a reference; WhatsApp opens in a tab', async ({
+  page,
+  context,
+  loopbackOnly,
+}) => {
+  await page.goto('/');
+  await answerOutside(context, loopbackOnly, /^https:\/\/wa\.me\//);
   await openProfile(page);
   await page.getByRole('button', { name: 'Support' }).click();
   await see(page, 'SUBMIT REQUEST');
@@ -134,30 +145,27 @@ flow('a support request gets a reference; WhatsApp opens in a tab', async (app) 
   await see(page, /^Request submitted\. Reference: SUP-[A-Z0-9]{6}$/);
 });
 
-flow(
-  'the purchase history lists the fixture user’s payments and one made during the flow',
-  async ({ page }) => {
-    await openProfile(page);
-    await buyGateTicketElsewhere(await tokenOf(page));
-    await page.getByRole('button', { name: /^Purchases: / }).click();
-    await see(page, 'Purchase History');
-    await see(page, 'TOTAL PAID');
-    await see(page, '₹1974');
-    await see(page, '9 successful · 9 total records');
-    await see(page, 'Imphal Film Society Awards 2027');
+test('the purchase history lists the fixture user’s payments and one made during the flow', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openProfile(page);
+  await buyGateTicketElsewhere(await tokenOf(page));
+  await page.getByRole('button', { name: /^Purchases: / }).click();
+  await see(page, 'Purchase History');
+  await see(page, 'TOTAL PAID');
+  await see(page, '₹1974');
+  await see(page, '9 successful · 9 total records');
+  await see(page, 'Imphal Film Society Awards 2027');
 
-    // A browser has no pull gesture: the list's own Refresh button brings in a purchase made meanwhile.
-    await buyGateTicketElsewhere(await tokenOf(page));
-    await page
-      .getByRole('button', { name: 'Refresh', exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await see(page, '10 successful · 10 total records');
-  },
-);
+  // A browser has no pull gesture: the list's own Refresh button brings in a purchase made meanwhile.
+  await buyGateTicketElsewhere(await tokenOf(page));
+  await page.getByRole('button', { name: 'Refresh', exact: true }).filter({ visible: true }).first().click();
+  await see(page, '10 successful · 10 total records');
+});
 
-flow('deleting the account shows its reference, then the login, with nothing kept', async ({ page }) => {
+test('deleting the account shows its reference, then the login, with nothing kept', async ({ page }) => {
+  await page.goto('/');
   await openProfile(page);
   const token = await tokenOf(page);
   await page.getByRole('button', { name: 'DELETE ACCOUNT' }).click();
@@ -172,7 +180,8 @@ flow('deleting the account shows its reference, then the login, with nothing kep
   await assert.rejects(standInRequest('GET', '/api/account/profile.php', undefined, token), /answered 401/);
 });
 
-flow('a refused deletion is told and the session stays', async ({ page }) => {
+test('a refused deletion is told and the session stays', async ({ page }) => {
+  await page.goto('/');
   await openProfile(page);
   await faults({
     path: '/api/account/delete.php',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { type Page } from 'playwright-core';
-import { flow, see, signIn } from './harness';
+import { type Page } from '@playwright/test';
+import { see, signIn, test } from './fixtures';
 import { readQrCode } from './qr';
 
 async function openEvent(page: Page, title: string) {
@@ -11,7 +11,8 @@ async function openEvent(page: Page, title: string) {
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
-flow('a new user buys a gate ticket through the checkout and shows its pass', async ({ page }) => {
+test('a new user buys a gate ticket through the checkout and shows its pass', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, '9000000111');
   await openEvent(page, 'Imphal Film Society Awards 2027');
   await page.getByRole('button', { name: 'Buy Ticket / View Gate Pass' }).click();
@@ -39,7 +40,8 @@ flow('a new user buys a gate ticket through the checkout and shows its pass', as
   await see(page, code);
 });
 
-flow('a tampered payment signature leaves no ticket', async ({ page }) => {
+test('a tampered payment signature leaves no ticket', async ({ page }) => {
+  await page.goto('/');
   await page.route('**/api/payment_verify.php', async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
     const signature = String(body.razorpay_signature ?? '');
@@ -60,27 +62,26 @@ flow('a tampered payment signature leaves no ticket', async ({ page }) => {
   await see(page, 'No tickets yet');
 });
 
-flow(
-  'a user buys online access through the store and the secure player plays it',
-  async ({ page }) => {
-    await signIn(page, '9000000113');
-    await openEvent(page, 'Sangai Festival Night Concert');
-    await page.getByRole('button', { name: 'WATCH ONLINE' }).click();
-    await see(page, 'Unlock Content');
-    await page.getByRole('button', { name: 'BUY WITH GOOGLE PLAY' }).click();
-    await see(page, 'Google Play Test Mode');
-    await page.getByRole('button', { name: 'Buy', exact: true }).click();
-    await see(page, 'SECURE PPV SESSION');
-    const deadline = Date.now() + 20_000;
-    while ((await videoTime(page)) < 1) {
-      assert.ok(Date.now() < deadline, 'the bought event plays');
-      await page.waitForTimeout(250);
-    }
-  },
-  { timeoutMs: 60_000 },
-);
+test('a user buys online access through the store and the secure player plays it', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await signIn(page, '9000000113');
+  await openEvent(page, 'Sangai Festival Night Concert');
+  await page.getByRole('button', { name: 'WATCH ONLINE' }).click();
+  await see(page, 'Unlock Content');
+  await page.getByRole('button', { name: 'BUY WITH GOOGLE PLAY' }).click();
+  await see(page, 'Google Play Test Mode');
+  await page.getByRole('button', { name: 'Buy', exact: true }).click();
+  await see(page, 'SECURE PPV SESSION');
+  const deadline = Date.now() + 20_000;
+  while ((await videoTime(page)) < 1) {
+    assert.ok(Date.now() < deadline, 'the bought event plays');
+    await page.waitForTimeout(250);
+  }
+});
 
-flow('an expired ticket can be cleared from My Tickets', async ({ page }) => {
+test('an expired ticket can be cleared from My Tickets', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, '9876543210');
   await page.getByRole('tab', { name: 'Tickets' }).click();
   await see(page, 'EXPIRED');

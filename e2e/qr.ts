@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { type Locator } from 'playwright-core';
+import { type Locator } from '@playwright/test';
 
 /** The text of the QR code an element shows, read from a screenshot as a scanner at the gate would. */
 export async function readQrCode(element: Locator): Promise<string | undefined> {

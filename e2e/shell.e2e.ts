@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { flow, readStorage, see, serviceUrl, signIn } from './harness';
+import { readStorage, see, serviceUrl, signIn, test, setStorage } from './fixtures';
 
 const mobile = '9876543210';
 
-flow('a signed-in user switches tabs without losing their place, then signs out', async ({ page }) => {
+test('a signed-in user switches tabs without losing their place, then signs out', async ({ page }) => {
+  await page.goto('/');
   await signIn(page, mobile);
 
   // Scroll the home page, visit two tabs and come back: the home page is where it was.
@@ -48,41 +49,33 @@ flow('a signed-in user switches tabs without losing their place, then signs out'
   assert.deepEqual(await readStorage(page), {});
 });
 
-flow(
-  'sign-out keeps the device id and nothing else',
-  async ({ page }) => {
-    await see(page, 'Zindrel Voru');
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
-    await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
-    await see(page, 'Continue to Zindrel');
-    assert.deepEqual(await readStorage(page), { device_id: '"dev-e2e-1"' });
-  },
-  {
-    storage: {
-      logged_in: 'true',
-      auth_token: 'stale-token',
-      mobile: '"9876543210"',
-      device_id: '"dev-e2e-1"',
-      radio_favourites: '["voru-fm"]',
-    },
-  },
-);
+test('sign-out keeps the device id and nothing else', async ({ page }) => {
+  await setStorage(page, {
+    logged_in: 'true',
+    auth_token: 'stale-token',
+    mobile: '"9876543210"',
+    device_id: '"dev-e2e-1"',
+    radio_favourites: '["voru-fm"]',
+  });
+  await page.goto('/');
+  await see(page, 'Zindrel Voru');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
+  await see(page, 'Continue to Zindrel');
+  assert.deepEqual(await readStorage(page), { device_id: '"dev-e2e-1"' });
+});
 
-flow(
-  'sharing the app in a browser without a share sheet copies the link and says so',
-  async ({ page }) => {
-    await see(page, 'Zindrel Voru');
-    await page.getByRole('button', { name: 'Share Zindrel' }).click();
-    await see(page, 'Link copied');
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.equal(
-      copied,
-      `Watch Manipuri live events, movies, radio, sports and more on Zindrel Voru.\n${serviceUrl}/downloads`,
-    );
-  },
-  {
-    storage: { logged_in: 'true', auth_token: 'stale-token', mobile: '"9876543210"' },
-    context: { permissions: ['clipboard-read', 'clipboard-write'] },
-  },
-);
+test('sharing the app in a browser without a share sheet copies the link and says so', async ({ page }) => {
+  await setStorage(page, { logged_in: 'true', auth_token: 'stale-token', mobile: '"9876543210"' });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await see(page, 'Zindrel Voru');
+  await page.getByRole('button', { name: 'Share Zindrel' }).click();
+  await see(page, 'Link copied');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(
+    copied,
+    `Watch Manipuri live events, movies, radio, sports and more on Zindrel Voru.\n${serviceUrl()}/downloads`,
+  );
+});

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { type Page, type Request } from 'playwright-core';
-import { faults, flow, see, standInRequest } from './harness';
+import { type Page, type Request } from '@playwright/test';
+import { faults, see, standInRequest, test, setStorage } from './fixtures';
 
-const signedIn = { storage: { logged_in: 'true', mobile: '"9876543210"' } };
+// localStorage of a signed-in seed user.
+const signedIn = { logged_in: 'true', mobile: '"9876543210"' };
 
 /** The sports feed and ticker requests the page sends, and how many of each are out at once. */
 function watchRequests(page: Page) {
@@ -55,121 +56,122 @@ async function setHidden(page: Page, hidden: boolean) {
   `);
 }
 
-flow(
-  'the live match runs on its clock, a goal shows within one poll and the ticker follows its editors',
-  async ({ page }) => {
-    await openSports(page);
-    await see(page, 'LIVE NOW');
-    await see(page, '1 - 0');
-    const first = seconds(await clockText(page));
-    await page.waitForTimeout(2_200);
-    assert.ok(seconds(await clockText(page)) >= first + 2, 'the clock advanced between polls');
+test('the live match runs on its clock, a goal shows within one poll and the ticker follows its editors', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  await setStorage(page, signedIn);
+  await page.goto('/');
+  await openSports(page);
+  await see(page, 'LIVE NOW');
+  await see(page, '1 - 0');
+  const first = seconds(await clockText(page));
+  await page.waitForTimeout(2_200);
+  assert.ok(seconds(await clockText(page)) >= first + 2, 'the clock advanced between polls');
 
-    await see(page, 'LIVE: Imphal Champions Cup semi final at Khuman Lampak');
-    await see(page, 'Voru Premier League Matchday 4 kicks off tomorrow');
-    const row = page.getByTestId('live-ticker-row').filter({ visible: true }).first();
-    const before = (await row.boundingBox())?.x ?? 0;
-    await page.waitForTimeout(1_000);
-    assert.ok(((await row.boundingBox())?.x ?? 0) < before, 'the ticker scrolls to the left');
+  await see(page, 'LIVE: Imphal Champions Cup semi final at Khuman Lampak');
+  await see(page, 'Voru Premier League Matchday 4 kicks off tomorrow');
+  const row = page.getByTestId('live-ticker-row').filter({ visible: true }).first();
+  const before = (await row.boundingBox())?.x ?? 0;
+  await page.waitForTimeout(1_000);
+  assert.ok(((await row.boundingBox())?.x ?? 0) < before, 'the ticker scrolls to the left');
 
-    await standInRequest('POST', '/__dev/sports/advance', { seconds: 700 });
-    const scored = Date.now();
-    await see(page, '1 - 1');
-    assert.ok(Date.now() - scored < 4_500, 'the goal showed within one poll');
-    assert.ok(seconds(await clockText(page)) >= 30 * 60, 'the clock jumped to the server value');
+  await standInRequest('POST', '/__dev/sports/advance', { seconds: 700 });
+  const scored = Date.now();
+  await see(page, '1 - 1');
+  assert.ok(Date.now() - scored < 4_500, 'the goal showed within one poll');
+  assert.ok(seconds(await clockText(page)) >= 30 * 60, 'the clock jumped to the server value');
 
-    await standInRequest('POST', '/__dev/ticker', { ticker2: 'GOAL! Moirang Lions level through Chaoba' });
-    await page
-      .getByText('GOAL! Moirang Lions level through Chaoba')
-      .filter({ visible: true })
-      .first()
-      .waitFor({ state: 'visible', timeout: 12_000 });
-  },
-  { ...signedIn, timeoutMs: 45_000 },
-);
+  await standInRequest('POST', '/__dev/ticker', { ticker2: 'GOAL! Moirang Lions level through Chaoba' });
+  await page
+    .getByText('GOAL! Moirang Lions level through Chaoba')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 12_000 });
+});
 
-flow(
-  'at full time the banner is empty, the strip gone and the match listed under Recent',
-  async ({ page }) => {
-    await openSports(page);
-    await see(page, 'LIVE NOW');
-    await standInRequest('POST', '/__dev/sports/advance', { seconds: 2520 + 2700 + 240 });
-    await see(page, 'No Voru Match');
-    assert.equal(await page.getByTestId('live-ticker').count(), 0);
-    const card = page.getByTestId('recent-card-306').filter({ visible: true }).first();
-    await card.waitFor({ state: 'visible' });
-    assert.match((await card.textContent()) ?? '', /3 - 1FT/);
-  },
-  signedIn,
-);
+test('at full time the banner is empty, the strip gone and the match listed under Recent', async ({
+  page,
+}) => {
+  await setStorage(page, signedIn);
+  await page.goto('/');
+  await openSports(page);
+  await see(page, 'LIVE NOW');
+  await standInRequest('POST', '/__dev/sports/advance', { seconds: 2520 + 2700 + 240 });
+  await see(page, 'No Voru Match');
+  assert.equal(await page.getByTestId('live-ticker').count(), 0);
+  const card = page.getByTestId('recent-card-306').filter({ visible: true }).first();
+  await card.waitFor({ state: 'visible' });
+  assert.match((await card.textContent()) ?? '', /3 - 1FT/);
+});
 
-flow(
-  'three failed answers show the load error, and the next poll brings the content back',
-  async ({ page }) => {
-    await faults({ path: '/api/sports/home.php', status: 503, count: 3 });
-    await openSports(page);
-    await see(page, 'Unable to load sports data');
-    await see(page, /Could not connect after 3 attempts\. HttpException: Server returned 503/);
-    await see(page, 'LIVE NOW');
-  },
-  { ...signedIn, timeoutMs: 40_000 },
-);
+test('three failed answers show the load error, and the next poll brings the content back', async ({
+  page,
+}) => {
+  test.setTimeout(40_000);
+  await setStorage(page, signedIn);
+  await page.goto('/');
+  await faults({ path: '/api/sports/home.php', status: 503, count: 3 });
+  await openSports(page);
+  await see(page, 'Unable to load sports data');
+  await see(page, /Could not connect after 3 attempts\. HttpException: Server returned 503/);
+  await see(page, 'LIVE NOW');
+});
 
-flow(
-  'a slow answer has no second request beside it; the next follows it',
-  async ({ page }) => {
-    const requests = watchRequests(page);
-    await openSports(page);
-    await see(page, 'LIVE NOW');
-    await requests.idle();
-    await faults({ path: '/api/sports/home.php', delayMs: 8_000 });
-    const slowFrom = Date.now();
-    // The slow one is the next poll; nothing else goes out until it has answered.
-    await page.waitForTimeout(10_000);
-    assert.equal(requests.mostHomeOut, 1);
-    assert.ok(requests.since(slowFrom, '/api/sports/home.php') <= 2);
-  },
-  { ...signedIn, timeoutMs: 40_000 },
-);
+test('a slow answer has no second request beside it; the next follows it', async ({ page }) => {
+  test.setTimeout(40_000);
+  await setStorage(page, signedIn);
+  await page.goto('/');
+  const requests = watchRequests(page);
+  await openSports(page);
+  await see(page, 'LIVE NOW');
+  await requests.idle();
+  await faults({ path: '/api/sports/home.php', delayMs: 8_000 });
+  const slowFrom = Date.now();
+  // The slow one is the next poll; nothing else goes out until it has answered.
+  await page.waitForTimeout(10_000);
+  assert.equal(requests.mostHomeOut, 1);
+  assert.ok(requests.since(slowFrom, '/api/sports/home.php') <= 2);
+});
 
-flow(
-  'a hidden page sends nothing, and asks at once when visible again',
-  async ({ page }) => {
-    const requests = watchRequests(page);
-    await openSports(page);
-    await see(page, 'LIVE NOW');
-    await see(page, 'LIVE: Imphal Champions Cup semi final at Khuman Lampak');
-    await setHidden(page, true);
-    await requests.idle();
-    const hiddenFrom = Date.now();
-    await page.waitForTimeout(12_000);
-    assert.equal(requests.since(hiddenFrom), 0, 'no sports or ticker request while hidden');
-    const shownAt = Date.now();
-    await setHidden(page, false);
-    await page.waitForTimeout(1_000);
-    assert.equal(requests.since(shownAt, '/api/sports/home.php'), 1);
-    assert.equal(requests.since(shownAt, '/api.php'), 1);
-  },
-  { ...signedIn, timeoutMs: 45_000 },
-);
+test('a hidden page sends nothing, and asks at once when visible again', async ({ page }) => {
+  test.setTimeout(45_000);
+  await setStorage(page, signedIn);
+  await page.goto('/');
+  const requests = watchRequests(page);
+  await openSports(page);
+  await see(page, 'LIVE NOW');
+  await see(page, 'LIVE: Imphal Champions Cup semi final at Khuman Lampak');
+  await setHidden(page, true);
+  await requests.idle();
+  const hiddenFrom = Date.now();
+  await page.waitForTimeout(12_000);
+  assert.equal(requests.since(hiddenFrom), 0, 'no sports or ticker request while hidden');
+  const shownAt = Date.now();
+  await setHidden(page, false);
+  await page.waitForTimeout(1_000);
+  assert.equal(requests.since(shownAt, '/api/sports/home.php'), 1);
+  assert.equal(requests.since(shownAt, '/api.php'), 1);
+});
 
-flow(
-  'the match list on top of the page stops the polls; back on the page they start again',
-  async ({ page }) => {
-    const requests = watchRequests(page);
-    await openSports(page);
-    await see(page, 'LIVE NOW');
-    await page.getByRole('button', { name: 'MORE Upcoming Matches' }).click();
-    await page.getByTestId('match-list').filter({ visible: true }).first().waitFor();
-    await requests.idle();
-    const coveredFrom = Date.now();
-    await page.waitForTimeout(8_000);
-    assert.equal(requests.since(coveredFrom), 0);
-    const backAt = Date.now();
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-    await see(page, 'LIVE NOW');
-    await page.waitForTimeout(1_000);
-    assert.equal(requests.since(backAt, '/api/sports/home.php'), 1);
-  },
-  { ...signedIn, timeoutMs: 40_000 },
-);
+test('the match list on top of the page stops the polls; back on the page they start again', async ({
+  page,
+}) => {
+  test.setTimeout(40_000);
+  await setStorage(page, signedIn);
+  await page.goto('/');
+  const requests = watchRequests(page);
+  await openSports(page);
+  await see(page, 'LIVE NOW');
+  await page.getByRole('button', { name: 'MORE Upcoming Matches' }).click();
+  await page.getByTestId('match-list').filter({ visible: true }).first().waitFor();
+  await requests.idle();
+  const coveredFrom = Date.now();
+  await page.waitForTimeout(8_000);
+  assert.equal(requests.since(coveredFrom), 0);
+  const backAt = Date.now();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await see(page, 'LIVE NOW');
+  await page.waitForTimeout(1_000);
+  assert.equal(requests.since(backAt, '/api/sports/home.php'), 1);
+});

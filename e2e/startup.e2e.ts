@@ -1,13 +1,12 @@
-import { flow, see } from './harness';
+import { see, test, setStorage } from './fixtures';
 
-flow('a fresh browser opens the login screen', async ({ page }) => {
+test('a fresh browser opens the login screen', async ({ page }) => {
+  await page.goto('/');
   await see(page, 'Continue to Zindrel');
 });
 
-flow(
-  'with logged_in stored it opens the shell',
-  async ({ page }) => {
-    await see(page, 'Zindrel Voru');
-  },
-  { storage: { logged_in: 'true' } },
-);
+test('with logged_in stored it opens the shell', async ({ page }) => {
+  await setStorage(page, { logged_in: 'true' });
+  await page.goto('/');
+  await see(page, 'Zindrel Voru');
+});

@@ -40,9 +40,9 @@ describe('settings', () => {
   });
 
   test('the browser flows set the global the build reads', () => {
-    const { standInPortsGlobal } = jest.requireActual<typeof Config>('./config');
-    const runner = readFileSync('scripts/e2e.mjs', 'utf8');
-    expect(runner).toContain(`'${standInPortsGlobal}'`);
+    const fixtures = readFileSync('e2e/fixtures.ts', 'utf8');
+    expect(fixtures).toMatch(/import \{[^}]*\bstandInPortsGlobal\b[^}]*\} from '\.\.\/src\/config'/);
+    expect(fixtures).toContain('globalThis.${standInPortsGlobal}=');
   });
 
   test('a release ignores stand-in ports', () => {
