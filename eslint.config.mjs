@@ -162,6 +162,20 @@ export default tseslint.config(
       ],
     },
   },
+  // Screens never branch on the platform: a split file (x.tsx beside x.web.tsx) does.
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select|Version)$/]",
+          message: 'A screen does not branch on the platform: a split file (x.tsx and x.web.tsx) does.',
+        },
+      ],
+    },
+  },
   {
     // Plain Node scripts: no TypeScript to supply Node's globals.
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],

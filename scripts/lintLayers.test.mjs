@@ -93,3 +93,16 @@ test("a screen component may name those modules' types, and its deps.ts may use 
   );
   assert.deepEqual(await screenRuleErrors('src/screens/probe/deps.ts', screenCases[1][0]), []);
 });
+
+test('a screen may not branch on Platform.OS or Platform.select; a widget may', async () => {
+  const code =
+    "import { Platform } from 'react-native';\nexport const web = Platform.OS === 'web';\nexport const x = Platform.select({ web: 1, default: 2 });\n";
+  const syntaxErrors = async (filePath) => {
+    const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+    return result.messages.filter((message) => message.ruleId === 'no-restricted-syntax');
+  };
+  const errors = await syntaxErrors('src/screens/probe/ProbeScreen.tsx');
+  assert.equal(errors.length, 2, JSON.stringify(errors));
+  assert.match(errors[0].message, /split file/);
+  assert.deepEqual(await syntaxErrors('src/widgets/Probe.tsx'), []);
+});

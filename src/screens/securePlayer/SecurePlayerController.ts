@@ -2,7 +2,7 @@ import { type PlaybackQuality } from '../../models/playbackQuality';
 import { type AppLifecycleState } from '../../platform/lifecycle';
 import { SecureWindowNotImplemented } from '../../platform/secureWindowChannel';
 import { type VideoPlayer, type VideoValue } from '../../platform/videoPlayer';
-import { quietly } from '../videos/playerTimers';
+import { quietly } from '../../services/playerTimers';
 import { LevelGestures } from './levelGestures';
 import { switchQuality } from './qualitySwitch';
 import { atLiveEdge, seekToLiveEdge, seekWithinTarget } from './resumeAndLiveEdge';

@@ -1,7 +1,7 @@
 import { type VideoPlayer } from '../../platform/videoPlayer';
 import { saveFitMode } from '../../services/session';
 import { fitModeLabels } from '../../widgets/player/displayModes';
-import { type PlayerTimers, quietly } from '../videos/playerTimers';
+import { type PlayerTimers, quietly } from '../../services/playerTimers';
 import {
   type LevelOverlay,
   type SecurePlayerDeps,

@@ -1,7 +1,7 @@
 import { PlaybackQualityLabel, type PlaybackQuality } from '../../models/playbackQuality';
 import { type PlaybackSession } from '../../models/playbackSession';
 import { type VideoPlayer } from '../../platform/videoPlayer';
-import { quietly } from '../videos/playerTimers';
+import { quietly } from '../../services/playerTimers';
 import { seekLiveEdge } from './resumeAndLiveEdge';
 import { type SecurePlayerState } from './types';
 

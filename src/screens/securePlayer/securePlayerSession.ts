@@ -4,7 +4,7 @@ import { type PlaybackSession } from '../../models/playbackSession';
 import { parseWebVtt } from '../../models/webVtt';
 import { type VideoPlayer } from '../../platform/videoPlayer';
 import { readFitMode, readMobile } from '../../services/session';
-import { PlayerTimers, quietly } from '../videos/playerTimers';
+import { PlayerTimers, quietly } from '../../services/playerTimers';
 import { clamp } from './levelGestures';
 import { restoreResumePosition, saveResumePosition, seekLiveEdge } from './resumeAndLiveEdge';
 import { EndRequests, expiredUrlText, SessionHeartbeat, watermarkText } from './sessionHeartbeat';

@@ -1,7 +1,7 @@
 import { SecurePlaybackException } from '../../failures';
 import { type PlaybackSession } from '../../models/playbackSession';
 import { isTemporaryPlaybackFailure } from '../../services/securePlaybackService';
-import { type PlayerTimers, quietly } from '../videos/playerTimers';
+import { type PlayerTimers, quietly } from '../../services/playerTimers';
 import { type SecurePlayerDeps, type SecurePlayerState, type SecurePlayerTimer } from './types';
 
 // The session's side of the secure player: heartbeats with their tolerance for short network losses,

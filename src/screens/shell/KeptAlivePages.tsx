@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { tabNames, type TabName } from './destinations';
 import { TabShownContext } from '../../navigation/tabShown';
+import { hiddenPageExtras } from './hiddenPage';
 
 /**
  * Every tab page stays mounted and laid out, so each keeps its data and scroll position; only the
@@ -32,10 +33,5 @@ export function KeptAlivePages({ pages, current }: { pages: Record<TabName, Reac
 const styles = StyleSheet.create({
   pages: { flex: 1 },
   shownPage: { opacity: 1, zIndex: 1 },
-  // The web build also takes the page out of the tab order and of find-in-page.
-  hiddenPage: {
-    opacity: 0,
-    zIndex: 0,
-    ...Platform.select({ web: { visibility: 'hidden' } as object, default: {} }),
-  },
+  hiddenPage: { opacity: 0, zIndex: 0, ...hiddenPageExtras },
 });

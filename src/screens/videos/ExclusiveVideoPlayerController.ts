@@ -8,7 +8,7 @@ import { type VideoPlayer, type VideoSource } from '../../platform/videoPlayer';
 import { readVideoResumePosition, saveVideoResumePosition } from '../../services/session';
 import { nextFitMode, type VideoFitMode } from '../../widgets/player/displayModes';
 import { ForegroundGate, watchPlayback } from './onDemandPlayback';
-import { PlayerTimers, quietly, resumesAt, seekTarget } from './playerTimers';
+import { PlayerTimers, quietly, resumesAt, seekTarget } from '../../services/playerTimers';
 
 export type ScreenOrientation = 'portrait' | 'landscape';
 

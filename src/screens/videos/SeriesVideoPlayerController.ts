@@ -6,7 +6,7 @@ import { type VideoPlayer } from '../../platform/videoPlayer';
 import { readSeriesResumePosition, saveSeriesResumePosition } from '../../services/session';
 import { type OnDemandPlayerDeps, type ScreenOrientation } from './ExclusiveVideoPlayerController';
 import { ForegroundGate, watchPlayback } from './onDemandPlayback';
-import { PlayerTimers, quietly, resumesAt, seekTarget } from './playerTimers';
+import { PlayerTimers, quietly, resumesAt, seekTarget } from '../../services/playerTimers';
 
 export const lockedEpisodeText = 'This episode requires full-series access';
 export const unlockToContinueText = 'Unlock the series to continue.';

@@ -7,7 +7,11 @@ import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { Rail } from '../../widgets/ui/Rail';
-import { CatalogueScaffold, withFeatured, type CatalogueRow } from './CatalogueScaffold';
+import {
+  CatalogueScaffold,
+  withFeatured,
+  type CatalogueRow,
+} from '../../widgets/catalogue/CatalogueScaffold';
 import { wholeRupees } from '../../models/money';
 
 const _accent = colors.accentExclusive;

@@ -5,7 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push, useParams } from '../../navigation/navigation';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
-import { _EpisodesHeading, _SeriesEpisodeTile, _SeriesHeading, type _EpisodeTileLook } from './SeriesParts';
+import {
+  EpisodesHeading,
+  SeriesEpisodeTile,
+  SeriesHeading,
+  type EpisodeTileLook,
+} from '../../widgets/catalogue/SeriesEpisodes';
 import { _Poster, _seriesBackground } from './WebSeriesScreen';
 import { wholeRupees } from '../../models/money';
 
@@ -38,7 +43,7 @@ export function WebSeriesDetailScreen() {
         data={series.episodes}
         keyExtractor={(episode, index) => `${episode.id}-${index}`}
         renderItem={({ item: episode, index }) => (
-          <_SeriesEpisodeTile
+          <SeriesEpisodeTile
             episode={episode}
             onPress={() => (episode.isLocked ? _buy() : _episode(index))}
             testID={`episode-${episode.id}`}
@@ -53,7 +58,7 @@ export function WebSeriesDetailScreen() {
               style={[styles.poster, landscape ? styles.posterLandscape : styles.posterPortrait]}
               testID="series-detail-poster"
             />
-            <_SeriesHeading
+            <SeriesHeading
               title={series.title}
               creator={series.creator}
               description={series.description}
@@ -77,7 +82,7 @@ export function WebSeriesDetailScreen() {
                 >{`UNLOCK FULL SERIES  •  ${wholeRupees(series.ticketPrice)}`}</Text>
               </Pressable>
             ) : null}
-            <_EpisodesHeading note={!series.hasAccess ? `${series.freeEpisodeCount} free` : undefined} />
+            <EpisodesHeading note={!series.hasAccess ? `${series.freeEpisodeCount} free` : undefined} />
           </View>
         }
       />
@@ -85,7 +90,7 @@ export function WebSeriesDetailScreen() {
   );
 }
 
-const _episodeLook: _EpisodeTileLook = {
+const _episodeLook: EpisodeTileLook = {
   tile: { backgroundColor: '#14171D', marginBottom: 8 },
   number: { width: 44, height: 44, borderRadius: 10, backgroundColor: '#22252C' },
   numberText: { color: colors.white },

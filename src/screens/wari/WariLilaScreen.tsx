@@ -9,11 +9,11 @@ import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import {
   CatalogueScaffold,
-  type _Texts,
+  type CatalogueTexts,
   type CatalogueRow,
   catalogueRowGap,
   withFeatured,
-} from '../videos/CatalogueScaffold';
+} from '../../widgets/catalogue/CatalogueScaffold';
 import { wholeRupees } from '../../models/money';
 
 export const _wariAccent = colors.accentDizoDiru;
@@ -72,7 +72,7 @@ export function WariLilaScreen() {
 }
 
 // No button: the page can always be pulled down to load again.
-function _WariMessage({ texts, onRefresh }: { texts: _Texts; onRefresh: () => void }) {
+function _WariMessage({ texts, onRefresh }: { texts: CatalogueTexts; onRefresh: () => void }) {
   return (
     <RefreshableScroll refreshing={false} onRefresh={onRefresh} testID="wari-message">
       <View style={styles.message} accessibilityRole="summary">

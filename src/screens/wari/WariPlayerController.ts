@@ -6,7 +6,7 @@ import { type LifecyclePlatform } from '../../platform/lifecycle';
 import { type PreferenceStore } from '../../platform/preferences';
 import { readWariResumePosition, saveWariResumePosition } from '../../services/session';
 import { wariEpisodeAudioSource } from '../../services/wariAudio';
-import { PlayerTimers, quietly, resumesAt } from '../videos/playerTimers';
+import { PlayerTimers, quietly, resumesAt } from '../../services/playerTimers';
 
 export const lockedWariEpisodeText = 'This episode requires full-series access';
 export const unlockToContinueText = 'Unlock the series to continue.';

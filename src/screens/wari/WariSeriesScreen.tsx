@@ -6,11 +6,11 @@ import { type WariSeries } from '../../models/wari';
 import { push, useParams } from '../../navigation/navigation';
 import { AppBar } from '../../widgets/ui/AppBar';
 import {
-  _EpisodesHeading,
-  _SeriesEpisodeTile,
-  _SeriesHeading,
-  type _EpisodeTileLook,
-} from '../videos/SeriesParts';
+  EpisodesHeading,
+  SeriesEpisodeTile,
+  SeriesHeading,
+  type EpisodeTileLook,
+} from '../../widgets/catalogue/SeriesEpisodes';
 import { _Artwork, _wariAccent, _wariBackground } from './WariLilaScreen';
 import { wholeRupees } from '../../models/money';
 
@@ -41,7 +41,7 @@ export function WariSeriesScreen() {
         data={series.episodes}
         keyExtractor={(episode, index) => `${episode.id}-${index}`}
         renderItem={({ item: episode, index }) => (
-          <_SeriesEpisodeTile
+          <SeriesEpisodeTile
             episode={episode}
             onPress={() => (episode.isLocked ? _buy() : _play(index))}
             testID={`wari-episode-${episode.id}`}
@@ -52,7 +52,7 @@ export function WariSeriesScreen() {
         ListHeaderComponent={
           <View style={styles.header}>
             <_Artwork url={series.artworkUrl} style={styles.artwork} testID="wari-series-artwork" />
-            <_SeriesHeading
+            <SeriesHeading
               title={series.title}
               creator={series.creator}
               description={series.description}
@@ -66,7 +66,7 @@ export function WariSeriesScreen() {
                 </Text>
               </Pressable>
             ) : null}
-            <_EpisodesHeading note={series.accessLabel} noteTestID="wari-access-label" />
+            <EpisodesHeading note={series.accessLabel} noteTestID="wari-access-label" />
           </View>
         }
       />
@@ -74,7 +74,7 @@ export function WariSeriesScreen() {
   );
 }
 
-const _episodeLook: _EpisodeTileLook = {
+const _episodeLook: EpisodeTileLook = {
   tile: { backgroundColor: '#171426', marginBottom: 9 },
   number: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(192, 132, 252, 0.13)' },
   numberText: { color: _wariAccent },

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../../widgets/ui/icons';
+import { MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, white } from '../../theme/colors';
 
 /** What an episode row shows, whichever catalogue it comes from. */
-export interface _SeriesEpisode {
+export interface SeriesEpisode {
   id: number;
   title: string;
   episodeNumber: number;
@@ -12,7 +12,7 @@ export interface _SeriesEpisode {
 }
 
 /** The catalogue's colours and shapes for an episode row. */
-export interface _EpisodeTileLook {
+export interface EpisodeTileLook {
   tile: ViewStyle;
   number: ViewStyle;
   numberText: TextStyle;
@@ -22,16 +22,16 @@ export interface _EpisodeTileLook {
 }
 
 /** A numbered episode row: locked ones show a lock, the rest a play mark. */
-export function _SeriesEpisodeTile({
+export function SeriesEpisodeTile({
   episode,
   onPress,
   testID,
   look,
 }: {
-  episode: _SeriesEpisode;
+  episode: SeriesEpisode;
   onPress: () => void;
   testID: string;
-  look: _EpisodeTileLook;
+  look: EpisodeTileLook;
 }) {
   const subtitle = episode.isFree
     ? 'FREE EPISODE'
@@ -68,7 +68,7 @@ export function _SeriesEpisodeTile({
 }
 
 /** The title, then the creator and description when there are any. */
-export function _SeriesHeading({
+export function SeriesHeading({
   title,
   creator,
   description,
@@ -89,7 +89,7 @@ export function _SeriesHeading({
 }
 
 /** The "Episodes" heading with an optional note on the right. */
-export function _EpisodesHeading({ note, noteTestID }: { note?: string; noteTestID?: string }) {
+export function EpisodesHeading({ note, noteTestID }: { note?: string; noteTestID?: string }) {
   return (
     <View style={styles.episodesRow}>
       <Text style={styles.episodesTitle} accessibilityRole="header">

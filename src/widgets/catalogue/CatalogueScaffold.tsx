@@ -1,15 +1,16 @@
-import { MaterialIcons } from '../../widgets/ui/icons';
+import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSavedLoad } from '../../hooks/useSavedLoad';
 import { type ApiService } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
-import { OfflineBanner } from '../../widgets/OfflineBanner';
-import { AppBar } from '../../widgets/ui/AppBar';
-import { type IconName, IconButton, OutlinedButton } from '../../widgets/ui/Buttons';
-import { RefreshableList } from '../../widgets/ui/RefreshableList';
+import { OfflineBanner } from '../OfflineBanner';
+import { AppBar } from '../ui/AppBar';
+import { type IconName, IconButton, OutlinedButton } from '../ui/Buttons';
+import { RefreshableList } from '../ui/RefreshableList';
+import { catalogueListHead } from './catalogueListHead';
 
 /** One entry of a catalogue's list; entries of one type are recycled into each other. */
 export interface CatalogueRow {
@@ -26,7 +27,7 @@ export function withFeatured(
   return featured ? [{ key: 'featured', type: 'featured', element: featured }, ...rows] : [...rows];
 }
 
-export interface _Texts {
+export interface CatalogueTexts {
   title: string;
   hint: string;
 }
@@ -39,13 +40,13 @@ interface CatalogueScaffoldProps<T> {
   icon: IconName;
   /** The catalogue's request, through the API it is given; its last good answer is kept. */
   load: (api: ApiService) => Promise<readonly T[]>;
-  failure: _Texts;
-  empty: _Texts;
+  failure: CatalogueTexts;
+  empty: CatalogueTexts;
   testID: string;
   /** The list's rows; `open` pushes a page after which the catalogue loads again. */
   children: (items: readonly T[], open: (push: () => void) => void) => readonly CatalogueRow[];
   /** Draws the failure and empty views instead of the standard one with its "TRY AGAIN" button. */
-  message?: (texts: _Texts, refresh: () => void) => ReactNode;
+  message?: (texts: CatalogueTexts, refresh: () => void) => ReactNode;
   /** An icon before the app bar's title, in the accent colour. */
   barIcon?: IconName;
 }
@@ -100,8 +101,7 @@ export function CatalogueScaffold<T>(props: CatalogueScaffoldProps<T>) {
         keyOf={(row) => row.key}
         typeOf={(row) => row.type}
         renderRow={(row) => <View style={styles.row}>{row.element}</View>}
-        // In a browser the refresh bar stands above the first row, a row's gap away.
-        header={Platform.OS === 'web' ? <View style={styles.webGap} /> : undefined}
+        header={catalogueListHead(catalogueRowGap)}
         refreshing={state.refreshing}
         onRefresh={_refresh}
         testID={props.testID}
@@ -122,7 +122,15 @@ export function CatalogueScaffold<T>(props: CatalogueScaffoldProps<T>) {
   );
 }
 
-function _MessageView({ icon, texts, onRetry }: { icon: IconName; texts: _Texts; onRetry: () => void }) {
+function _MessageView({
+  icon,
+  texts,
+  onRetry,
+}: {
+  icon: IconName;
+  texts: CatalogueTexts;
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.message} accessibilityRole="summary">
       <MaterialIcons name={icon} size={58} color={white(0.3)} />
@@ -143,7 +151,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 16 },
   row: { marginBottom: catalogueRowGap },
-  webGap: { height: catalogueRowGap },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 10 },
   messageTitle: { color: colors.white, fontSize: 21, fontWeight: '900', textAlign: 'center' },
   hint: { color: white(0.54), fontSize: 14, textAlign: 'center', lineHeight: 20 },
