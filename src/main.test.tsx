@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import {
-  _firebaseMessagingBackgroundHandler,
+  firebaseMessagingBackgroundHandler,
   configureLogging,
   crashReportingReady,
   noteWhenSettled,
@@ -51,7 +51,7 @@ describe('start-up', () => {
       'secure.read saved_tickets',
     ]);
     expect(fakeOrientation).toMatchObject({ allowed: 'portrait', systemUi: 'edgeToEdge' });
-    expect(fakeFirebase.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+    expect(fakeFirebase.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect(crashReportingReady()).toBe(true);
   });
 
@@ -173,7 +173,7 @@ describe('start-up', () => {
   });
 
   test('the background push entry only brings Firebase up', async () => {
-    await _firebaseMessagingBackgroundHandler({ messageId: 'm1', data: { kind: 'event' } });
+    await firebaseMessagingBackgroundHandler({ messageId: 'm1', data: { kind: 'event' } });
     expect(platformJournal).toEqual(['firebase.initializeApp']);
   });
 });

@@ -39,7 +39,7 @@ export function crashReportingReady(): boolean {
 }
 
 /** Push messages that arrive in the background only bring Firebase up. */
-export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
   await firebasePlatform.initializeApp();
 }
 
@@ -96,7 +96,7 @@ export async function startUp(): Promise<boolean> {
   _crashReportingReady = false;
   try {
     await firebasePlatform.initializeApp();
-    firebasePlatform.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    firebasePlatform.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     _crashReportingReady = true;
   } catch (error) {
     // This line is read as it stands, so it goes out without the logger's context tag.

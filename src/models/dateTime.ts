@@ -163,3 +163,30 @@ function _local(fields: _Fields): Date {
   date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
   return date;
 }
+
+// Player clocks: how far into a recording, from milliseconds.
+
+/** The video players' clock: 05:07 under an hour, 1:02:03 from one hour on. */
+export function paddedPlayerTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const rest = `${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+  return hours === 0 ? rest : `${hours}:${rest}`;
+}
+
+/** The secure player's clock: 5:07 under an hour, 1:02:03 from one hour on. */
+export function playerTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  if (hours === 0) return `${Math.floor(total / 60)}:${seconds}`;
+  return `${hours}:${String(minutes).padStart(2, '0')}:${seconds}`;
+}
+
+/** The audio player's clock: whole minutes, unpadded and never split into hours, then seconds: 75:03. */
+export function minutesAndSeconds(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}

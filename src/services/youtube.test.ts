@@ -1,6 +1,6 @@
 import { LiveStream } from '../models/liveStream';
 import { type JsonObject } from '../models/json';
-import { _dateOf, _streamKey, _thumbnailOf, _uniqueStreams, youtubeIdOf } from './youtube';
+import { dateOf, streamKey, thumbnailOf, uniqueStreams, youtubeIdOf } from './youtube';
 
 const id = 'dQw4w9WgXcQ';
 
@@ -55,7 +55,7 @@ test.each<[string, JsonObject, string]>([
   ['none for a live page', { stream_url: `https://www.youtube.com/live/${id}` }, ''],
   ['none without an address', {}, ''],
 ])('the thumbnail is %s', (_what, json, expected) => {
-  expect(_thumbnailOf(stream(json))).toBe(expected);
+  expect(thumbnailOf(stream(json))).toBe(expected);
 });
 
 test.each<[unknown, string]>([
@@ -66,7 +66,7 @@ test.each<[unknown, string]>([
   ['', ''],
   ['soon', ''],
 ])('the date label of %p is %p', (eventDate, label) => {
-  expect(_dateOf(stream({ event_date: eventDate as string }))).toBe(label);
+  expect(dateOf(stream({ event_date: eventDate as string }))).toBe(label);
 });
 
 test.each<[JsonObject, string]>([
@@ -77,7 +77,7 @@ test.each<[JsonObject, string]>([
   ],
   [{ id: 9, stream_url: '   ' }, 'id:9'],
 ])('the key of %p is %p', (json, key) => {
-  expect(_streamKey(stream(json))).toBe(key);
+  expect(streamKey(stream(json))).toBe(key);
 });
 
 test('streams already seen are left out, in order, and their keys collected', () => {
@@ -90,6 +90,6 @@ test('streams already seen are left out, in order, and their keys collected', ()
     stream({ id: 5, stream_url: 'https://example.test/A' }),
     stream({ id: 6, stream_url: 'https://example.test/a' }),
   ];
-  expect(_uniqueStreams(streams, seen).map((item) => item.id)).toEqual([2, 5]);
+  expect(uniqueStreams(streams, seen).map((item) => item.id)).toEqual([2, 5]);
   expect(seen).toEqual(new Set(['id:1', `youtube:${id.toLowerCase()}`, 'url:https://example.test/a']));
 });

@@ -28,26 +28,26 @@ export function youtubeIdOf(address: string): string | undefined {
 }
 
 /** The address the embedded player plays: the stream's own, trimmed. */
-export function _videoUrlOf(stream: LiveStream): string {
+export function videoUrlOf(stream: LiveStream): string {
   return stream.streamUrl.trim();
 }
 
 /** The stream's own image, else YouTube's still of its video, else none (""). */
-export function _thumbnailOf(stream: LiveStream): string {
+export function thumbnailOf(stream: LiveStream): string {
   if (stream.thumbnailUrl.trim() !== '') return stream.thumbnailUrl;
-  const id = youtubeIdOf(_videoUrlOf(stream));
+  const id = youtubeIdOf(videoUrlOf(stream));
   return id ? `https://img.youtube.com/vi/${id}/hqdefault.jpg` : '';
 }
 
 /** "Mar 5, 2026": the day as the server wrote it, with no time-zone conversion; "" without a date. */
-export function _dateOf(stream: LiveStream): string {
+export function dateOf(stream: LiveStream): string {
   const date = stream.eventDate;
   if (!date) return '';
   return `${shortMonthNames[date.month - 1] ?? ''} ${date.day}, ${date.year}`;
 }
 
 /** What makes two listed streams the same: the video id in any case, else the address, else the id. */
-export function _streamKey(stream: LiveStream): string {
+export function streamKey(stream: LiveStream): string {
   const url = stream.streamUrl.trim();
   const id = youtubeIdOf(url);
   if (id) return `youtube:${id.toLowerCase()}`;
@@ -56,10 +56,10 @@ export function _streamKey(stream: LiveStream): string {
 }
 
 /** The streams whose key is not in `seen` yet, in order; their keys are added to it. */
-export function _uniqueStreams(streams: readonly LiveStream[], seen: Set<string>): LiveStream[] {
+export function uniqueStreams(streams: readonly LiveStream[], seen: Set<string>): LiveStream[] {
   const unique: LiveStream[] = [];
   for (const stream of streams) {
-    const key = _streamKey(stream);
+    const key = streamKey(stream);
     if (seen.has(key)) continue;
     seen.add(key);
     unique.push(stream);

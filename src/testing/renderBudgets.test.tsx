@@ -37,9 +37,9 @@ jest.mock('../screens/securePlayer/Controls', () =>
   jest
     .requireActual('./renderCounts')
     .withProfiledExports(jest.requireActual('../screens/securePlayer/Controls'), {
-      _PremiereControls: 'controls',
-      _LiveControls: 'controls',
-      _TypeBadge: 'page',
+      PremiereControls: 'controls',
+      LiveControls: 'controls',
+      TypeBadge: 'page',
     }),
 );
 jest.mock('../screens/videos/OnDemandControls', () =>
@@ -50,15 +50,17 @@ jest.mock('../screens/videos/OnDemandControls', () =>
 jest.mock('../screens/radio/NowPlayingCard', () =>
   jest
     .requireActual('./renderCounts')
-    .withProfiledExports(jest.requireActual('../screens/radio/NowPlayingCard'), { _NowPlayingCard: 'card' }),
+    .withProfiledExports(jest.requireActual('../screens/radio/NowPlayingCard'), { NowPlayingCard: 'card' }),
 );
-jest.mock('../screens/home/HomeParts', () =>
-  jest.requireActual('./renderCounts').withProfiledExports(jest.requireActual('../screens/home/HomeParts'), {
-    _WelcomeHeader: 'page',
-    _SectionHeader: 'page',
-    _VoruBar: 'page',
-    _FeatureStrip: 'page',
-  }),
+jest.mock('../screens/home/HomeSections', () =>
+  jest
+    .requireActual('./renderCounts')
+    .withProfiledExports(jest.requireActual('../screens/home/HomeSections'), {
+      WelcomeHeader: 'page',
+      SectionHeader: 'page',
+      VoruBar: 'page',
+      FeatureStrip: 'page',
+    }),
 );
 jest.mock('../screens/home/BannerCarousel', () =>
   jest
@@ -69,7 +71,7 @@ jest.mock('../screens/home/BannerCarousel', () =>
 );
 jest.mock('../screens/home/HomeTiles', () =>
   jest.requireActual('./renderCounts').withProfiledExports(jest.requireActual('../screens/home/HomeTiles'), {
-    _FeatureGrid: 'page',
+    FeatureGrid: 'page',
   }),
 );
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { _Watermark, securePlayerWatermarkPositions } from '../screens/securePlayer/Watermark';
+import { Watermark, securePlayerWatermarkPositions } from '../screens/securePlayer/Watermark';
 import { AlignedMover } from './AlignedMover';
 import { movingWatermarkPositions, MovingViewerWatermark } from './MovingViewerWatermark';
 import { alignedOffset } from './watermarkLayout';
@@ -53,9 +53,9 @@ describe('MovingViewerWatermark', () => {
 });
 
 test("the secure player's watermark sits at the player's place, wrapping after the fifth", () => {
-  const { rerender } = render(<_Watermark text="98••••3210 · Z1" positionIndex={3} />);
+  const { rerender } = render(<Watermark text="98••••3210 · Z1" positionIndex={3} />);
   expect(alignment()).toEqual(securePlayerWatermarkPositions[3]);
-  rerender(<_Watermark text="98••••3210 · Z1" positionIndex={5} />);
+  rerender(<Watermark text="98••••3210 · Z1" positionIndex={5} />);
   expect(alignment()).toEqual(securePlayerWatermarkPositions[0]);
   expect(screen.UNSAFE_getByType(AlignedMover).props.durationMs).toBe(900);
 });

@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { type Event } from '../../models/event';
 import { type Ticket } from '../../models/ticket';
 import { argb, colors, white } from '../../theme/colors';
-import { _eventSchedule, _formatPhone } from './passText';
+import { eventSchedule, passPhone } from './passText';
 
 /** The text the gate's scanner reads: the ticket code and nothing else. */
 export function gatePayload(ticket: Ticket): string {
@@ -23,7 +23,7 @@ export function entryCompleted(ticket: Ticket): boolean {
 export type GateCodeFace = 'code' | 'used' | 'expired';
 
 /** The paper pass: an "ADMIT ONE" with its QR code, or a completed entry without one. */
-export function _GatePass({
+export function GatePass({
   event,
   ticket,
   mobile,
@@ -45,7 +45,7 @@ export function _GatePass({
         <Text style={styles.title} accessibilityRole="header">
           {event.title}
         </Text>
-        <Text style={styles.schedule}>{_eventSchedule(event)}</Text>
+        <Text style={styles.schedule}>{eventSchedule(event)}</Text>
         <View style={styles.codeBox}>
           {face === 'used' ? (
             <MaterialIcons name="verified" size={90} color="#64748B" accessibilityLabel="Entry verified" />
@@ -60,7 +60,7 @@ export function _GatePass({
         </Text>
         <_TicketCutLine />
         <_PassRow label="Ticket" value={ticket.id} />
-        <_PassRow label="Mobile" value={_formatPhone(mobile)} />
+        <_PassRow label="Mobile" value={passPhone(mobile)} />
         <_PassRow label="Status" value={used ? 'USED' : ticket.status.toUpperCase()} highlighted={!used} />
       </View>
     </View>
@@ -111,7 +111,7 @@ function _PassRow({ label, value, highlighted }: { label: string; value: string;
 }
 
 /** The warning under the pass. */
-export function _PassNote() {
+export function PassNote() {
   return (
     <View style={styles.note}>
       <MaterialIcons name="info" size={18} color={colors.lightBlue} />

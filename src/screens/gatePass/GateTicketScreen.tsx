@@ -14,7 +14,7 @@ import { AppBar } from '../../widgets/ui/AppBar';
 import { OutlinedButton } from '../../widgets/ui/Buttons';
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
-import { _GatePass, _PassNote, entryCompleted, type GateCodeFace } from './GatePass';
+import { GatePass, PassNote, entryCompleted, type GateCodeFace } from './GatePass';
 import { useFullBrightness } from './useFullBrightness';
 import { gatePassDeps, loadGatePass, type GatePassData } from './gatePassLoad';
 
@@ -60,8 +60,8 @@ export function GateTicketScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
       >
         <View style={styles.column}>
-          <_GatePass event={event} ticket={pass.ticket} mobile={pass.mobile} face={face} />
-          <_PassNote />
+          <GatePass event={event} ticket={pass.ticket} mobile={pass.mobile} face={face} />
+          <PassNote />
         </View>
       </RefreshableScroll>
     );

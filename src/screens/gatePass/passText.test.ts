@@ -1,10 +1,10 @@
 import { Event } from '../../models/event';
 import { eventJson } from '../../testing/catalogue';
-import { _eventSchedule, _formatPhone } from './passText';
+import { eventSchedule, passPhone } from './passText';
 
 const event = (start_time: string, venue = '') => Event.fromJson(eventJson(1, { start_time, venue }));
 
-describe('_eventSchedule', () => {
+describe('eventSchedule', () => {
   test.each([
     ['2026-03-05 19:05:00', '5 MAR 2026 • 7:05 PM'],
     ['2026-03-05 00:30:00', '5 MAR 2026 • 12:30 AM'],
@@ -16,7 +16,7 @@ describe('_eventSchedule', () => {
     ['2026-03-05T19:05:00+05:30', '5 MAR 2026 • 7:05 PM'],
     ['2026-03-05', '5 MAR 2026 • 12:00 AM'],
   ])('%p reads %p', (start, text) => {
-    expect(_eventSchedule(event(start))).toBe(text);
+    expect(eventSchedule(event(start))).toBe(text);
   });
 
   test.each([
@@ -33,7 +33,7 @@ describe('_eventSchedule', () => {
     // Only the first blank becomes "T".
     ['nothing for a second blank', '2026-03-05  19:05:00', '', ''],
   ])('%s', (_what, start, venue, text) => {
-    expect(_eventSchedule(event(start, venue))).toBe(text);
+    expect(eventSchedule(event(start, venue))).toBe(text);
   });
 });
 
@@ -46,6 +46,6 @@ test.each([
   ['98765', '98765'],
   ['not a number', 'not a number'],
   ['', 'Verified attendee'],
-])('_formatPhone(%p) is %p', (mobile, text) => {
-  expect(_formatPhone(mobile)).toBe(text);
+])('passPhone(%p) is %p', (mobile, text) => {
+  expect(passPhone(mobile)).toBe(text);
 });

@@ -7,7 +7,7 @@ const _dateTime = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/;
  * The pass's schedule: "5 MAR 2026 • 7:05 PM" over the trimmed venue, leaving out what is missing. The
  * time is shown as the server wrote it, never moved into the phone's time zone.
  */
-export function _eventSchedule(event: Event): string {
+export function eventSchedule(event: Event): string {
   const lines: string[] = [];
   const when = _writtenDateTime(event.startTime.replace(' ', 'T'));
   if (when) lines.push(when);
@@ -17,7 +17,7 @@ export function _eventSchedule(event: Event): string {
 }
 
 /** A ten-digit number as "+91 98765 43210"; anything else as stored, and nothing as "Verified attendee". */
-export function _formatPhone(mobile: string): string {
+export function passPhone(mobile: string): string {
   const digits = mobile.replace(/\D/g, '');
   if (digits.length === 10) return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
   return mobile === '' ? 'Verified attendee' : mobile;

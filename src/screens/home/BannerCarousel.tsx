@@ -7,7 +7,7 @@ import { type HomeBanner } from '../../models/homeFeed';
 import { colors, white, withAlpha } from '../../theme/colors';
 import { nativeDriver } from '../../widgets/ui/nativeDriver';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
-import { _BannerBadgeSpec } from './bannerBadge';
+import { BannerBadgeSpec } from './bannerBadge';
 import { BannerPager } from './bannerPager';
 
 export { bannerAdvanceMs, bannerSlideMs } from './bannerPager';
@@ -83,7 +83,7 @@ export function BannerCarousel({ banners, width, playing }: BannerCarouselProps)
               importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
               aria-hidden={hidden}
             >
-              {distance <= 1 ? <_Banner banner={banner} index={k} count={count} /> : null}
+              {distance <= 1 ? <Banner banner={banner} index={k} count={count} /> : null}
             </Animated.View>
           );
         })}
@@ -92,8 +92,8 @@ export function BannerCarousel({ banners, width, playing }: BannerCarouselProps)
   );
 }
 
-export function _Banner({ banner, index, count }: { banner: HomeBanner; index: number; count: number }) {
-  const badge = _BannerBadgeSpec.fromType(banner.bannerType);
+export function Banner({ banner, index, count }: { banner: HomeBanner; index: number; count: number }) {
+  const badge = BannerBadgeSpec.fromType(banner.bannerType);
   const placeholder = (
     <View style={styles.placeholder}>
       <MaterialIcons name="image" size={34} color={white(0.24)} />

@@ -17,7 +17,7 @@ import {
   type Received,
 } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
-import { _Banner, BannerCarousel, bannerAdvanceMs, bannerSlideMs } from './BannerCarousel';
+import { Banner, BannerCarousel, bannerAdvanceMs, bannerSlideMs } from './BannerCarousel';
 import { weatherRefreshMs } from './WeatherBadge';
 import { preloadScreens } from '../../testing/screens';
 
@@ -223,7 +223,7 @@ describe('the banner carousel', () => {
     ['an untyped banner', 'general', 'ZINDREL LIVE'],
     ['a banner of type "none"', 'none', undefined],
   ])('%s over its placeholder', (_what, type, badge) => {
-    render(<_Banner banner={{ imageUrl: '', bannerType: type }} index={0} count={1} />);
+    render(<Banner banner={{ imageUrl: '', bannerType: type }} index={0} count={1} />);
     expect(screen.getByLabelText(badge ? `Banner 1 of 1: ${badge}` : 'Banner 1 of 1')).toBeOnTheScreen();
     if (badge) expect(screen.getByText(badge)).toBeOnTheScreen();
     else expect(screen.queryByText(/[A-Z]{4,}/)).toBeNull();

@@ -17,8 +17,8 @@ import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { useTabShown } from '../../navigation/tabShown';
 import { HomeController, homeViewOf, type HomeFeeds } from './HomeController';
 import { homeGridLayout } from './homeGrid';
-import { _EmptyBanner, _FeatureStrip, _SectionHeader, _VoruBar, _WelcomeHeader } from './HomeParts';
-import { _FeatureGrid, homeTiles } from './HomeTiles';
+import { EmptyBanner, FeatureStrip, SectionHeader, VoruBar, WelcomeHeader } from './HomeSections';
+import { FeatureGrid, homeTiles } from './HomeTiles';
 import { savedHomeFeeds } from './deps';
 
 // The carousel is loaded once the page has something to show, never before the first frame.
@@ -104,26 +104,26 @@ function HomePage({
       style={styles.page}
       onLayout={(event) => setContentWidth(event.nativeEvent.layout.width - 2 * _sidePadding)}
     >
-      <_WelcomeHeader />
-      {banners.length > 0 ? <BannerFrame banners={banners} width={contentWidth} /> : <_EmptyBanner />}
-      <_SectionHeader title="Voru & Upcoming" subtitle="Events, broadcasts and programmes" icon="tv" />
-      <_VoruBar
+      <WelcomeHeader />
+      {banners.length > 0 ? <BannerFrame banners={banners} width={contentWidth} /> : <EmptyBanner />}
+      <SectionHeader title="Voru & Upcoming" subtitle="Events, broadcasts and programmes" icon="tv" />
+      <VoruBar
         icon="live-tv"
         color="#FF3B30"
         tag="YouTube"
         text="Watch current Zindrel Voru Streaming"
         onPress={() => push('LiveEventScreen')}
       />
-      <_VoruBar
+      <VoruBar
         icon="workspace-premium"
         color={colors.gold}
         tag="Premium"
         text="Premium live entertainment"
         onPress={() => push('PpvScreen')}
       />
-      <_SectionHeader title="Explore Zindrel" subtitle="Voru content, sports and entertainment" icon="apps" />
-      <_FeatureGrid tiles={tiles} layout={layout} />
-      <_FeatureStrip onPress={onOpenNotifications} />
+      <SectionHeader title="Explore Zindrel" subtitle="Voru content, sports and entertainment" icon="apps" />
+      <FeatureGrid tiles={tiles} layout={layout} />
+      <FeatureStrip onPress={onOpenNotifications} />
     </View>
   );
 }

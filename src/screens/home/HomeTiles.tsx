@@ -83,7 +83,7 @@ export function homeTiles(onOpenEvents: () => void): HomeTileSpec[] {
 }
 
 /** Rows of tiles, centred; it is part of the page's scroll, never a scroller of its own. */
-export function _FeatureGrid({ tiles, layout }: { tiles: HomeTileSpec[]; layout: HomeGridLayout }) {
+export function FeatureGrid({ tiles, layout }: { tiles: HomeTileSpec[]; layout: HomeGridLayout }) {
   return (
     <View style={[styles.grid, { width: layout.gridWidth, gap: layout.spacing }]} testID="home-tiles">
       {/* Bounded: the app's own fixed set of tiles, none from the server. */}

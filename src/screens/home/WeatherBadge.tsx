@@ -15,12 +15,9 @@ export { weatherRefreshMs } from './HomeController';
 export const temperatureText = (weather: WeatherData) => `${roundHalfAwayFromZero(weather.tempC)} °C`;
 
 /** The header's weather: loaded on first show, every 10 minutes and on a tap; a failure keeps the last. */
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
-export function _WeatherBadge({ load }: { load?: () => Promise<WeatherData> }) {
+export function WeatherBadge({ load }: { load?: () => Promise<WeatherData> }) {
   const [{ weather, answered }, controller] = useController(() => new WeatherController(load ?? loadWeather));
   useEffect(() => controller.open(), [controller]);
-  /* eslint-enable react-hooks/rules-of-hooks */
 
   let body;
   let label;

@@ -1,13 +1,13 @@
 import { type IconName } from '../../widgets/ui/Buttons';
 import { colors } from '../../theme/colors';
 
-export interface _BannerBadgeSpec {
+export interface BannerBadgeSpec {
   text: string;
   icon: IconName;
   color: string;
 }
 
-const _badges: Record<string, _BannerBadgeSpec> = {
+const _badges: Record<string, BannerBadgeSpec> = {
   premium_live: { text: 'PREMIUM LIVE', icon: 'live-tv', color: '#FF5364' },
   sports: { text: 'SPORTS', icon: 'sports-soccer', color: '#55D98D' },
   radio: { text: 'RADIO', icon: 'radio', color: colors.lightBlue },
@@ -19,11 +19,11 @@ const _badges: Record<string, _BannerBadgeSpec> = {
   podcasts: { text: 'PODCASTS', icon: 'podcasts', color: '#2DD4BF' },
 };
 
-const _general: _BannerBadgeSpec = { text: 'ZINDREL LIVE', icon: 'auto-awesome', color: colors.lightBlue };
+const _general: BannerBadgeSpec = { text: 'ZINDREL LIVE', icon: 'auto-awesome', color: colors.lightBlue };
 
 /** The badge of a banner type; "none" has none, and any type not listed is the general one. */
-export const _BannerBadgeSpec = {
-  fromType(bannerType: string): _BannerBadgeSpec | undefined {
+export const BannerBadgeSpec = {
+  fromType(bannerType: string): BannerBadgeSpec | undefined {
     const key = bannerType.trim().toLowerCase();
     if (key === 'none') return undefined;
     return Object.prototype.hasOwnProperty.call(_badges, key) ? _badges[key] : _general;

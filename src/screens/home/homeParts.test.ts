@@ -1,6 +1,6 @@
-import { _BannerBadgeSpec } from './bannerBadge';
+import { BannerBadgeSpec } from './bannerBadge';
 import { homeGridLayout } from './homeGrid';
-import { _WelcomeHeader } from './HomeParts';
+import { WelcomeHeader } from './HomeSections';
 
 test.each<[string, string | undefined, string | undefined]>([
   ['premium_live', 'PREMIUM LIVE', '#FF5364'],
@@ -19,7 +19,7 @@ test.each<[string, string | undefined, string | undefined]>([
   ['toString', 'ZINDREL LIVE', '#43BDF7'],
   [' None ', undefined, undefined],
 ])('banner type %j has the badge %s', (type, text, color) => {
-  const badge = _BannerBadgeSpec.fromType(type);
+  const badge = BannerBadgeSpec.fromType(type);
   expect(badge?.text).toBe(text);
   expect(badge?.color).toBe(color);
 });
@@ -30,7 +30,7 @@ test.each<[string, Date, string]>([
   ['16:59', new Date(2026, 11, 20, 16, 59), 'Good Afternoon'],
   ['17:00', new Date(2026, 11, 20, 17, 0), 'Good Evening'],
 ])('the greeting at %s local time', (_at, date, greeting) => {
-  expect(_WelcomeHeader._greeting(date)).toBe(greeting);
+  expect(WelcomeHeader._greeting(date)).toBe(greeting);
 });
 
 test.each<[string, { width: number; height: number }, number, object]>([

@@ -5,7 +5,7 @@ import { type AppLifecycleState, type LifecyclePlatform } from '../../platform/l
 import { type UrlOpener } from '../../platform/urlOpener';
 import { type YoutubePlayer, type YoutubePlayerPlatform } from '../../platform/youtubePlayer';
 import { type OrientationService } from '../../services/orientationService';
-import { _streamKey, _uniqueStreams, _videoUrlOf, youtubeIdOf } from '../../services/youtube';
+import { streamKey, uniqueStreams, videoUrlOf, youtubeIdOf } from '../../services/youtube';
 
 export interface LiveEventDeps {
   liveStreamsHome: () => Promise<LiveStreamHomeData>;
@@ -96,9 +96,9 @@ export class LiveEventController extends Controller<LiveEventState> {
     if (!this.shown || run !== this._latestLoad) return;
 
     const seen = new Set<string>();
-    if (home.live) seen.add(_streamKey(home.live));
-    const featured = _uniqueStreams(home.featured, seen);
-    const recent = _uniqueStreams(home.recent, seen);
+    if (home.live) seen.add(streamKey(home.live));
+    const featured = uniqueStreams(home.featured, seen);
+    const recent = uniqueStreams(home.recent, seen);
     const allStreams = [...(home.live ? [home.live] : []), ...featured, ...recent];
     const previous = this.state.selected;
     this.setState({
@@ -120,7 +120,7 @@ export class LiveEventController extends Controller<LiveEventState> {
   /** Plays the stream in the one player: created on the first selection, then told to play or load. */
   _selectStream(stream: LiveStream): void {
     void this._deps.orientation.allowMediaRotation();
-    const id = youtubeIdOf(_videoUrlOf(stream));
+    const id = youtubeIdOf(videoUrlOf(stream));
     if (!id) {
       this._deps.message(_noLink);
       return;

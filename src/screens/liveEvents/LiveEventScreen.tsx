@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useController } from '../../hooks/useController';
 import { type LiveStream } from '../../models/liveStream';
 import { type YoutubePlayer, YoutubePlayerView } from '../../platform/youtubePlayer';
-import { _dateOf, _thumbnailOf } from '../../services/youtube';
+import { dateOf, thumbnailOf } from '../../services/youtube';
 import { colors, white } from '../../theme/colors';
 import { theme } from '../../theme/theme';
 import { AppBar } from '../../widgets/ui/AppBar';
@@ -234,7 +234,7 @@ function _EventCard(props: {
   onSelect: (stream: LiveStream) => void;
 }) {
   const { stream } = props;
-  const date = _dateOf(stream);
+  const date = dateOf(stream);
   return (
     <Pressable
       accessibilityRole="tab"
@@ -245,7 +245,7 @@ function _EventCard(props: {
       testID={`stream-card-${stream.id}`}
     >
       <View>
-        <_Thumbnail url={_thumbnailOf(stream)} height={132} title={stream.displayTitle} />
+        <_Thumbnail url={thumbnailOf(stream)} height={132} title={stream.displayTitle} />
         <View style={styles.playOverlay} pointerEvents="none">
           <View style={styles.playCircle}>
             <MaterialIcons name="play-arrow" size={30} color={colors.white} />
@@ -268,7 +268,7 @@ function _EventCard(props: {
 }
 
 function _RecentTile({ stream, onSelect }: { stream: LiveStream; onSelect: (stream: LiveStream) => void }) {
-  const date = _dateOf(stream);
+  const date = dateOf(stream);
   return (
     <Pressable
       accessibilityRole="button"
@@ -278,7 +278,7 @@ function _RecentTile({ stream, onSelect }: { stream: LiveStream; onSelect: (stre
       testID={`stream-tile-${stream.id}`}
     >
       <View style={styles.tileThumbnail}>
-        <_Thumbnail url={_thumbnailOf(stream)} height={78} title={stream.displayTitle} />
+        <_Thumbnail url={thumbnailOf(stream)} height={78} title={stream.displayTitle} />
         <View style={styles.playOverlay} pointerEvents="none">
           <MaterialIcons name="play-circle-outline" size={30} color={colors.white} />
         </View>

@@ -5,7 +5,7 @@ import { type Event } from '../../models/event';
 import { argb, colors, white } from '../../theme/colors';
 import { Rail } from '../../widgets/ui/Rail';
 import { Spinner } from '../../widgets/ui/Spinner';
-import { _isStarted } from './movieLibrary';
+import { isStarted } from './movieLibrary';
 import { PosterImage } from '../../widgets/ui/PosterImage';
 import { ticketPriceText } from '../../models/money';
 
@@ -18,13 +18,13 @@ export interface _OpenProps {
 
 const _dark = '#101C2E';
 
-export function _FeaturedMovieCard({
+export function FeaturedMovieCard({
   movie,
   progress,
   openingId,
   onOpen,
 }: { movie: Event; progress: number | undefined } & _OpenProps) {
-  const started = _isStarted(progress);
+  const started = isStarted(progress);
   const busy = openingId === movie.id;
   const inert = openingId !== undefined;
   const directors = movie.directors.map((person) => person.name).join(', ');
@@ -90,7 +90,7 @@ export function _FeaturedMovieCard({
 }
 
 /** One titled row of posters that scrolls sideways; the cards take a share of the screen's width. */
-export function _MovieRail({
+export function MovieRail({
   title,
   movies,
   progress,
@@ -149,7 +149,7 @@ function _RailMovieCard({
   openingId,
   onOpen,
 }: { movie: Event; progress: number | undefined; width: number; height: number } & _OpenProps) {
-  const started = _isStarted(progress);
+  const started = isStarted(progress);
   const busy = openingId === movie.id;
   const inert = openingId !== undefined;
   return (

@@ -15,8 +15,8 @@ import { type IconName, FilledButton, IconButton } from '../../widgets/ui/Button
 import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
-import { _FeaturedMovieCard, _MovieRail } from './MovieCards';
-import { _movieRails, type _MovieLibrary } from './movieLibrary';
+import { FeaturedMovieCard, MovieRail } from './MovieCards';
+import { movieRails, type MovieLibrary } from './movieLibrary';
 import { loadMovieLibrary, movieAccessDeps } from './deps';
 
 const _background = '#050A13';
@@ -136,7 +136,7 @@ function _Library({
   openingId,
   onOpen,
 }: {
-  library: _MovieLibrary;
+  library: MovieLibrary;
   screenWidth: number;
   openingId: number | undefined;
   onOpen: (movie: Event) => void;
@@ -146,7 +146,7 @@ function _Library({
   return (
     <>
       <View style={styles.featured}>
-        <_FeaturedMovieCard
+        <FeaturedMovieCard
           movie={featured}
           progress={library.progress.get(featured.id)}
           openingId={openingId}
@@ -154,8 +154,8 @@ function _Library({
         />
       </View>
       {/* Bounded: at most four rails, a fixed set; each rail scrolls and draws lazily on its own. */}
-      {_movieRails(library).map((rail) => (
-        <_MovieRail
+      {movieRails(library).map((rail) => (
+        <MovieRail
           key={rail.title}
           title={rail.title}
           movies={rail.movies}

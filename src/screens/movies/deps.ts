@@ -1,10 +1,10 @@
 import { Preferences } from '../../platform/preferences';
 import { ApiService } from '../../services/apiService';
-import { _movieLibrary, type _MovieLibrary } from './movieLibrary';
+import { movieLibrary, type MovieLibrary } from './movieLibrary';
 
 /** The catalogue's movies with what was watched on this device, read from the store. */
-export async function loadMovieLibrary(catalogue: Pick<ApiService, 'events'>): Promise<_MovieLibrary> {
-  return _movieLibrary(await catalogue.events(), await Preferences.open());
+export async function loadMovieLibrary(catalogue: Pick<ApiService, 'events'>): Promise<MovieLibrary> {
+  return movieLibrary(await catalogue.events(), await Preferences.open());
 }
 
 /** The access questions of the movie page, through a service of the page's own. */

@@ -3,14 +3,14 @@ import { type JsonObject } from '../../models/json';
 import { Preferences, type PreferenceValue } from '../../platform/preferences';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { eventJson } from '../../testing/catalogue';
-import { _isStarted, _movieLibrary, _movieRails } from './movieLibrary';
+import { isStarted, movieLibrary, movieRails } from './movieLibrary';
 
 const movie = (id: number, fields: JsonObject = {}) =>
   Event.fromJson(eventJson(id, { content_type: 'movie', access_type: 'stream', ...fields }));
 
 async function libraryOf(events: Event[], stored: Record<string, PreferenceValue> = {}) {
   installMemoryPreferences(stored);
-  return _movieLibrary(events, await Preferences.open());
+  return movieLibrary(events, await Preferences.open());
 }
 
 const titles = (events: readonly Event[]) => events.map((event) => event.title);
@@ -58,7 +58,7 @@ describe('the movie library', () => {
     [0.0101, true],
     [1, true],
   ])('progress %p counts as started: %p', (progress, started) => {
-    expect(_isStarted(progress)).toBe(started);
+    expect(isStarted(progress)).toBe(started);
   });
 });
 
@@ -74,12 +74,12 @@ describe('the rails', () => {
     [4, ['Recently Added', 'All Movies']],
   ])('with %i movies and nothing started or subtitled: %p', (count, rails) => {
     const library = { movies: movies(count), progress: new Map<number, number>() };
-    expect(_movieRails(library).map((rail) => rail.title)).toEqual(rails);
+    expect(movieRails(library).map((rail) => rail.title)).toEqual(rails);
   });
 
   test('"Recently Added" holds the first six; "All Movies" all of them', () => {
     const library = { movies: movies(8), progress: new Map<number, number>() };
-    const rails = Object.fromEntries(_movieRails(library).map((rail) => [rail.title, titles(rail.movies)]));
+    const rails = Object.fromEntries(movieRails(library).map((rail) => [rail.title, titles(rail.movies)]));
     expect(rails['Recently Added']).toEqual(['M1', 'M2', 'M3', 'M4', 'M5', 'M6']);
     expect(rails['All Movies']).toHaveLength(8);
   });
@@ -94,7 +94,7 @@ describe('the rails', () => {
         [3, 0.2],
       ]),
     };
-    expect(_movieRails(library).map((rail) => [rail.title, titles(rail.movies)])).toEqual([
+    expect(movieRails(library).map((rail) => [rail.title, titles(rail.movies)])).toEqual([
       ['Continue Watching', ['M3', 'M4']],
       ['Recently Added', ['M1', 'M2', 'M3', 'M4']],
       ['Movies with Subtitles', ['M2', 'M4']],

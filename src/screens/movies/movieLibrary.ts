@@ -3,7 +3,7 @@ import { type PreferenceStore } from '../../platform/preferences';
 import { readMovieResumeDuration, readMovieResumePosition } from '../../services/session';
 
 /** The movies in display order, and how much of each was watched (0…1; absent when never saved). */
-export interface _MovieLibrary {
+export interface MovieLibrary {
   movies: Event[];
   progress: ReadonlyMap<number, number>;
 }
@@ -17,7 +17,7 @@ export interface _MovieRailContent {
  * The movies that have not ended, newest start time first (compared as text, which orders ISO dates), with
  * the progress the secure player left in the store.
  */
-export function _movieLibrary(events: readonly Event[], store: PreferenceStore): _MovieLibrary {
+export function movieLibrary(events: readonly Event[], store: PreferenceStore): MovieLibrary {
   const movies = events
     .filter((event) => event.contentType === 'movie' && event.status !== 'ended')
     .sort((a, b) => (a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : 0));
@@ -31,13 +31,13 @@ export function _movieLibrary(events: readonly Event[], store: PreferenceStore):
 }
 
 /** A movie counts as started only past its first hundredth. */
-export function _isStarted(progress: number | undefined): boolean {
+export function isStarted(progress: number | undefined): boolean {
   return (progress ?? 0) > 0.01;
 }
 
 /** The rails under the featured movie, in page order; a rail with nothing to show is left out. */
-export function _movieRails({ movies, progress }: _MovieLibrary): _MovieRailContent[] {
-  const started = movies.filter((movie) => _isStarted(progress.get(movie.id)));
+export function movieRails({ movies, progress }: MovieLibrary): _MovieRailContent[] {
+  const started = movies.filter((movie) => isStarted(progress.get(movie.id)));
   const subtitled = movies.filter((movie) => movie.subtitleUrl.trim() !== '');
   return [
     { title: 'Continue Watching', movies: started },

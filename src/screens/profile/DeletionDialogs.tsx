@@ -11,9 +11,7 @@ const _deleteRed = '#D9364C';
 const _doneGreen = '#48D6B5';
 
 /** Asks before the account goes for good; the box must be ticked anew at every opening. */
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
-export function _DeleteAccountDialog({
+export function DeleteAccountDialog({
   visible,
   onAnswer,
 }: {
@@ -24,7 +22,6 @@ export function _DeleteAccountDialog({
   useEffect(() => {
     if (visible) setUnderstood(false);
   }, [visible]);
-  /* eslint-enable react-hooks/rules-of-hooks */
 
   return (
     <ModalDialog visible={visible} dismissible={false} accessibilityLabel="Permanently delete account?">
@@ -68,7 +65,7 @@ export function _DeleteAccountDialog({
 }
 
 /** What the user keeps of a deleted account: its reference, for support. */
-export function _AccountDeletedDialog({
+export function AccountDeletedDialog({
   reference,
   onDone,
 }: {
@@ -97,7 +94,7 @@ export function _AccountDeletedDialog({
  * The server deleted the account but this device could not remove its data: it stays until a retry
  * succeeds, and once the sign-in itself will not go, the rest can be removed without it.
  */
-export function _DeviceNotClearedDialog({
+export function DeviceNotClearedDialog({
   visible,
   canContinue,
   onRetry,

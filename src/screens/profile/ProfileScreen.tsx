@@ -14,11 +14,11 @@ import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { type LegalDocument } from '../legal/legalTexts';
 import { useTabShown } from '../../navigation/tabShown';
-import { _AccountDeletedDialog, _DeleteAccountDialog, _DeviceNotClearedDialog } from './DeletionDialogs';
+import { AccountDeletedDialog, DeleteAccountDialog, DeviceNotClearedDialog } from './DeletionDialogs';
 import { profileDeps } from './deps';
 import { ProfileController } from './ProfileController';
 import { shortId } from './profileText';
-import { _SupportSheet } from './SupportSheet';
+import { SupportSheet } from './SupportSheet';
 import { type ProfileData } from './types';
 import { wholeRupees } from '../../models/money';
 
@@ -130,16 +130,16 @@ function _Profile({ onOpenTickets, onOpenEvents }: ProfileScreenProps) {
         />
       </RefreshableScroll>
       {state.support ? (
-        <_SupportSheet details={state.support} onClose={(reference) => controller.supportClosed(reference)} />
+        <SupportSheet details={state.support} onClose={(reference) => controller.supportClosed(reference)} />
       ) : null}
-      <_DeleteAccountDialog visible={state.asking} onAnswer={(yes) => void controller.deleteAnswered(yes)} />
-      <_DeviceNotClearedDialog
+      <DeleteAccountDialog visible={state.asking} onAnswer={(yes) => void controller.deleteAnswered(yes)} />
+      <DeviceNotClearedDialog
         visible={notCleared !== undefined}
         canContinue={notCleared?.canContinue ?? false}
         onRetry={() => void controller.retryClearing()}
         onContinue={() => void controller.retryClearing(true)}
       />
-      <_AccountDeletedDialog reference={state.deletedReference} onDone={() => controller.deletionDone()} />
+      <AccountDeletedDialog reference={state.deletedReference} onDone={() => controller.deletionDone()} />
     </View>
   );
 }

@@ -19,9 +19,7 @@ const _whatsAppGreen = '#25D366';
  * Support: WhatsApp, e-mail or a request sent to the service. Answers the request's reference once it
  * was sent; a dismissal answers nothing.
  */
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
-export function _SupportSheet({
+export function SupportSheet({
   details,
   onClose,
 }: {
@@ -33,7 +31,6 @@ export function _SupportSheet({
   const [sheetError, setSheetError] = useState<string | undefined>();
   const [service] = useState(supportRequestDeps);
   const mounted = useMounted();
-  /* eslint-enable react-hooks/rules-of-hooks */
 
   const openWhatsApp = async () => {
     try {

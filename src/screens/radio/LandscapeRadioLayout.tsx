@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { FlashList } from '@shopify/flash-list';
 import { useState, type ReactNode } from 'react';
@@ -37,7 +36,7 @@ function _lines(stations: readonly RadioStation[], cols: number): _Line[] {
 }
 
 /** The now-playing card beside a grid of station tiles. */
-export function _LandscapeRadioLayout({
+export function LandscapeRadioLayout({
   card,
   stations,
   currentStation,

@@ -38,7 +38,7 @@ export interface NowPlayingCardProps {
 }
 
 /** The chosen station on a tuner-like card: disc, actions, scale, skip and mute, and the status line. */
-export function _NowPlayingCard(props: NowPlayingCardProps) {
+export function NowPlayingCard(props: NowPlayingCardProps) {
   const { station, playing, busy, muted, actions } = props;
   const window = useWindowDimensions();
   const measure = cardMeasure(window.width, window.height);

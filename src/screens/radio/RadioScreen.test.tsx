@@ -7,10 +7,10 @@ import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { serveService, waitForIo, type Answer, type Received } from '../../testing/localServer';
 import { SnackBarHost } from '../../widgets/ui/SnackBarHost';
 import { needleLeft, scaleFor } from './geometry';
-import { _LandscapeRadioLayout } from './LandscapeRadioLayout';
+import { LandscapeRadioLayout } from './LandscapeRadioLayout';
 import { FrequencyScale } from './FrequencyScale';
 import { RadioScreen } from './RadioScreen';
-import { _StationBrowser } from './sheets';
+import { StationBrowser } from './RadioSheets';
 import { StationLogo } from './StationLogo';
 
 // On the JS driver the animated styles are readable, so a test sees where an animation ends.
@@ -184,7 +184,7 @@ describe('the tuning scale', () => {
 test('nine stations in a 600 × 300 grid make four columns of 93.3-wide tiles', () => {
   const stations = Array.from({ length: 9 }, (_, i) => station(i + 1));
   render(
-    <_LandscapeRadioLayout
+    <LandscapeRadioLayout
       card={null}
       stations={stations}
       currentStation={stations[1]}
@@ -210,11 +210,11 @@ test('nine stations in a 600 × 300 grid make four columns of 93.3-wide tiles', 
 describe('the station browser', () => {
   const stations = [station(1), station(2), station(3), station(12)];
 
-  function openBrowser(props: Partial<Parameters<typeof _StationBrowser>[0]> = {}) {
+  function openBrowser(props: Partial<Parameters<typeof StationBrowser>[0]> = {}) {
     const onPlay = jest.fn();
     const onClose = jest.fn();
     render(
-      <_StationBrowser
+      <StationBrowser
         stations={stations}
         playing={false}
         current={undefined}

@@ -12,10 +12,10 @@ import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { Spinner } from '../../widgets/ui/Spinner';
 import { radioDeps } from './deps';
-import { _LandscapeRadioLayout } from './LandscapeRadioLayout';
-import { _NowPlayingCard, FourDotIcon } from './NowPlayingCard';
+import { LandscapeRadioLayout } from './LandscapeRadioLayout';
+import { NowPlayingCard, FourDotIcon } from './NowPlayingCard';
 import { RadioController } from './RadioController';
-import { _SleepTimerSheet, _StationBrowser, _StationInfoSheet } from './sheets';
+import { SleepTimerSheet, StationBrowser, StationInfoSheet } from './RadioSheets';
 
 type _Sheet =
   | { kind: 'browser'; stations: readonly RadioStation[]; playing: boolean }
@@ -51,7 +51,7 @@ export function RadioScreen() {
   };
 
   const card = (width?: number) => (
-    <_NowPlayingCard
+    <NowPlayingCard
       width={width}
       station={current}
       playing={display.playing}
@@ -79,7 +79,7 @@ export function RadioScreen() {
   else if (stations.length === 0) body = <Text style={styles.empty}>No radio stations available.</Text>;
   else if (landscape) {
     body = (
-      <_LandscapeRadioLayout
+      <LandscapeRadioLayout
         card={card(430)}
         stations={stations}
         currentStation={current}
@@ -115,7 +115,7 @@ export function RadioScreen() {
       />
       {body}
       {sheet?.kind === 'browser' ? (
-        <_StationBrowser
+        <StationBrowser
           stations={sheet.stations}
           playing={sheet.playing}
           current={current}
@@ -127,10 +127,10 @@ export function RadioScreen() {
         />
       ) : null}
       {sheet?.kind === 'info' ? (
-        <_StationInfoSheet station={sheet.station} onClose={() => setSheet(undefined)} />
+        <StationInfoSheet station={sheet.station} onClose={() => setSheet(undefined)} />
       ) : null}
       {sheet?.kind === 'sleep' ? (
-        <_SleepTimerSheet
+        <SleepTimerSheet
           running={state.sleepEndsAt !== undefined}
           onChoose={(minutes) => controller.startSleepTimer(minutes)}
           onCancelTimer={() => controller.cancelSleepTimer()}

@@ -8,19 +8,10 @@ import { fitModeLabels, type VideoFitMode } from '../../widgets/player/displayMo
 import { QualityMenu } from '../../widgets/player/QualityMenu';
 import { IconButton } from '../../widgets/ui/Buttons';
 import { SeekSlider } from '../../widgets/player/SeekSlider';
-
-/** 5:07 under an hour, 1:02:03 from one hour on. */
-export function _formatDuration(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const seconds = String(total % 60).padStart(2, '0');
-  if (hours === 0) return `${Math.floor(total / 60)}:${seconds}`;
-  return `${hours}:${String(minutes).padStart(2, '0')}:${seconds}`;
-}
+import { playerTime } from '../../models/dateTime';
 
 /** "LIVE EVENT", "MOVIE" or "PREMIERE". */
-export function _TypeBadge({ live, movie }: { live: boolean; movie: boolean }) {
+export function TypeBadge({ live, movie }: { live: boolean; movie: boolean }) {
   const label = live ? 'LIVE EVENT' : movie ? 'MOVIE' : 'PREMIERE';
   return (
     <View style={[styles.badge, live ? styles.liveBadge : styles.plainBadge]}>
@@ -62,7 +53,7 @@ function _SharedButtons(props: SharedButtonsProps) {
 }
 
 /** The live row: whether the picture is at the live edge, and the way back to it. */
-export function _LiveControls(
+export function LiveControls(
   props: SharedButtonsProps & { atLiveEdge: boolean; playing: boolean; onGoLive: () => void },
 ) {
   const live = props.atLiveEdge && props.playing;
@@ -89,7 +80,7 @@ export function _LiveControls(
 }
 
 /** The premiere row: times, the scrubbing bar and the subtitles switch. */
-export function _PremiereControls(
+export function PremiereControls(
   props: SharedButtonsProps & {
     value: VideoValue;
     onSeekTo: (ms: number) => void;
@@ -101,7 +92,7 @@ export function _PremiereControls(
   const { value } = props;
   return (
     <View style={styles.row}>
-      <Text style={styles.time}>{_formatDuration(value.positionMs)}</Text>
+      <Text style={styles.time}>{playerTime(value.positionMs)}</Text>
       <SeekSlider
         positionMs={value.positionMs}
         durationMs={value.durationMs}
@@ -112,7 +103,7 @@ export function _PremiereControls(
         style={styles.scrub}
         testID="scrub-bar"
       />
-      <Text style={styles.time}>{_formatDuration(value.durationMs)}</Text>
+      <Text style={styles.time}>{playerTime(value.durationMs)}</Text>
       {props.subtitlesAvailable ? (
         <IconButton
           icon={props.subtitlesOn ? 'closed-caption' : 'closed-caption-off'}

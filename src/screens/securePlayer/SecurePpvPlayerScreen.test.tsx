@@ -15,8 +15,8 @@ import {
   type LocalServer,
 } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
-import { _formatDuration } from './Controls';
 import { preloadScreens } from '../../testing/screens';
+import { playerTime } from '../../models/dateTime';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);
@@ -206,5 +206,5 @@ test.each([
   [307_400, '5:07'],
   [0, '0:00'],
 ])('%i ms reads as %p', (ms, text) => {
-  expect(_formatDuration(ms)).toBe(text);
+  expect(playerTime(ms)).toBe(text);
 });

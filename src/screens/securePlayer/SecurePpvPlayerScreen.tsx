@@ -14,10 +14,10 @@ import { AppBar } from '../../widgets/ui/AppBar';
 import { FilledButton } from '../../widgets/ui/Buttons';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { Spinner } from '../../widgets/ui/Spinner';
-import { _TypeBadge } from './Controls';
+import { TypeBadge } from './Controls';
 import { securePlayerDeps } from './deps';
 import { SecurePlayerController } from './SecurePlayerController';
-import { _VideoSurface } from './VideoSurface';
+import { VideoSurface } from './VideoSurface';
 
 /** One paid event, playing only under a server-controlled session. */
 export function SecurePpvPlayerScreen() {
@@ -63,7 +63,7 @@ export function SecurePpvPlayerScreen() {
     body = <_Error text={state.errorText} onRetry={() => void controller.start()} />;
   else if (orientation === 'landscape') {
     body = (
-      <_VideoSurface
+      <VideoSurface
         state={state}
         controller={controller}
         title={event.title}
@@ -77,7 +77,7 @@ export function SecurePpvPlayerScreen() {
     body = (
       <View style={styles.portrait}>
         <View style={styles.videoBox}>
-          <_VideoSurface
+          <VideoSurface
             state={state}
             controller={controller}
             title={event.title}
@@ -145,7 +145,7 @@ function _InformationPanel({
         <MaterialIcons name="verified-user" size={18} color={colors.gold} />
         <Text style={styles.sessionLabel}>SECURE PPV SESSION</Text>
         <View style={styles.spacer} />
-        <_TypeBadge live={live} movie={event.contentType === 'movie'} />
+        <TypeBadge live={live} movie={event.contentType === 'movie'} />
       </View>
       <Text style={styles.title}>{event.title}</Text>
       {description ? <Text style={styles.description}>{description}</Text> : null}

@@ -17,11 +17,11 @@ import { type VideoValue } from '../../platform/videoPlayer';
 import { colors, white } from '../../theme/colors';
 import { VideoFrame } from '../../widgets/player/VideoFrame';
 import { type IconName, IconButton } from '../../widgets/ui/Buttons';
-import { _LiveControls, _PremiereControls, _TypeBadge } from './Controls';
+import { LiveControls, PremiereControls, TypeBadge } from './Controls';
 import { useVideoValue } from '../../hooks/useVideoValue';
 import { type SecurePlayerController } from './SecurePlayerController';
 import { type SecurePlayerState } from './types';
-import { _Watermark } from './Watermark';
+import { Watermark } from './Watermark';
 
 interface SurfaceProps {
   state: SecurePlayerState;
@@ -34,7 +34,7 @@ interface SurfaceProps {
 }
 
 /** The picture with its watermark, status overlays, gestures and the fading controls. */
-export function _VideoSurface({
+export function VideoSurface({
   state,
   controller,
   title,
@@ -43,13 +43,10 @@ export function _VideoSurface({
   fullscreen,
   orientation,
 }: SurfaceProps) {
-  // Components despite their private names, so the hook rule's naming check does not apply.
-  /* eslint-disable react-hooks/rules-of-hooks */
   const value = useVideoValue(state.player);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const lastY = useRef(0);
   const insets = useSafeAreaInsets();
-  /* eslint-enable react-hooks/rules-of-hooks */
 
   const pan = Gesture.Pan()
     .withTestId('surface-drag')
@@ -84,7 +81,7 @@ export function _VideoSurface({
     <GestureDetector gesture={Gesture.Exclusive(pan, tap)}>
       <View style={styles.surface} onLayout={onLayout} testID="video-surface" collapsable={false}>
         {state.player ? <VideoFrame player={state.player} fitMode={state.fitMode} zoomFactor={1.28} /> : null}
-        <_Watermark text={state.displayedWatermark} positionIndex={state.watermarkIndex} />
+        <Watermark text={state.displayedWatermark} positionIndex={state.watermarkIndex} />
         {value.buffering || state.switchingQuality ? (
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator size={38} color={colors.gold} accessibilityLabel="Buffering" />
@@ -196,7 +193,7 @@ function _ControlsLayer(props: {
           <Text style={styles.topTitle} numberOfLines={1}>
             {props.title}
           </Text>
-          <_TypeBadge live={props.live} movie={props.movie} />
+          <TypeBadge live={props.live} movie={props.movie} />
         </View>
       ) : null}
       <View style={styles.centreRow} pointerEvents="box-none">
@@ -227,14 +224,14 @@ function _ControlsLayer(props: {
       </View>
       <View style={[styles.bottomRow, { bottom: (fullscreen ? 8 : 5) + (fullscreen ? insets.bottom : 0) }]}>
         {props.live ? (
-          <_LiveControls
+          <LiveControls
             {...shared}
             atLiveEdge={controller.atLiveEdge(value)}
             playing={value.playing}
             onGoLive={() => void controller.goLive()}
           />
         ) : (
-          <_PremiereControls
+          <PremiereControls
             {...shared}
             value={value}
             onSeekTo={(ms) => void controller.seekTo(ms)}

@@ -13,7 +13,7 @@ export const securePlayerWatermarkPositions: readonly Alignment[] = [
 ];
 
 /** The viewer's text over the secure picture, without a box, at the player's current place. */
-export function _Watermark({ text, positionIndex }: { text: string; positionIndex: number }) {
+export function Watermark({ text, positionIndex }: { text: string; positionIndex: number }) {
   const alignment =
     securePlayerWatermarkPositions[positionIndex % securePlayerWatermarkPositions.length] ??
     securePlayerWatermarkPositions[0];

@@ -10,7 +10,7 @@ interface BottomBarProps {
 }
 
 /** The five-item bottom bar; the item of the current tab is highlighted. */
-export function _BottomBar({ currentTab, onSelect, bottomInset }: BottomBarProps) {
+export function BottomBar({ currentTab, onSelect, bottomInset }: BottomBarProps) {
   const bar = theme.navigationBar;
   return (
     <View style={[styles.bottomBar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">

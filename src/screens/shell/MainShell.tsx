@@ -14,11 +14,11 @@ import { EventsScreen } from '../events/EventsScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { TicketsScreen } from '../tickets/TicketsScreen';
-import { _BottomBar } from './BottomBar';
+import { BottomBar } from './BottomBar';
 import { type DestinationAction, type ShellPage, type TabName } from './destinations';
 import { KeptAlivePages } from './KeptAlivePages';
 import { usePaymentRecovery } from './usePaymentRecovery';
-import { _ZindrelDrawer } from './ZindrelDrawer';
+import { ZindrelDrawer } from './ZindrelDrawer';
 import { storedMobile } from '../../services/session';
 
 /** The signed-in frame: app bar, four kept-alive tab pages, the bottom bar and the drawer. */
@@ -120,13 +120,13 @@ export function MainShell() {
 
       <KeptAlivePages pages={pages} current={currentTab} />
 
-      <_BottomBar
+      <BottomBar
         currentTab={currentTab}
         onSelect={(destination) => _selectBottomDestination(destination.action)}
         bottomInset={insets.bottom}
       />
 
-      <_ZindrelDrawer
+      <ZindrelDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         currentTab={currentTab}

@@ -17,13 +17,10 @@ interface DrawerProps {
   onSelect: (destination: DrawerDestination) => void;
 }
 
-// A component despite its private name, so the hook rule's naming check does not apply.
-/* eslint-disable react-hooks/rules-of-hooks */
 /** The side sheet with the main destinations and sign-out. */
-export function _ZindrelDrawer({ open, onClose, currentTab, mobile, onSelect }: DrawerProps) {
+export function ZindrelDrawer({ open, onClose, currentTab, mobile, onSelect }: DrawerProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  /* eslint-enable react-hooks/rules-of-hooks */
   return (
     <Modal transparent visible={open} animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>

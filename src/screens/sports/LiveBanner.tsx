@@ -11,7 +11,7 @@ import {
   LedTeamBlock,
   ledScoreStyles,
   LiveDot,
-} from './led';
+} from './LedScoreboard';
 import { type LiveBannerStore } from './SportsScreenController';
 
 export const LiveBanner = memo(function LiveBanner({

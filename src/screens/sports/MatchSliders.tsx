@@ -7,9 +7,16 @@ import { push } from '../../navigation/navigation';
 import { type SportsHome } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { LiveTickerStrip } from '../../widgets/LiveTickerStrip';
-import { LedDivider, LedHeader, LedMessageCard, LedSportCard, LedTeamBlock, ledScoreStyles } from './led';
+import {
+  LedDivider,
+  LedHeader,
+  LedMessageCard,
+  LedSportCard,
+  LedTeamBlock,
+  ledScoreStyles,
+} from './LedScoreboard';
 import { Venue } from './LiveBanner';
-import { scorerEntries } from './sections';
+import { scorerEntries } from './fixtureGroups';
 
 // Drawn again only when a poll brings a new feed; the banner's clock ticks on its own.
 export const SportsSections = memo(function SportsSections({

@@ -5,8 +5,8 @@ import { type SportsMatch } from '../../models/sportsMatch';
 import { push } from '../../navigation/navigation';
 import { argb, colors, white } from '../../theme/colors';
 import { type IconName } from '../../widgets/ui/Buttons';
-import { SmallTeamLogo } from './led';
-import { type FixtureGroup } from './sections';
+import { SmallTeamLogo } from './LedScoreboard';
+import { type FixtureGroup } from './fixtureGroups';
 
 export function TournamentCard({
   group,

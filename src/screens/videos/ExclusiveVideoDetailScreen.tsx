@@ -5,7 +5,7 @@ import { type ExclusiveVideo } from '../../models/exclusiveVideo';
 import { push, useParams } from '../../navigation/navigation';
 import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
-import { _AccessBadge, _Thumbnail } from './VideosScreen';
+import { AccessBadge, VideoThumbnail } from './VideosScreen';
 import { wholeRupees } from '../../models/money';
 
 /** One video: watch it when the viewer has access, else buy it in the store checkout. */
@@ -27,10 +27,10 @@ export function ExclusiveVideoDetailScreen() {
     <View style={styles.root}>
       <AppBar title={video.categoryLabel} />
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}>
-        <_Thumbnail url={video.thumbnailUrl} style={styles.picture} />
+        <VideoThumbnail url={video.thumbnailUrl} style={styles.picture} />
         <Text style={styles.title}>{video.title}</Text>
         <View style={styles.badgeRow}>
-          <_AccessBadge video={video} />
+          <AccessBadge video={video} />
           {video.presenter !== '' ? (
             <Text style={styles.presenter} numberOfLines={1}>
               {video.presenter}

@@ -9,8 +9,8 @@ import { fakeVideo } from '../../platform/testing/videoPlayer';
 import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
-import { _time } from './OnDemandControls';
 import { preloadScreens } from '../../testing/screens';
+import { paddedPlayerTime } from '../../models/dateTime';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);
@@ -113,5 +113,5 @@ test.each([
   [3_723_000, '1:02:03'],
   [7_999, '00:07'],
 ])('%i ms reads %s', (ms, text) => {
-  expect(_time(ms)).toBe(text);
+  expect(paddedPlayerTime(ms)).toBe(text);
 });

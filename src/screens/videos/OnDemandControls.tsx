@@ -5,15 +5,7 @@ import { type VideoValue } from '../../platform/videoPlayer';
 import { colors } from '../../theme/colors';
 import { IconButton } from '../../widgets/ui/Buttons';
 import { SeekSlider } from '../../widgets/player/SeekSlider';
-
-/** 05:07 under an hour, 1:02:03 from one hour on. */
-export function _time(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const hours = Math.floor(total / 3600);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const rest = `${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
-  return hours === 0 ? rest : `${hours}:${rest}`;
-}
+import { paddedPlayerTime } from '../../models/dateTime';
 
 /** The replay-10, play/pause and forward-10 buttons in the middle of the picture. */
 export function CentreButtons(props: {
@@ -71,7 +63,7 @@ export function TimeBar(props: {
         <Text
           style={styles.time}
           testID="time-text"
-        >{`${_time(value.positionMs)} / ${_time(value.durationMs)}`}</Text>
+        >{`${paddedPlayerTime(value.positionMs)} / ${paddedPlayerTime(value.durationMs)}`}</Text>
         <View style={styles.spacer} />
         {props.children}
       </View>

@@ -88,7 +88,7 @@ function _FeaturedVideo({ video, onPress }: { video: ExclusiveVideo; onPress: ()
       style={styles.featured}
       testID="featured-video"
     >
-      <_Thumbnail url={video.thumbnailUrl} style={StyleSheet.absoluteFill} />
+      <VideoThumbnail url={video.thumbnailUrl} style={StyleSheet.absoluteFill} />
       <LinearGradient colors={['transparent', 'rgba(7, 16, 31, 0.933)']} style={StyleSheet.absoluteFill} />
       <View style={styles.featuredText}>
         <View style={styles.featuredLeft}>
@@ -97,7 +97,7 @@ function _FeaturedVideo({ video, onPress }: { video: ExclusiveVideo; onPress: ()
             {video.title}
           </Text>
         </View>
-        <_AccessBadge video={video} />
+        <AccessBadge video={video} />
       </View>
     </Pressable>
   );
@@ -113,9 +113,9 @@ function _VideoCard({ video, onPress }: { video: ExclusiveVideo; onPress: () => 
       testID={`video-card-${video.id}`}
     >
       <View style={styles.cardPicture}>
-        <_Thumbnail url={video.thumbnailUrl} style={StyleSheet.absoluteFill} />
+        <VideoThumbnail url={video.thumbnailUrl} style={StyleSheet.absoluteFill} />
         <View style={styles.cardBadge}>
-          <_AccessBadge video={video} />
+          <AccessBadge video={video} />
         </View>
         <View style={styles.playIcon} pointerEvents="none">
           <MaterialIcons name="play-circle-outline" size={40} color={white(0.7)} />
@@ -129,7 +129,7 @@ function _VideoCard({ video, onPress }: { video: ExclusiveVideo; onPress: () => 
 }
 
 /** "FREE" on green, else "OWNED" or the price in whole rupees on the accent colour. */
-export function _AccessBadge({ video }: { video: ExclusiveVideo }) {
+export function AccessBadge({ video }: { video: ExclusiveVideo }) {
   const text = !video.isPaid ? 'FREE' : video.hasAccess ? 'OWNED' : wholeRupees(video.ticketPrice);
   return (
     <View
@@ -142,7 +142,7 @@ export function _AccessBadge({ video }: { video: ExclusiveVideo }) {
   );
 }
 
-export function _Thumbnail({ url, style }: { url: string; style?: object }) {
+export function VideoThumbnail({ url, style }: { url: string; style?: object }) {
   const placeholder = (icon: 'video-collection' | 'broken-image') => (
     <View style={[StyleSheet.absoluteFill, styles.noPicture]} testID={`thumbnail-${icon}`}>
       <MaterialIcons name={icon} size={52} color={white(0.38)} />

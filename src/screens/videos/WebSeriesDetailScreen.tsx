@@ -11,7 +11,7 @@ import {
   SeriesHeading,
   type EpisodeTileLook,
 } from '../../widgets/catalogue/SeriesEpisodes';
-import { _Poster, _seriesBackground } from './WebSeriesScreen';
+import { SeriesPoster, seriesBackground } from './WebSeriesScreen';
 import { wholeRupees } from '../../models/money';
 
 const _accent = colors.accentSeries;
@@ -53,7 +53,7 @@ export function WebSeriesDetailScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         ListHeaderComponent={
           <View style={styles.header}>
-            <_Poster
+            <SeriesPoster
               url={series.posterUrl}
               style={[styles.poster, landscape ? styles.posterLandscape : styles.posterPortrait]}
               testID="series-detail-poster"
@@ -100,7 +100,7 @@ const _episodeLook: EpisodeTileLook = {
 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: _seriesBackground },
+  root: { flex: 1, backgroundColor: seriesBackground },
   list: { padding: 16 },
   // The page's gap, between the header's parts and before the first episode.
   header: { gap: 12, marginBottom: 12 },

@@ -15,7 +15,7 @@ import {
 import { wholeRupees } from '../../models/money';
 
 const _accent = colors.accentSeries;
-export const _seriesBackground = '#070A0F';
+export const seriesBackground = '#070A0F';
 const _posterHeight = 250;
 
 const _webSeries = (api: ApiService) => api.webSeries();
@@ -25,7 +25,7 @@ export function WebSeriesScreen() {
   return (
     <CatalogueScaffold
       title="WebSeries"
-      background={_seriesBackground}
+      background={seriesBackground}
       accent={_accent}
       icon="movie-filter"
       load={_webSeries}
@@ -75,7 +75,7 @@ function _FeaturedSeries({ series, onOpen }: { series: WebSeries; onOpen: () => 
       style={styles.featured}
       testID="featured-series"
     >
-      <_Poster url={series.posterUrl} style={StyleSheet.absoluteFill} />
+      <SeriesPoster url={series.posterUrl} style={StyleSheet.absoluteFill} />
       <LinearGradient colors={['transparent', 'rgba(7, 10, 15, 0.93)']} style={StyleSheet.absoluteFill} />
       <View style={styles.featuredText}>
         <View style={styles.featuredLeft}>
@@ -103,7 +103,7 @@ function _SeriesPoster({ series, onPress }: { series: WebSeries; onPress: () => 
       testID={`series-poster-${series.id}`}
     >
       <View style={styles.posterPicture}>
-        <_Poster url={series.posterUrl} style={StyleSheet.absoluteFill} />
+        <SeriesPoster url={series.posterUrl} style={StyleSheet.absoluteFill} />
         <View style={styles.badge} testID="series-badge">
           <Text style={styles.badgeText}>{series.hasAccess ? 'OWNED' : wholeRupees(series.ticketPrice)}</Text>
         </View>
@@ -115,7 +115,7 @@ function _SeriesPoster({ series, onPress }: { series: WebSeries; onPress: () => 
   );
 }
 
-export function _Poster({
+export function SeriesPoster({
   url,
   style,
   testID,

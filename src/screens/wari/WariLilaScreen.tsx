@@ -16,8 +16,8 @@ import {
 } from '../../widgets/catalogue/CatalogueScaffold';
 import { wholeRupees } from '../../models/money';
 
-export const _wariAccent = colors.accentDizoDiru;
-export const _wariBackground = '#090812';
+export const wariAccent = colors.accentDizoDiru;
+export const wariBackground = '#090812';
 const _artworkBackground = '#211938';
 
 const _wariLila = (api: ApiService) => api.wariLila();
@@ -27,8 +27,8 @@ export function WariLilaScreen() {
   return (
     <CatalogueScaffold
       title="Dizo-Diru"
-      background={_wariBackground}
-      accent={_wariAccent}
+      background={wariBackground}
+      accent={wariAccent}
       icon="graphic-eq"
       barIcon="graphic-eq"
       load={_wariLila}
@@ -76,7 +76,7 @@ function _WariMessage({ texts, onRefresh }: { texts: CatalogueTexts; onRefresh: 
   return (
     <RefreshableScroll refreshing={false} onRefresh={onRefresh} testID="wari-message">
       <View style={styles.message} accessibilityRole="summary">
-        <MaterialIcons name="graphic-eq" size={64} color={_wariAccent} />
+        <MaterialIcons name="graphic-eq" size={64} color={wariAccent} />
         <Text style={styles.messageTitle} accessibilityRole="header">
           {texts.title}
         </Text>
@@ -95,7 +95,7 @@ function _FeaturedWari({ series, onOpen }: { series: WariSeries; onOpen: () => v
       style={styles.featured}
       testID="featured-wari"
     >
-      <_Artwork url={series.artworkUrl} style={StyleSheet.absoluteFill} />
+      <Artwork url={series.artworkUrl} style={StyleSheet.absoluteFill} />
       <LinearGradient colors={['transparent', 'rgba(9, 8, 18, 0.94)']} style={StyleSheet.absoluteFill} />
       <View style={styles.featuredText}>
         <Text style={styles.featuredLabel}>FEATURED AUDIO DRAMA</Text>
@@ -117,7 +117,7 @@ function _SeriesTile({ series, onPress }: { series: WariSeries; onPress: () => v
       style={styles.tile}
       testID={`wari-tile-${series.id}`}
     >
-      <_Artwork url={series.artworkUrl} style={styles.tileArtwork} iconSize={40} />
+      <Artwork url={series.artworkUrl} style={styles.tileArtwork} iconSize={40} />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle} numberOfLines={2}>
           {series.title}
@@ -135,7 +135,7 @@ function _SeriesTile({ series, onPress }: { series: WariSeries; onPress: () => v
 }
 
 /** A series' artwork, or the sound-wave mark when it has none or it cannot be loaded. */
-export function _Artwork({
+export function Artwork({
   url,
   style,
   iconSize = 60,
@@ -157,7 +157,7 @@ export function _Artwork({
           style={[StyleSheet.absoluteFill, styles.noArtwork]}
           testID={blank ? 'artwork-none' : 'artwork-broken'}
         >
-          <MaterialIcons name="graphic-eq" size={blank ? iconSize : iconSize - 8} color={_wariAccent} />
+          <MaterialIcons name="graphic-eq" size={blank ? iconSize : iconSize - 8} color={wariAccent} />
         </View>
       }
     />
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   featuredText: { position: 'absolute', left: 17, right: 17, bottom: 16, gap: 4 },
-  featuredLabel: { color: _wariAccent, fontSize: 9, fontWeight: '900', letterSpacing: 1 },
+  featuredLabel: { color: wariAccent, fontSize: 9, fontWeight: '900', letterSpacing: 1 },
   featuredTitle: { color: colors.white, fontSize: 25, fontWeight: '900' },
   featuredCount: { color: white(0.6), fontSize: 13 },
   tile: {
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 4 },
   tileTitle: { color: colors.white, fontWeight: '900' },
   tileCount: { color: white(0.45), fontSize: 11 },
-  tileAccess: { color: _wariAccent, fontSize: 10, fontWeight: '900' },
+  tileAccess: { color: wariAccent, fontSize: 10, fontWeight: '900' },
   artwork: { overflow: 'hidden', backgroundColor: _artworkBackground },
   noArtwork: { alignItems: 'center', justifyContent: 'center', backgroundColor: _artworkBackground },
   message: { alignItems: 'center', paddingTop: 90, paddingHorizontal: 28, gap: 10 },

@@ -10,12 +10,12 @@ import { fakeLifecycle } from '../../platform/testing/lifecycle';
 import { installMemoryPreferences } from '../../platform/testing/preferences';
 import { OrientationService } from '../../services/orientationService';
 import {
-  _time,
   speedLabel,
   unlockToContinueText,
   WariPlayerController,
   type WariPlayerDeps,
 } from './WariPlayerController';
+import { minutesAndSeconds } from '../../models/dateTime';
 
 /** Five episodes, ids 2101 … 2105, ten minutes each unless told; `locked` lists episode numbers. */
 function seriesOf(locked: number[] = [4, 5], durationSeconds: number = 600, creator = ''): WariSeries {
@@ -405,5 +405,5 @@ test.each<[number, string]>([
   [4_503_000, '75:03'],
   [-5, '0:00'],
 ])('%p ms reads %p', (ms, text) => {
-  expect(_time(ms)).toBe(text);
+  expect(minutesAndSeconds(ms)).toBe(text);
 });

@@ -17,12 +17,6 @@ export function speedLabel(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
 
-/** Whole minutes, unpadded and never split into hours, then two-digit seconds: 75:03. */
-export function _time(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
-
 export interface WariPlayerDeps {
   series: WariSeries;
   episodeIndex: number;

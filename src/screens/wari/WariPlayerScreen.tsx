@@ -17,19 +17,14 @@ import { colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
 import { BottomSheet } from '../../widgets/ui/BottomSheet';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
-import {
-  _time,
-  speedLabel,
-  WariPlayerController,
-  type WariPlayerState,
-  wariSpeeds,
-} from './WariPlayerController';
-import { _wariAccent, _wariBackground } from './WariLilaScreen';
+import { speedLabel, WariPlayerController, type WariPlayerState, wariSpeeds } from './WariPlayerController';
+import { wariAccent, wariBackground } from './WariLilaScreen';
 import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { wariPlayerDeps } from './deps';
 import { SeekSlider } from '../../widgets/player/SeekSlider';
+import { minutesAndSeconds } from '../../models/dateTime';
 
-const _dark = _wariBackground;
+const _dark = wariBackground;
 const _red = colors.redAccent;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
@@ -70,7 +65,7 @@ export function WariPlayerScreen() {
         {wide ? (
           <View style={styles.row} testID="wari-player-wide">
             <View style={styles.half}>
-              <_Artwork url={series.artworkUrl} side={clamp(size.height - 28, 130, 240)} />
+              <Artwork url={series.artworkUrl} side={clamp(size.height - 28, 130, 240)} />
             </View>
             <ScrollView style={styles.half} contentContainerStyle={styles.wideDetails}>
               <_Details state={state} controller={controller} />
@@ -78,7 +73,7 @@ export function WariPlayerScreen() {
           </View>
         ) : (
           <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
-            <_Artwork url={series.artworkUrl} side={clamp(size.width, 220, 310)} />
+            <Artwork url={series.artworkUrl} side={clamp(size.width, 220, 310)} />
             <View style={styles.gap} />
             <_Details state={state} controller={controller} />
           </ScrollView>
@@ -88,7 +83,7 @@ export function WariPlayerScreen() {
   );
 }
 
-function _Artwork({ url, side }: { url: string; side: number }) {
+function Artwork({ url, side }: { url: string; side: number }) {
   return (
     <View style={[styles.glow, { width: side, height: side }]} testID="wari-player-artwork">
       <NetworkImage
@@ -96,7 +91,7 @@ function _Artwork({ url, side }: { url: string; side: number }) {
         style={styles.artwork}
         fallback={
           <View style={[StyleSheet.absoluteFill, styles.noArtwork]}>
-            <MaterialIcons name="graphic-eq" size={90} color={_wariAccent} />
+            <MaterialIcons name="graphic-eq" size={90} color={wariAccent} />
           </View>
         }
       />
@@ -132,7 +127,7 @@ function _Details({ state, controller }: { state: WariPlayerState; controller: W
         <SeekSlider
           positionMs={at}
           durationMs={max}
-          accent={_wariAccent}
+          accent={wariAccent}
           trackColor={white(0.2)}
           onSeekTo={(ms) => void controller.seekTo(ms)}
           style={styles.slider}
@@ -140,10 +135,10 @@ function _Details({ state, controller }: { state: WariPlayerState; controller: W
         />
         <View style={styles.times}>
           <Text style={styles.time} testID="wari-position">
-            {_time(at)}
+            {minutesAndSeconds(at)}
           </Text>
           <Text style={styles.time} testID="wari-duration">
-            {_time(max > 1 ? max : 0)}
+            {minutesAndSeconds(max > 1 ? max : 0)}
           </Text>
         </View>
       </View>
@@ -200,7 +195,7 @@ function _Details({ state, controller }: { state: WariPlayerState; controller: W
         style={styles.chip}
         testID="wari-speed-chip"
       >
-        <MaterialIcons name="speed" size={17} color={_wariAccent} />
+        <MaterialIcons name="speed" size={17} color={wariAccent} />
         <Text style={styles.chipText}>{`${speedLabel(state.speed)} Playback Speed`}</Text>
       </Pressable>
       <BottomSheet open={menuOpen} onClose={() => setMenuOpen(false)} label="Playback speed">
@@ -217,7 +212,7 @@ function _Details({ state, controller }: { state: WariPlayerState; controller: W
               }}
               style={[styles.menuItem, selected ? styles.menuSelected : null]}
             >
-              <Text style={[styles.menuText, selected ? { color: _wariAccent } : null]}>
+              <Text style={[styles.menuText, selected ? { color: wariAccent } : null]}>
                 {speedLabel(speed)}
               </Text>
             </Pressable>
@@ -254,7 +249,7 @@ function _Round(props: {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: _wariBackground },
+  root: { flex: 1, backgroundColor: wariBackground },
   body: { flex: 1 },
   row: { flex: 1, flexDirection: 'row', gap: 24, paddingHorizontal: 16 },
   half: { flex: 1 },
@@ -275,15 +270,15 @@ const styles = StyleSheet.create({
   details: { alignSelf: 'stretch', alignItems: 'stretch', gap: 14 },
   title: { color: colors.white, fontSize: 23, fontWeight: '900', textAlign: 'center' },
   subtitle: { color: white(0.5), textAlign: 'center' },
-  progress: { height: 3, borderRadius: 2, backgroundColor: _wariAccent, marginVertical: 16 },
+  progress: { height: 3, borderRadius: 2, backgroundColor: wariAccent, marginVertical: 16 },
   errorBox: { alignItems: 'center', gap: 6 },
   errorText: { color: _red, textAlign: 'center' },
   retry: { paddingHorizontal: 12, paddingVertical: 8 },
-  retryText: { color: _wariAccent, fontWeight: '900' },
+  retryText: { color: wariAccent, fontWeight: '900' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { color: white(0.5), fontSize: 11 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  play: { padding: 18, borderRadius: 999, backgroundColor: _wariAccent },
+  play: { padding: 18, borderRadius: 999, backgroundColor: wariAccent },
   chip: {
     alignSelf: 'center',
     flexDirection: 'row',

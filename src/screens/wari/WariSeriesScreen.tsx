@@ -11,7 +11,7 @@ import {
   SeriesHeading,
   type EpisodeTileLook,
 } from '../../widgets/catalogue/SeriesEpisodes';
-import { _Artwork, _wariAccent, _wariBackground } from './WariLilaScreen';
+import { Artwork, wariAccent, wariBackground } from './WariLilaScreen';
 import { wholeRupees } from '../../models/money';
 
 /** Opens the checkout for the whole series; an all-free series has nothing to sell. */
@@ -51,16 +51,16 @@ export function WariSeriesScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         ListHeaderComponent={
           <View style={styles.header}>
-            <_Artwork url={series.artworkUrl} style={styles.artwork} testID="wari-series-artwork" />
+            <Artwork url={series.artworkUrl} style={styles.artwork} testID="wari-series-artwork" />
             <SeriesHeading
               title={series.title}
               creator={series.creator}
               description={series.description}
-              creatorColour={_wariAccent}
+              creatorColour={wariAccent}
             />
             {!series.hasAccess && series.accessMode !== 'free' ? (
               <Pressable accessibilityRole="button" onPress={_buy} style={styles.unlock}>
-                <MaterialIcons name="lock-open" size={20} color={_wariBackground} />
+                <MaterialIcons name="lock-open" size={20} color={wariBackground} />
                 <Text style={styles.unlockText}>
                   {`UNLOCK FULL SERIES  •  ${wholeRupees(series.ticketPrice)}`}
                 </Text>
@@ -77,13 +77,13 @@ export function WariSeriesScreen() {
 const _episodeLook: EpisodeTileLook = {
   tile: { backgroundColor: '#171426', marginBottom: 9 },
   number: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(192, 132, 252, 0.13)' },
-  numberText: { color: _wariAccent },
-  accent: _wariAccent,
-  playColour: _wariAccent,
+  numberText: { color: wariAccent },
+  accent: wariAccent,
+  playColour: wariAccent,
 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: _wariBackground },
+  root: { flex: 1, backgroundColor: wariBackground },
   list: { padding: 16 },
   // The page's gap, between the header's parts and before the first episode.
   header: { gap: 12, marginBottom: 12 },
@@ -91,11 +91,11 @@ const styles = StyleSheet.create({
   unlock: {
     height: 50,
     borderRadius: 12,
-    backgroundColor: _wariAccent,
+    backgroundColor: wariAccent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  unlockText: { color: _wariBackground, fontSize: 14, fontWeight: '900', letterSpacing: 0.4 },
+  unlockText: { color: wariBackground, fontSize: 14, fontWeight: '900', letterSpacing: 0.4 },
 });

@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView } from 'react-native';
 import { colors } from '../../theme/colors';
-import { type RefreshableScrollProps } from './refreshable';
+import { type RefreshableScrollProps } from './RefreshableScroll.types';
 
 /** A scrolling list the user pulls down to load again. */
 export function RefreshableScroll({

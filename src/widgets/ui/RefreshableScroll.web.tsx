@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 import { RefreshBar } from './RefreshBar.web';
-import { type RefreshableScrollProps } from './refreshable';
+import { type RefreshableScrollProps } from './RefreshableScroll.types';
 
 /** Browsers cannot pull a list down, so the list offers a refresh button at its top instead. */
 export function RefreshableScroll({

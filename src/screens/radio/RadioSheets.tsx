@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- components with private names; the rule's naming check does not apply */
 import { MaterialIcons } from '../../widgets/ui/icons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
@@ -40,7 +39,7 @@ export interface StationBrowserProps {
 }
 
 /** Recent, favourite and all stations, on a sheet 78 % of the screen high. */
-export function _StationBrowser(props: StationBrowserProps) {
+export function StationBrowser(props: StationBrowserProps) {
   const [tab, setTab] = useState<BrowserTab>('RECENT');
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -159,7 +158,7 @@ export function _BrowserStationTile({
 }
 
 /** A station's logo, name, place and description. */
-export function _StationInfoSheet({ station, onClose }: { station: RadioStation; onClose(): void }) {
+export function StationInfoSheet({ station, onClose }: { station: RadioStation; onClose(): void }) {
   const window = useWindowDimensions();
   return (
     <BottomSheet open onClose={onClose} label="Station information" dragHandle>
@@ -176,7 +175,7 @@ export function _StationInfoSheet({ station, onClose }: { station: RadioStation;
   );
 }
 
-export function _SleepTimerSheet({
+export function SleepTimerSheet({
   running,
   onChoose,
   onCancelTimer,

@@ -4,25 +4,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { greetingFor } from '../../models/homeFeed';
 import { colors, white, withAlpha } from '../../theme/colors';
 import { type IconName } from '../../widgets/ui/Buttons';
-import { _WeatherBadge } from './WeatherBadge';
+import { WeatherBadge } from './WeatherBadge';
 
-export function _WelcomeHeader({ now = () => new Date() }: { now?: () => Date }) {
+export function WelcomeHeader({ now = () => new Date() }: { now?: () => Date }) {
   return (
     <View style={styles.header}>
       <View style={styles.headerTexts}>
         <Text style={styles.greeting} accessibilityRole="header">
-          {`${_WelcomeHeader._greeting(now())} 👋`}
+          {`${WelcomeHeader._greeting(now())} 👋`}
         </Text>
         <Text style={styles.tagline}>Voru - Local - Connected</Text>
       </View>
-      <_WeatherBadge />
+      <WeatherBadge />
     </View>
   );
 }
 
-_WelcomeHeader._greeting = (date: Date) => greetingFor(date.getHours());
+WelcomeHeader._greeting = (date: Date) => greetingFor(date.getHours());
 
-export function _SectionHeader({
+export function SectionHeader({
   title,
   subtitle,
   icon,
@@ -56,7 +56,7 @@ interface VoruBarProps {
 }
 
 /** Both bars are titled "Zindrel Voru"; the tag and the text tell them apart, to the eye and to a reader. */
-export function _VoruBar({ icon, color, tag, text, onPress }: VoruBarProps) {
+export function VoruBar({ icon, color, tag, text, onPress }: VoruBarProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -88,7 +88,7 @@ export function _VoruBar({ icon, color, tag, text, onPress }: VoruBarProps) {
   );
 }
 
-export function _FeatureStrip({ onPress }: { onPress: () => void }) {
+export function FeatureStrip({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -108,7 +108,7 @@ export function _FeatureStrip({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function _EmptyBanner() {
+export function EmptyBanner() {
   return (
     <LinearGradient
       colors={[colors.bar, '#020812']}
