@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
   clockHour,
+  minutesAndSeconds,
+  paddedPlayerTime,
+  playerTime,
   compareDateTimes,
   parseDateTime,
   shortDateTime,
@@ -180,5 +183,37 @@ describe('the 12-hour clock', () => {
   ])('hour %d is %d on the clock, written with its half of the day', (hour, clock, text) => {
     expect(clockHour(hour)).toBe(clock);
     expect(twelveHourTime(hour, 0)).toBe(text);
+  });
+});
+
+describe('the player clocks', () => {
+  test.each([
+    [0, '00:00'],
+    [307_000, '05:07'],
+    [3_599_000, '59:59'],
+    [3_723_000, '1:02:03'],
+    [7_999, '00:07'],
+  ])('the video players write %i ms as %s', (ms, text) => {
+    expect(paddedPlayerTime(ms)).toBe(text);
+  });
+
+  test.each([
+    [3_599_000, '59:59'],
+    [3_723_000, '1:02:03'],
+    [7_000, '0:07'],
+    [307_400, '5:07'],
+    [0, '0:00'],
+  ])('the secure player writes %i ms as %p', (ms, text) => {
+    expect(playerTime(ms)).toBe(text);
+  });
+
+  test.each<[number, string]>([
+    [0, '0:00'],
+    [5_999, '0:05'],
+    [65_000, '1:05'],
+    [4_503_000, '75:03'],
+    [-5, '0:00'],
+  ])('the audio player writes %p ms as %p', (ms, text) => {
+    expect(minutesAndSeconds(ms)).toBe(text);
   });
 });

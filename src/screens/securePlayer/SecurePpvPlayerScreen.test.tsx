@@ -16,7 +16,6 @@ import {
 } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
 import { preloadScreens } from '../../testing/screens';
-import { playerTime } from '../../models/dateTime';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);
@@ -197,14 +196,4 @@ describe('the secure player screen', () => {
     expect(surface().props.fit).toBe('fill');
     expect(screen.getByRole('button', { name: 'Display: STRETCH' })).toBeOnTheScreen();
   });
-});
-
-test.each([
-  [3_599_000, '59:59'],
-  [3_723_000, '1:02:03'],
-  [7_000, '0:07'],
-  [307_400, '5:07'],
-  [0, '0:00'],
-])('%i ms reads as %p', (ms, text) => {
-  expect(playerTime(ms)).toBe(text);
 });

@@ -10,7 +10,6 @@ import { shellAnswers } from '../../testing/catalogue';
 import { serveService, waitForIo, type Answer } from '../../testing/localServer';
 import { ZindrelApp } from '../../ZindrelApp';
 import { preloadScreens } from '../../testing/screens';
-import { paddedPlayerTime } from '../../models/dateTime';
 
 // The app's screens load on first open; fetched up front, a slow machine cannot outwait a test.
 beforeAll(preloadScreens, 60_000);
@@ -104,14 +103,4 @@ describe('ExclusiveVideoPlayerScreen', () => {
       () => server.received.filter((request) => request.path === '/api/videos/playback.php').length === 2,
     );
   });
-});
-
-test.each([
-  [0, '00:00'],
-  [307_000, '05:07'],
-  [3_599_000, '59:59'],
-  [3_723_000, '1:02:03'],
-  [7_999, '00:07'],
-])('%i ms reads %s', (ms, text) => {
-  expect(paddedPlayerTime(ms)).toBe(text);
 });

@@ -15,7 +15,6 @@ import {
   WariPlayerController,
   type WariPlayerDeps,
 } from './WariPlayerController';
-import { minutesAndSeconds } from '../../models/dateTime';
 
 /** Five episodes, ids 2101 … 2105, ten minutes each unless told; `locked` lists episode numbers. */
 function seriesOf(locked: number[] = [4, 5], durationSeconds: number = 600, creator = ''): WariSeries {
@@ -396,14 +395,4 @@ test.each<[number, string]>([
   [2, '2.0x'],
 ])('the speed %p reads %p', (speed, label) => {
   expect(speedLabel(speed)).toBe(label);
-});
-
-test.each<[number, string]>([
-  [0, '0:00'],
-  [5_999, '0:05'],
-  [65_000, '1:05'],
-  [4_503_000, '75:03'],
-  [-5, '0:00'],
-])('%p ms reads %p', (ms, text) => {
-  expect(minutesAndSeconds(ms)).toBe(text);
 });
