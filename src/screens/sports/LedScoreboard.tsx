@@ -265,6 +265,21 @@ const styles = StyleSheet.create({
   initial: { fontWeight: '900' },
 });
 
+/** The header, the rule, and the two teams either side of `children`, the score column. */
+export function LedFaceOff({ match, children }: { match: SportsMatch; children: ReactNode }) {
+  return (
+    <>
+      <LedHeader match={match} />
+      <LedDivider />
+      <View style={ledScoreStyles.teamsRow}>
+        <LedTeamBlock name={match.teamA} url={match.teamALogo} />
+        <View style={ledScoreStyles.scoreColumn}>{children}</View>
+        <LedTeamBlock name={match.teamB} url={match.teamBLogo} />
+      </View>
+    </>
+  );
+}
+
 /** The score column between two teams, shared by the banner and the cards. */
 export const ledScoreStyles = StyleSheet.create({
   teamsRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },

@@ -3,15 +3,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { argb, colors, white } from '../../theme/colors';
-import {
-  LedDivider,
-  LedHeader,
-  LedMessageCard,
-  LedSportCard,
-  LedTeamBlock,
-  ledScoreStyles,
-  LiveDot,
-} from './LedScoreboard';
+import { LedMessageCard, LedSportCard, ledScoreStyles, LiveDot, LedFaceOff } from './LedScoreboard';
 import { type LiveBannerStore } from './SportsScreenController';
 
 export const LiveBanner = memo(function LiveBanner({
@@ -39,30 +31,24 @@ export const LiveBanner = memo(function LiveBanner({
         <LiveDot />
         <Text style={styles.liveNow}>LIVE NOW</Text>
       </View>
-      <LedHeader match={match} />
-      <LedDivider />
-      <View style={ledScoreStyles.teamsRow}>
-        <LedTeamBlock name={match.teamA} url={match.teamALogo} />
-        <View style={ledScoreStyles.scoreColumn}>
-          <Text style={styles.liveScore}>{`${match.teamAScore} - ${match.teamBScore}`}</Text>
-          <Text style={ledScoreStyles.resultType}>
-            {match.resultType.trim() === '' ? 'LIVE' : match.resultType.toUpperCase()}
-          </Text>
-          {texts.clock !== undefined ? (
-            <View style={styles.clockRow}>
-              <Text style={styles.clock} testID="live-clock">
-                {texts.clock}
+      <LedFaceOff match={match}>
+        <Text style={styles.liveScore}>{`${match.teamAScore} - ${match.teamBScore}`}</Text>
+        <Text style={ledScoreStyles.resultType}>
+          {match.resultType.trim() === '' ? 'LIVE' : match.resultType.toUpperCase()}
+        </Text>
+        {texts.clock !== undefined ? (
+          <View style={styles.clockRow}>
+            <Text style={styles.clock} testID="live-clock">
+              {texts.clock}
+            </Text>
+            {texts.extra !== undefined ? (
+              <Text style={styles.extraClock} testID="live-extra">
+                {texts.label ? `${texts.extra} ${texts.label}` : texts.extra}
               </Text>
-              {texts.extra !== undefined ? (
-                <Text style={styles.extraClock} testID="live-extra">
-                  {texts.label ? `${texts.extra} ${texts.label}` : texts.extra}
-                </Text>
-              ) : null}
-            </View>
-          ) : null}
-        </View>
-        <LedTeamBlock name={match.teamB} url={match.teamBLogo} />
-      </View>
+            ) : null}
+          </View>
+        ) : null}
+      </LedFaceOff>
       {match.venue.trim() !== '' ? <Venue venue={match.venue} /> : null}
     </LedSportCard>
   );

@@ -7,14 +7,7 @@ import { push } from '../../navigation/navigation';
 import { type SportsHome } from '../../services/apiService';
 import { colors, white } from '../../theme/colors';
 import { LiveTickerStrip } from '../../widgets/LiveTickerStrip';
-import {
-  LedDivider,
-  LedHeader,
-  LedMessageCard,
-  LedSportCard,
-  LedTeamBlock,
-  ledScoreStyles,
-} from './LedScoreboard';
+import { LedMessageCard, LedSportCard, ledScoreStyles, LedFaceOff } from './LedScoreboard';
 import { Venue } from './LiveBanner';
 import { scorerEntries } from './fixtureGroups';
 
@@ -135,18 +128,12 @@ function _MatchSlider({ matches, mode }: { matches: readonly SportsMatch[]; mode
 function _RecentCard({ match }: { match: SportsMatch }) {
   return (
     <LedSportCard match={match} highlighted={false} testID={`recent-card-${match.id}`}>
-      <LedHeader match={match} />
-      <LedDivider />
-      <View style={ledScoreStyles.teamsRow}>
-        <LedTeamBlock name={match.teamA} url={match.teamALogo} />
-        <View style={ledScoreStyles.scoreColumn}>
-          <Text style={styles.cardScore}>{`${match.teamAScore} - ${match.teamBScore}`}</Text>
-          <Text style={ledScoreStyles.resultType}>
-            {match.resultType.trim() === '' ? 'FT' : match.resultType.toUpperCase()}
-          </Text>
-        </View>
-        <LedTeamBlock name={match.teamB} url={match.teamBLogo} />
-      </View>
+      <LedFaceOff match={match}>
+        <Text style={styles.cardScore}>{`${match.teamAScore} - ${match.teamBScore}`}</Text>
+        <Text style={ledScoreStyles.resultType}>
+          {match.resultType.trim() === '' ? 'FT' : match.resultType.toUpperCase()}
+        </Text>
+      </LedFaceOff>
       <_SplitScorerList a={match.teamAScorers} b={match.teamBScorers} />
     </LedSportCard>
   );
@@ -156,15 +143,9 @@ function _UpcomingCard({ match }: { match: SportsMatch }) {
   const { date, time } = sportsDateParts(match.matchDate);
   return (
     <LedSportCard match={match} highlighted={false} testID={`upcoming-card-${match.id}`}>
-      <LedHeader match={match} />
-      <LedDivider />
-      <View style={ledScoreStyles.teamsRow}>
-        <LedTeamBlock name={match.teamA} url={match.teamALogo} />
-        <View style={ledScoreStyles.scoreColumn}>
-          <Text style={styles.versus}>VS</Text>
-        </View>
-        <LedTeamBlock name={match.teamB} url={match.teamBLogo} />
-      </View>
+      <LedFaceOff match={match}>
+        <Text style={styles.versus}>VS</Text>
+      </LedFaceOff>
       <Text style={styles.upcomingDate}>{date}</Text>
       {time !== '' ? <Text style={styles.upcomingTime}>{time}</Text> : null}
       {match.venue.trim() !== '' ? <Venue venue={match.venue} /> : null}
