@@ -1,6 +1,6 @@
 // The stand-in the web build talks to by default, started as the browser flows start theirs, and the
 // turn-taking with those flows: both need a dist-web nobody rebuilds underneath them.
-import { mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
@@ -19,37 +19,8 @@ export const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 const waitMs = Number(process.env.ZINDREL_E2E_WAIT_S ?? 300) * 1000;
 
-function isAlive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Waits for the lock `npm run e2e` takes (the same file); resolves to its release. */
-export async function takeTurn(log) {
-  const lock = join(root, '.cache', `e2e-${Number(process.env.ZINDREL_E2E_PORT_BASE || 8800)}.lock`);
-  mkdirSync(join(root, '.cache'), { recursive: true });
-  const deadline = Date.now() + waitMs;
-  for (let told = false; ;) {
-    try {
-      writeFileSync(lock, String(process.pid), { flag: 'wx' });
-      return () => rmSync(lock, { force: true });
-    } catch {
-      const holder = Number(readFileSync(lock, 'utf8'));
-      if (!holder || !isAlive(holder)) {
-        rmSync(lock, { force: true });
-        continue;
-      }
-      if (Date.now() > deadline) throw new Error(`an e2e run (pid ${holder}) still holds ${lock}`);
-      if (!told) log(`waiting for an e2e run (pid ${holder}) to finish`);
-      told = true;
-      await sleep(1000);
-    }
-  }
-}
+// `npm run e2e` takes the same lock.
+export { takeTurn } from '../../scripts/lib/e2eLock.mjs';
 
 async function waitForFreePorts(log, deadline) {
   const hint = 'the web build expects its own stand-in there: stop `npm start` / `npm run devserver`';

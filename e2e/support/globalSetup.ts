@@ -1,46 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { takeTurn } from '../../scripts/lib/e2eLock.mjs';
 
 const root = resolve(__dirname, '..', '..');
-const waitMs = Number(process.env.ZINDREL_E2E_WAIT_S ?? 300) * 1000;
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Engineers share one checkout: a second run would rebuild dist-web under the first and take its ports,
- * so runs of one port base (and `npm run bench`) take turns through a lock file, waiting up to
- * ZINDREL_E2E_WAIT_S. Resolves to the lock's release.
- */
-async function takeLock(): Promise<() => void> {
-  const lock = join(root, '.cache', `e2e-${Number(process.env.ZINDREL_E2E_PORT_BASE || 8800)}.lock`);
-  mkdirSync(join(root, '.cache'), { recursive: true });
-  const deadline = Date.now() + waitMs;
-  for (let told = false; ;) {
-    try {
-      writeFileSync(lock, String(process.pid), { flag: 'wx' });
-      return () => rmSync(lock, { force: true });
-    } catch {
-      const holder = Number(readFileSync(lock, 'utf8'));
-      if (!holder || !isAlive(holder)) {
-        rmSync(lock, { force: true });
-        continue;
-      }
-      if (Date.now() > deadline) throw new Error(`another e2e run (pid ${holder}) is still going`);
-      if (!told) console.log(`e2e: waiting for another e2e run (pid ${holder}) to finish`);
-      told = true;
-      await sleep(1000);
-    }
-  }
-}
 
 /** Builds the web export once for every worker, unless ZINDREL_E2E_SKIP_BUILD=1 reuses dist-web. */
 function buildWeb(): void {
@@ -70,7 +33,8 @@ function buildWeb(): void {
 
 /** Runs once before the workers start; what it returns runs once they have all finished. */
 export default async function globalSetup(): Promise<() => void> {
-  const release = await takeLock();
+  // Engineers share one checkout: a second run would rebuild dist-web under the first and take its ports.
+  const release = await takeTurn((line: string) => console.log(`e2e: ${line}`));
   try {
     buildWeb();
   } catch (error) {
