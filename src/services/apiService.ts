@@ -10,9 +10,6 @@ import { withSportsMatchApi } from './sportsMatchApi';
 import { withVideosApi } from './videosApi';
 import { withWariApi } from './wariApi';
 
-export { type SportsHome } from './sportsApi';
-export { addMatchFields, type SportsMatchSubmission } from './sportsMatchApi';
-
 /**
  * The endpoint operations most screens call, one request each, composed from one file per area (auth,
  * home, events and tickets, sports, radio, Voru streams, videos and series, Dizo-Diru, payments); the

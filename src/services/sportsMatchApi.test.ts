@@ -2,7 +2,8 @@ import { MalformedResponseFailure, textForm } from '../failures';
 import { SportsTeam } from '../models/sportsTeam';
 import { installMemoryPreferences } from '../platform/testing/preferences';
 import { failureOf, serveService, type Answer } from '../testing/localServer';
-import { ApiService, type SportsMatchSubmission } from './apiService';
+import { ApiService } from './apiService';
+import { type SportsMatchSubmission } from './sportsMatchApi';
 
 const submission: SportsMatchSubmission = {
   title: ' Group A ',

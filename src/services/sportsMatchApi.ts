@@ -33,7 +33,7 @@ export function withSportsMatchApi<TBase extends ClientClass>(Base: TBase) {
       const token = await this._token();
       const response = await this._postForm(
         this._serviceUri('/api/sports/add_match.php'),
-        addMatchFields(submission, userId ? userId : '0'),
+        _addMatchFields(submission, userId ? userId : '0'),
         { token },
       );
       return this._decodeObject(response, 'Invalid Add Match response');
@@ -42,7 +42,7 @@ export function withSportsMatchApi<TBase extends ClientClass>(Base: TBase) {
 }
 
 /** The add-match form body: every value text, the scorer texts also joined with "|". */
-export function addMatchFields(submission: SportsMatchSubmission, userId: string): Record<string, string> {
+function _addMatchFields(submission: SportsMatchSubmission, userId: string): Record<string, string> {
   const scorersA = submission.teamAScorers.trim();
   const scorersB = submission.teamBScorers.trim();
   return {

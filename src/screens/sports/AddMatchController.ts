@@ -3,7 +3,7 @@ import { Controller } from '../../hooks/useController';
 import { isJsonTrue, member, type JsonObject } from '../../models/json';
 import { type SportsTeam } from '../../models/sportsTeam';
 import { type DateTimePicker } from '../../platform/dateTimePicker';
-import { type SportsMatchSubmission } from '../../services/apiService';
+import { type SportsMatchSubmission } from '../../services/sportsMatchApi';
 import { clockHour, meridiem } from '../../models/dateTime';
 
 export type TeamSide = 'a' | 'b';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent }
 import { sportsDateParts } from '../../models/sportsDate';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { push } from '../../navigation/navigation';
-import { type SportsHome } from '../../services/apiService';
+import { type SportsHome } from '../../services/sportsApi';
 import { colors, white } from '../../theme/colors';
 import { LiveTickerStrip } from '../../widgets/LiveTickerStrip';
 import { LedMessageCard, LedSportCard, ledScoreStyles, LedFaceOff } from './LedScoreboard';

@@ -5,7 +5,7 @@ import { MalformedResponseFailure } from '../../failures';
 import { type JsonObject } from '../../models/json';
 import { SportsMatch } from '../../models/sportsMatch';
 import * as navigation from '../../navigation/navigation';
-import { type SportsHome } from '../../services/apiService';
+import { type SportsHome } from '../../services/sportsApi';
 import { installFakeTimersWithIo, startLocalServer, waitForIo } from '../../testing/localServer';
 import { testOrigins } from '../../testing/origins';
 import { expectWithinRenderBudget, renderCounter } from '../../testing/renderCounts';

@@ -16,7 +16,7 @@ import { useController } from '../../hooks/useController';
 import { type SportsMatch } from '../../models/sportsMatch';
 import { push } from '../../navigation/navigation';
 import { lifecyclePlatform } from '../../platform/lifecycle';
-import { type SportsHome } from '../../services/apiService';
+import { type SportsHome } from '../../services/sportsApi';
 import { argb, colors } from '../../theme/colors';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { AppBar } from '../../widgets/ui/AppBar';

@@ -1,7 +1,7 @@
 import { MalformedResponseFailure } from '../../failures';
 import { type JsonObject } from '../../models/json';
 import { SportsMatch } from '../../models/sportsMatch';
-import { type SportsHome } from '../../services/apiService';
+import { type SportsHome } from '../../services/sportsApi';
 import {
   bannerTexts,
   clockText,

@@ -1,6 +1,6 @@
 import { Controller } from '../../hooks/useController';
 import { type SportsMatch } from '../../models/sportsMatch';
-import { type SportsHome } from '../../services/apiService';
+import { type SportsHome } from '../../services/sportsApi';
 import { type Answer } from '../../services/savedAnswers';
 import {
   bannerTexts,

@@ -1,7 +1,8 @@
 import { type TournamentBracket } from '../../models/sportsBracket';
 import { pop } from '../../navigation/navigation';
 import { dateTimePicker } from '../../platform/dateTimePicker';
-import { ApiService, type SportsMatchSubmission } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { type SportsMatchSubmission } from '../../services/sportsMatchApi';
 import { whenOnline } from '../../services/connectionWatch';
 import { SavedAnswers } from '../../services/savedAnswers';
 import { type AddMatchDependencies } from './AddMatchController';
