@@ -85,7 +85,7 @@ export function gridPath(width: number, height: number): string {
 }
 
 /** Tournament in gold over the match's title, both upper case. */
-export function LedHeader({ match }: { match: SportsMatch }) {
+function LedHeader({ match }: { match: SportsMatch }) {
   const tournament = match.tournament.trim() === '' ? 'TOURNAMENT' : match.tournament.toUpperCase();
   const title = match.title.trim() === '' ? 'MATCH' : match.title.toUpperCase();
   return (
@@ -100,11 +100,11 @@ export function LedHeader({ match }: { match: SportsMatch }) {
   );
 }
 
-export function LedDivider() {
+function LedDivider() {
   return <View style={styles.divider} />;
 }
 
-export function LedTeamBlock({ name, url }: { name: string; url: string }) {
+function LedTeamBlock({ name, url }: { name: string; url: string }) {
   return (
     <View style={styles.teamBlock}>
       <TeamLogo url={url} name={name} />
