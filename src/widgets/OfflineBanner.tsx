@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useScreenShown } from '../hooks/useScreenShown';
 import { shortDateTime } from '../models/dateTime';
 import { ConnectionWatch } from '../services/connectionWatch';
 import { argb, colors, white } from '../theme/colors';
@@ -19,8 +20,9 @@ export function offlineBannerText(savedAt: Date): string {
  * Over a page that shows what it saved because the service cannot be reached. While it shows, the page
  * is asked to load again (`onReconnect`) when the connectivity adapter says the network is back, and
  * every 10 s while the adapter does not say the device is offline: a network that is up but overloaded
- * sends no news when it recovers. The banner goes with the first load that reaches the service. A page
- * that polls by itself gives no `onReconnect`.
+ * sends no news when it recovers. A page that is not on screen (a hidden tab, a screen covered by
+ * another) does not try; it tries once when it shows again. The banner goes with the first load that
+ * reaches the service. A page that polls by itself gives no `onReconnect`.
  */
 export function OfflineBanner({
   savedAt,
@@ -31,7 +33,10 @@ export function OfflineBanner({
 }) {
   const reconnect = useRef(onReconnect);
   reconnect.current = onReconnect;
-  const tries = savedAt !== undefined && onReconnect !== undefined;
+  const shown = useScreenShown();
+  const tries = savedAt !== undefined && onReconnect !== undefined && shown;
+  // Set while the page is off screen: the network may come back meanwhile, unheard.
+  const wasHidden = useRef(false);
 
   useEffect(() => {
     if (!tries) return;
@@ -39,6 +44,7 @@ export function OfflineBanner({
     const attempt = () => {
       if (!watch.offline) reconnect.current?.();
     };
+    if (wasHidden.current) attempt();
     // The watch tells only changes: a change to online is the network coming back.
     const unsubscribe = watch.subscribe(attempt);
     watch.start();
@@ -49,6 +55,10 @@ export function OfflineBanner({
       watch.stop();
     };
   }, [tries]);
+  // After the effect above, which reads it when the page shows again.
+  useEffect(() => {
+    wasHidden.current = !shown;
+  }, [shown]);
 
   if (!savedAt) return null;
   return (

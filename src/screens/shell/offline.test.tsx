@@ -147,6 +147,28 @@ describe('a page that kept its last good answer', () => {
     expect(screen.getByText('Sangai Night')).toBeOnTheScreen();
   });
 
+  test('tries the service again only while its tab is shown, and once on showing again', async () => {
+    installFakeTimersWithIo();
+    const { service, asked } = await eventsTab();
+    act(() => fakeConnectivity.emit(['none']));
+    await refreshEvents();
+    expect(screen.getByText(banner)).toBeOnTheScreen();
+    await showTab('Tickets', 'Loading tickets');
+
+    // Back online while the Events tab is hidden: it sends nothing, however long it stays hidden.
+    service.down = false;
+    const before = asked('/api/events.php');
+    act(() => fakeConnectivity.emit(['wifi']));
+    await act(() => jest.advanceTimersByTimeAsync(35_000));
+    await waitForIo(() => true);
+    expect(asked('/api/events.php')).toBe(before);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Events' }));
+    await waitForIo(() => screen.queryByText(banner) === null);
+    expect(asked('/api/events.php')).toBe(before + 1);
+    expect(screen.getByText('Sangai Night')).toBeOnTheScreen();
+  });
+
   test('shows it at once, without a request, when the adapter says there is no network', async () => {
     const { asked } = await eventsTab();
     const before = asked('/api/events.php');
