@@ -69,6 +69,20 @@ const routeTablePattern = {
   message: 'Screens navigate through navigation/navigation.ts, never through the route table.',
 };
 
+// What a screen component would reach the network or storage with, bypassing its controller and services.
+const screenGlobals = [
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+].map((name) => ({
+  name,
+  message: 'A screen reaches the network and storage through its controller, deps.ts or a hook.',
+}));
+
 function layerPatterns(forbidden) {
   return forbidden.map((folder) => ({
     regex: `(^|/)(src/)?${folder}(/|$)`,
@@ -147,18 +161,26 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)platform/(preferences|secureStorage)$',
+              regex: '(^|/)platform/(preferences|secureStorage|keyValueStorage)$',
               allowTypeImports: true,
               message: 'A screen reads storage through its controller, deps.ts or a service.',
             },
             {
               regex:
-                '(^|/)services/(apiService|backendClient|savedAnswers|(?!orientation)[a-zA-Z]+(Service|Api))$',
+                '(^|/)(platform/http|services/(apiService|backendClient|savedAnswers|(?!orientation)[a-zA-Z]+(Service|Api)))$',
               allowTypeImports: true,
               message: 'A screen reaches the network through its controller, deps.ts or a hook.',
             },
           ],
         },
+      ],
+      // Nor through the browser's own network and storage objects.
+      'no-restricted-globals': ['error', ...screenGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window'].flatMap((object) =>
+          screenGlobals.map(({ name, message }) => ({ object, property: name, message })),
+        ),
       ],
     },
   },

@@ -73,6 +73,23 @@ const screenCases = [
     "import { TicketService } from '../../services/ticketService';\nexport const x = TicketService;\n",
     /reaches the network/,
   ],
+  [
+    "import { secureStorage } from '../../platform/secureStorage';\nexport const x = secureStorage;\n",
+    /reads storage/,
+  ],
+  [
+    "import { keyValueStorage } from '../../platform/keyValueStorage';\nexport const x = keyValueStorage;\n",
+    /reads storage/,
+  ],
+  ["import { http } from '../../platform/http';\nexport const x = http;\n", /reaches the network/],
+  [
+    "import { SavedAnswers } from '../../services/savedAnswers';\nexport const x = SavedAnswers;\n",
+    /reaches the network/,
+  ],
+  [
+    "import { withSportsApi } from '../../services/sportsApi';\nexport const x = withSportsApi;\n",
+    /reaches the network/,
+  ],
 ];
 
 for (const [code, message] of screenCases) {
@@ -92,6 +109,33 @@ test("a screen component may name those modules' types, and its deps.ts may use 
     [],
   );
   assert.deepEqual(await screenRuleErrors('src/screens/probe/deps.ts', screenCases[1][0]), []);
+  assert.deepEqual(
+    await screenRuleErrors(
+      'src/screens/probe/ProbeScreen.tsx',
+      "import { OrientationService } from '../../services/orientationService';\nexport const x = OrientationService;\n",
+    ),
+    [],
+  );
+});
+
+test("a screen component may not use the browser's network or storage; its deps.ts may", async () => {
+  const code = [
+    "export const a = fetch('/api');",
+    'export const b = new XMLHttpRequest();',
+    "export const c = new WebSocket('ws://x');",
+    "export const d = localStorage.getItem('k');",
+    "export const e = globalThis.fetch('/api');",
+    "export const f = window.sessionStorage.getItem('k');",
+    '',
+  ].join('\n');
+  const globalErrors = async (filePath) => {
+    const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+    return result.messages.filter((message) => /^no-restricted-(globals|properties)$/.test(message.ruleId));
+  };
+  const errors = await globalErrors('src/screens/probe/ProbeScreen.tsx');
+  assert.equal(errors.length, 6, JSON.stringify(errors));
+  for (const error of errors) assert.match(error.message, /reaches the network and storage/);
+  assert.deepEqual(await globalErrors('src/screens/probe/deps.ts'), []);
 });
 
 test('a screen may not branch on Platform.OS or Platform.select; a widget may', async () => {
