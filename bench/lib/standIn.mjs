@@ -11,6 +11,7 @@ import {
   stopGroup,
   waitForPort,
 } from '../../scripts/lib/processes.mjs';
+import { takeTurn as takeE2eTurn } from '../../scripts/lib/e2eLock.mjs';
 
 // The web build's development settings point at these two ports.
 export const servicePort = 8787;
@@ -19,8 +20,8 @@ export const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 const waitMs = Number(process.env.ZINDREL_E2E_WAIT_S ?? 300) * 1000;
 
-// `npm run e2e` takes the same lock.
-export { takeTurn } from '../../scripts/lib/e2eLock.mjs';
+/** Waits for the lock `npm run e2e` takes (the same file); resolves to its release. */
+export const takeTurn = (log) => takeE2eTurn(root, log);
 
 async function waitForFreePorts(log, deadline) {
   const hint = 'the web build expects its own stand-in there: stop `npm start` / `npm run devserver`';

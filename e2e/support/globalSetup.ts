@@ -34,7 +34,7 @@ function buildWeb(): void {
 /** Runs once before the workers start; what it returns runs once they have all finished. */
 export default async function globalSetup(): Promise<() => void> {
   // Engineers share one checkout: a second run would rebuild dist-web under the first and take its ports.
-  const release = await takeTurn((line: string) => console.log(`e2e: ${line}`));
+  const release = await takeTurn(root, (line: string) => console.log(`e2e: ${line}`));
   try {
     buildWeb();
   } catch (error) {
