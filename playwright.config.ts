@@ -1,31 +1,6 @@
-import { accessSync, constants, statSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Chromium from the ZINDREL_CHROMIUM setting, else `chromium` or `chromium-browser` on PATH. */
-function chromiumPath(): string {
-  const configured = process.env.ZINDREL_CHROMIUM;
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    throw new Error(`ZINDREL_CHROMIUM=${configured} is not an executable file`);
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir && isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set ZINDREL_CHROMIUM');
-}
+import { chromiumArgs, findChromium } from './scripts/lib/chromium.mjs';
 
 /** One worker per core, as far as the memory goes: a worker is a browser, a stand-in and a runner. */
 function workers(): number {
@@ -56,21 +31,9 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-default-apps',
-        '--no-default-browser-check',
-        // Nothing but loopback: other hosts do not resolve, and any other address goes to a closed proxy
-        // port (Chromium never proxies loopback).
-        '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
-        '--proxy-server=http://127.0.0.1:9',
-      ],
+      executablePath: findChromium(),
+      // Nothing but loopback, as the bench launches it.
+      args: chromiumArgs,
     },
     // A phone-sized window: the app is laid out for Android phones.
     viewport: { width: 412, height: 915 },

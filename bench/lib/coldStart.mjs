@@ -4,21 +4,10 @@
 /* global window, performance, localStorage */
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumArgs } from '../../scripts/lib/chromium.mjs';
 
 // The same loopback-only launch as the browser flows: nothing outside this machine can skew a figure.
-const launchArgs = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-default-apps',
-  '--no-default-browser-check',
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
-  '--proxy-server=http://127.0.0.1:9',
-];
+const launchArgs = ['--headless', ...chromiumArgs];
 
 const phone = { width: 412, height: 915 };
 const blankPath = '/__bench_blank__';

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -133,31 +133,8 @@ export async function requireFreePorts(ports, hint) {
   }
 }
 
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Chromium from the ZINDREL_CHROMIUM setting, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium() {
-  const configured = process.env.ZINDREL_CHROMIUM;
-  if (configured) {
-    if (isExecutable(configured)) return resolve(configured);
-    throw new Error(`ZINDREL_CHROMIUM=${configured} is not an executable file`);
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir && isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set ZINDREL_CHROMIUM to its path',
-  );
-}
+// Chromium's lookup lives beside its launch flags, where the flows' config can load it.
+export { findChromium } from './chromium.mjs';
 
 export function seconds(sinceMs) {
   return `${((Date.now() - sinceMs) / 1000).toFixed(1)} s`;
