@@ -76,6 +76,27 @@ describe('the ticket list saved on this device', () => {
     expect([...storage.plain].join('\n')).not.toContain('ZV-G7K2Q9');
   });
 
+  test('is written to the Keystore again only when it changed, or a minute after the last write', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: 1_800_000_000_000 });
+    await saveList('ZV-ONE');
+    platformJournal.length = 0;
+    const writes = () => platformJournal.filter((entry) => entry === 'secure.write saved_tickets').length;
+    const download = async (...codes: string[]) => {
+      await service(listing(...codes.map(gateTicket)));
+      await new TicketService().tickets();
+    };
+
+    await download('ZV-ONE');
+    await download('ZV-ONE', 'ZV-TWO');
+    await waitForIo(() => (storage.secure.get('saved_tickets') ?? '').includes('ZV-TWO'));
+    jest.setSystemTime(1_800_000_030_000);
+    await download('ZV-ONE', 'ZV-TWO');
+    jest.setSystemTime(1_800_000_100_000);
+    await download('ZV-ONE', 'ZV-TWO');
+    await waitForIo(() => (storage.secure.get('saved_tickets') ?? '').includes('"saved_at":1800000100000'));
+    expect(writes()).toBe(2);
+  });
+
   test.each<[string, Answer | Special | 'refused']>([
     ['the connection is refused', 'refused'],
     ['the connection drops mid-answer', 'cut'],
@@ -201,6 +222,29 @@ describe('a page that keeps its last good answer', () => {
     const saved = await loadedOnce();
     await service(...now);
     check(await failureOf(eventsPage(saved)));
+  });
+
+  test('is written again only when it changed, or a minute after the last write', async () => {
+    let now = 1_800_000_000_000;
+    const saved = new SavedAnswers({ now: () => now });
+    const writes = () =>
+      platformJournal.filter((entry) => entry === 'plain.write saved_answer_/api/events.php').length;
+    const loadAt = async (time: number, title: string) => {
+      now = time;
+      await service(events(title));
+      await eventsPage(saved);
+    };
+    await loadAt(now, 'Sangai Night');
+    platformJournal.length = 0;
+
+    await loadAt(now + 3_000, 'Sangai Night');
+    expect(writes()).toBe(0);
+    await loadAt(now + 3_000, 'Kang Festival');
+    expect(writes()).toBe(1);
+    await loadAt(now + 3_000, 'Kang Festival');
+    expect(writes()).toBe(1);
+    await loadAt(now + 60_000, 'Kang Festival');
+    expect(writes()).toBe(2);
   });
 
   test('is read without a request when the adapter says there is no network', async () => {

@@ -1,5 +1,5 @@
 import { isUnreachable, OfflineFailure, textForm } from '../failures';
-import { isJsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { http as platformHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { Preferences, type PreferenceStore } from '../platform/preferences';
@@ -26,6 +26,36 @@ export function savedAnswerEndpoint(url: string): string {
   return kept.length > 0 ? `${path}?${kept.join('&')}` : path;
 }
 
+/** What every saved copy holds besides its content: whose it is and when it was saved. */
+export interface SavedEntry {
+  userId: string;
+  savedAt: number;
+}
+
+/** A saved copy's owner, time and JSON; undefined for anything this version did not write. */
+export function readSavedEntry(raw: string | undefined): (SavedEntry & { json: JsonObject }) | undefined {
+  if (raw === undefined) return undefined;
+  let json: JsonValue;
+  try {
+    json = JSON.parse(raw) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  const { user_id: userId, saved_at: savedAt } = json;
+  if (typeof userId !== 'string' || typeof savedAt !== 'number') return undefined;
+  return { userId, savedAt, json };
+}
+
+/**
+ * Whether `kept`, holding the same content, was written for `userId` under a minute before `now`: then it
+ * is not written again. A page that polls, or a list downloaded at every access check, gets the same answer
+ * again and again; once a minute keeps the time it shows about right.
+ */
+export function keptRecently(kept: SavedEntry, userId: string, now: number): boolean {
+  return kept.userId === userId && now >= kept.savedAt && now - kept.savedAt < _rewriteSameAfterMs;
+}
+
 const _rewriteSameAfterMs = 60_000;
 
 export interface SavedAnswersOptions {
@@ -36,9 +66,7 @@ export interface SavedAnswersOptions {
   isOffline?: () => boolean;
 }
 
-interface _Saved {
-  userId: string;
-  savedAt: number;
+interface _Saved extends SavedEntry {
   status: number;
   contentType: string | undefined;
   /** The bytes, one character each. */
@@ -119,9 +147,8 @@ export class SavedAnswers {
           contentType: response.headers['content-type'],
           body: decodeLatin1(response.bytes),
         };
-        // A page that polls gets the same answer again and again: it is written once a minute at most.
-        const kept = _decode(store.getString(key) ?? '');
-        if (kept && _sameAnswer(kept, saved) && saved.savedAt - kept.savedAt < _rewriteSameAfterMs) continue;
+        const kept = _decode(store.getString(key));
+        if (kept && keptRecently(kept, userId, saved.savedAt) && _sameAnswer(kept, saved)) continue;
         await store.setString(key, _encode(saved));
       }
     } catch (error) {
@@ -156,11 +183,10 @@ class _Replay implements HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const raw =
+    const saved =
       request.method === 'GET'
-        ? this._store.getString(FeatureKeys.savedAnswer(savedAnswerEndpoint(request.url)))
+        ? _decode(this._store.getString(FeatureKeys.savedAnswer(savedAnswerEndpoint(request.url))))
         : undefined;
-    const saved = raw === undefined ? undefined : _decode(raw);
     if (!saved || saved.userId !== this._userId) throw this._failure;
     this.savedAt = Math.min(this.savedAt ?? saved.savedAt, saved.savedAt);
     const bytes = new Uint8Array(saved.body.length);
@@ -175,9 +201,7 @@ class _Replay implements HttpClient {
 }
 
 function _sameAnswer(a: _Saved, b: _Saved): boolean {
-  return (
-    a.userId === b.userId && a.status === b.status && a.contentType === b.contentType && a.body === b.body
-  );
+  return a.status === b.status && a.contentType === b.contentType && a.body === b.body;
 }
 
 function _encode(saved: _Saved): string {
@@ -191,17 +215,17 @@ function _encode(saved: _Saved): string {
 }
 
 /** A saved answer; undefined for anything this version did not write. */
-function _decode(raw: string): _Saved | undefined {
-  let json: JsonValue;
-  try {
-    json = JSON.parse(raw) as JsonValue;
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(json)) return undefined;
-  const { user_id: userId, saved_at: savedAt, status, content_type: contentType, body } = json;
-  if (typeof userId !== 'string' || typeof body !== 'string') return undefined;
-  if (typeof savedAt !== 'number' || typeof status !== 'number') return undefined;
+function _decode(raw: string | undefined): _Saved | undefined {
+  const entry = readSavedEntry(raw);
+  if (!entry) return undefined;
+  const { status, content_type: contentType, body } = entry.json;
+  if (typeof body !== 'string' || typeof status !== 'number') return undefined;
   if (contentType !== null && typeof contentType !== 'string') return undefined;
-  return { userId, savedAt, status, contentType: contentType ?? undefined, body };
+  return {
+    userId: entry.userId,
+    savedAt: entry.savedAt,
+    status,
+    contentType: contentType ?? undefined,
+    body,
+  };
 }

@@ -1,10 +1,10 @@
 import { isUnreachable, PlainFailure, StateFailure, textForm } from '../failures';
-import { isJsonObject, member, objectsIn, textOr, type JsonObject, type JsonValue } from '../models/json';
+import { member, objectsIn, textOr, type JsonObject } from '../models/json';
 import { Ticket, type TicketScope } from '../models/ticket';
 import { type HttpResponse } from '../platform/http';
 import { createLogger } from '../platform/logger';
 import { BackendClient } from './backendClient';
-import { type Answer } from './savedAnswers';
+import { keptRecently, readSavedEntry, type Answer, type SavedEntry } from './savedAnswers';
 import { FeatureKeys, readAuthToken, readUserId } from './session';
 
 const _log = createLogger('TicketService');
@@ -112,8 +112,19 @@ export class TicketService extends BackendClient {
       const store = await this._preferences();
       // A list that arrives after a sign-out belongs to no session.
       if (readAuthToken(store) !== token) return;
+      const userId = readUserId(store);
+      const now = Date.now();
+      // The same list again is not encrypted and written to the Keystore again at once.
+      const kept = _readSaved(store.getString(FeatureKeys.savedTickets));
+      if (
+        kept &&
+        keptRecently(kept, userId, now) &&
+        JSON.stringify(kept.tickets) === JSON.stringify(tickets)
+      ) {
+        return;
+      }
       // Under a secure key only: sign-out and deletion remove it with the token.
-      const saved = { user_id: readUserId(store), saved_at: Date.now(), tickets };
+      const saved = { user_id: userId, saved_at: now, tickets };
       await store.setString(FeatureKeys.savedTickets, JSON.stringify(saved));
       // A sign-out that ran during the write has already removed what was there: this goes too.
       if (readAuthToken(store) !== token) await store.remove(FeatureKeys.savedTickets);
@@ -139,25 +150,16 @@ function _usableTickets(records: readonly JsonObject[]): Ticket[] {
   return _sortTickets(records.map((json) => Ticket.fromJson(json)).filter(_isUsable));
 }
 
-interface _SavedTickets {
-  userId: string;
-  savedAt: number;
+interface _SavedTickets extends SavedEntry {
   tickets: JsonObject[];
 }
 
 /** The saved list; undefined for anything this version did not write. */
 function _readSaved(raw: string | undefined): _SavedTickets | undefined {
-  if (raw === undefined) return undefined;
-  let json: JsonValue;
-  try {
-    json = JSON.parse(raw) as JsonValue;
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(json)) return undefined;
-  const { user_id: userId, saved_at: savedAt, tickets } = json;
-  if (typeof userId !== 'string' || typeof savedAt !== 'number' || !Array.isArray(tickets)) return undefined;
-  return { userId, savedAt, tickets: objectsIn(tickets) };
+  const entry = readSavedEntry(raw);
+  const tickets = entry?.json.tickets;
+  if (!entry || !Array.isArray(tickets)) return undefined;
+  return { userId: entry.userId, savedAt: entry.savedAt, tickets: objectsIn(tickets) };
 }
 
 /**
