@@ -59,6 +59,26 @@ test('suggestions show under the field typed in, and picking one fills it', asyn
   expect(screen.getByLabelText('Tournament').props.value).toBe('Kangla Cup');
 });
 
+test('a suggestion shows its team logo, and the initial when the logo is missing or cannot load', async () => {
+  await show(async () => [
+    SportsTeam.fromJson({ id: 1, official_name: 'eastern Stars', logo_url: ' https://logos.test/es.png ' }),
+    SportsTeam.fromJson({ id: 2, official_name: 'Starlight FC', logo_url: '' }),
+  ]);
+  fireEvent(screen.getByLabelText('Team A'), 'focus');
+  fireEvent.changeText(screen.getByLabelText('Team A'), 'star');
+  expect(screen.getByTestId('team-1-logo').props.source).toEqual([
+    expect.objectContaining({ uri: 'https://logos.test/es.png' }),
+  ]);
+  expect(screen.queryByTestId('team-2-logo')).toBeNull();
+  expect(screen.getByText('S')).toBeTruthy();
+
+  await act(async () =>
+    fireEvent(screen.getByTestId('team-1-logo'), 'error', { nativeEvent: { error: '404' } }),
+  );
+  expect(screen.queryByTestId('team-1-logo')).toBeNull();
+  expect(screen.getByText('E')).toBeTruthy();
+});
+
 test('the next action picks the first suggestion on the screen, and nothing without a list or after a pick', async () => {
   await show(async () => [
     SportsTeam.fromJson({ id: 1, official_name: 'Stars' }),

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '../../widgets/ui/icons';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useConnection } from '../../hooks/useConnection';
 import { useController } from '../../hooks/useController';
+import { logoInitial } from '../../models/sportsDate';
 import { type SportsTeam } from '../../models/sportsTeam';
 import { argb, colors, white } from '../../theme/colors';
 import { AppBar } from '../../widgets/ui/AppBar';
@@ -282,21 +282,16 @@ function _PickedLogo({ team }: { team?: SportsTeam }) {
   );
 }
 
+// Decorative: the suggestion's button already names the team.
 function _Avatar({ team }: { team: SportsTeam }) {
-  if (team.logoUrl !== '') {
-    return (
-      <Image
-        source={{ uri: team.logoUrl }}
-        contentFit="contain"
-        style={styles.avatar}
-        accessibilityLabel=""
-      />
-    );
-  }
   return (
-    <View style={[styles.avatar, styles.avatarLetter]}>
-      <Text style={styles.avatarText}>{[...team.officialName][0]?.toUpperCase() ?? ''}</Text>
-    </View>
+    <LogoImage
+      uri={team.logoUrl}
+      style={styles.avatar}
+      fallbackStyle={[styles.avatar, styles.avatarLetter]}
+      imageTestID={`team-${team.id}-logo`}
+      fallback={<Text style={styles.avatarText}>{logoInitial(team.officialName)}</Text>}
+    />
   );
 }
 
