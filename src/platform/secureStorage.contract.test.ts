@@ -36,9 +36,10 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
 // loads the library again, over the mock.
 let secureStorage: typeof Secure.secureStorage;
 let store: typeof Preferences.Preferences;
+let secureKeys: typeof Preferences.secureKeys;
 jest.isolateModules(() => {
   secureStorage = jest.requireActual<typeof Secure>('./secureStorage').secureStorage;
-  store = jest.requireActual<typeof Preferences>('./preferences').Preferences;
+  ({ Preferences: store, secureKeys } = jest.requireActual<typeof Preferences>('./preferences'));
 });
 
 function plainStorage(values: Record<string, string>): KeyValueStorage & { values: Map<string, string> } {
@@ -67,4 +68,21 @@ test('a token the Keystore refuses for good is removed with its session, and a n
   await opened.setString('auth_token', 'tok-new');
   store.setBackendsForTesting(plain, secureStorage);
   expect((await store.open()).getString('auth_token')).toBe('tok-new');
+});
+
+test('the library takes every secure key; a saved ticket list it cannot decrypt goes, and the session stays', async () => {
+  mockKeystore.entries.clear();
+  mockKeystore.deleted.length = 0;
+  // The library refuses, before the Keystore is asked, a key with anything but letters, digits, "_", "." and "-".
+  for (const key of secureKeys) await secureStorage.write(key, 'x');
+  mockKeystore.entries.set('auth_token', 'tok');
+  mockKeystore.unreadable.add('saved_tickets');
+  const plain = plainStorage({ logged_in: 'true', device_id: '"dev-1"' });
+  store.setBackendsForTesting(plain, secureStorage);
+
+  const opened = await store.open();
+  expect(opened.getString('saved_tickets')).toBeUndefined();
+  expect(mockKeystore.deleted).toEqual(['saved_tickets']);
+  expect(opened.getString('auth_token')).toBe('tok');
+  expect(opened.getBool('logged_in')).toBe(true);
 });

@@ -56,16 +56,20 @@ export class MemoryStorage {
     },
   };
 
+  // As expo-secure-store: a key with anything but letters, digits, "_", "." and "-" is refused unasked.
   readonly secureBackend: SecureStorage = {
     read: async (key) => {
+      _checkSecureKey(key);
       await this._step('secure.read', key);
       return this.secure.get(key) ?? null;
     },
     write: async (key, value) => {
+      _checkSecureKey(key);
       await this._step('secure.write', key);
       this.secure.set(key, value);
     },
     remove: async (key) => {
+      _checkSecureKey(key);
       await this._step('secure.remove', key);
       this.secure.delete(key);
     },
@@ -75,6 +79,10 @@ export class MemoryStorage {
   allKeys(): string[] {
     return [...this.plain.keys(), ...this.secure.keys()].sort();
   }
+}
+
+function _checkSecureKey(key: string): void {
+  if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid secure store key "${key}"`);
 }
 
 /** Installs fresh in-memory storage seeded with `values` and returns it. */
