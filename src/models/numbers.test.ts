@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './numbers';
+import { clamp, roundHalfAwayFromZero } from './numbers';
 
 test.each<[number, number]>([
   [27.5, 28],
@@ -11,4 +11,14 @@ test.each<[number, number]>([
   [3, 3],
 ])('%d rounds to %d', (value, rounded) => {
   expect(Object.is(roundHalfAwayFromZero(value), rounded)).toBe(true);
+});
+
+test.each<[number, number]>([
+  [-0.5, 0.01],
+  [0.01, 0.01],
+  [0.4, 0.4],
+  [1, 1],
+  [1.2, 1],
+])('%d is brought within 0.01 … 1 as %d', (value, clamped) => {
+  expect(clamp(value, 0.01, 1)).toBe(clamped);
 });

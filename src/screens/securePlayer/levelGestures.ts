@@ -1,3 +1,4 @@
+import { clamp } from '../../models/numbers';
 import { type VideoPlayer } from '../../platform/videoPlayer';
 import { saveFitMode } from '../../services/session';
 import { fitModeLabels } from '../../widgets/player/displayModes';
@@ -108,8 +109,4 @@ export class LevelGestures {
   private _hideOverlaySoon(): void {
     this._timers.after('levelOverlayTimer', _levelOverlayMs, () => this._host.setState({ level: undefined }));
   }
-}
-
-export function clamp(value: number, lowest: number, highest: number): number {
-  return Math.min(Math.max(value, lowest), highest);
 }

@@ -1,11 +1,11 @@
 import { actionMessage, SecurePlaybackException } from '../../failures';
 import { Controller } from '../../hooks/useController';
+import { clamp } from '../../models/numbers';
 import { type PlaybackSession } from '../../models/playbackSession';
 import { parseWebVtt } from '../../models/webVtt';
 import { type VideoPlayer } from '../../platform/videoPlayer';
 import { readFitMode, readMobile } from '../../services/session';
 import { PlayerTimers, quietly } from '../../services/playerTimers';
-import { clamp } from './levelGestures';
 import { restoreResumePosition, saveResumePosition, seekLiveEdge } from './resumeAndLiveEdge';
 import { EndRequests, expiredUrlText, SessionHeartbeat, watermarkText } from './sessionHeartbeat';
 import {

@@ -23,11 +23,10 @@ import { NetworkImage } from '../../widgets/ui/NetworkImage';
 import { wariPlayerDeps } from './deps';
 import { SeekSlider } from '../../widgets/player/SeekSlider';
 import { minutesAndSeconds } from '../../models/dateTime';
+import { clamp } from '../../models/numbers';
 
 const _dark = wariBackground;
 const _red = colors.redAccent;
-
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /** The episodes of one audio drama, played in the background and moving on by themselves. */
 export function WariPlayerScreen() {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { clamp } from '../../models/numbers';
 import { white } from '../../theme/colors';
 
 /** How far one accessibility increment or decrement moves. */
@@ -23,7 +24,7 @@ export interface SeekSliderProps {
 
 /** Where a target lands: whole milliseconds within 0 … the duration; nothing to seek before it is known. */
 export function seekTarget(ms: number, durationMs: number): number {
-  return durationMs >= 1 ? Math.round(Math.min(durationMs, Math.max(0, ms))) : 0;
+  return durationMs >= 1 ? Math.round(clamp(ms, 0, durationMs)) : 0;
 }
 
 /**
@@ -38,10 +39,7 @@ export function SeekSlider(props: SeekSliderProps & { onSeekTo: (ms: number) => 
   // Drawn against at least 1 ms, so an unknown duration shows an empty track.
   const max = durationMs >= 1 ? durationMs : 1;
   const at = (x: number) =>
-    seekTarget(
-      (width.current > 0 ? Math.min(1, Math.max(0, x / width.current)) : 0) * durationMs,
-      durationMs,
-    );
+    seekTarget((width.current > 0 ? clamp(x / width.current, 0, 1) : 0) * durationMs, durationMs);
   const pan = Gesture.Pan()
     .runOnJS(true)
     .minDistance(0)
@@ -50,9 +48,8 @@ export function SeekSlider(props: SeekSliderProps & { onSeekTo: (ms: number) => 
     .onEnd((event) => onSeekTo(at(event.x)))
     .onFinalize(() => setDragMs(undefined))
     .withTestId(`${props.testID ?? 'seek-slider'}-pan`);
-  const shown = Math.min(max, Math.max(0, dragMs ?? positionMs));
-  const percent = (ms: number) =>
-    durationMs >= 1 ? (`${(Math.min(max, Math.max(0, ms)) / max) * 100}%` as const) : '0%';
+  const shown = clamp(dragMs ?? positionMs, 0, max);
+  const percent = (ms: number) => (durationMs >= 1 ? (`${(clamp(ms, 0, max) / max) * 100}%` as const) : '0%');
   return (
     <GestureDetector gesture={pan}>
       <View
