@@ -15,7 +15,7 @@ import {
 // display mode's name for a moment when it changes.
 
 const _levelOverlayMs = 850;
-export const minimumBrightness = 0.01;
+const _minimumBrightness = 0.01;
 
 /** What the gestures see of the controller, read afresh at every use. */
 export interface GestureHost {
@@ -54,7 +54,7 @@ export class LevelGestures {
     const host = this._host;
     const delta = -dy / (height > 0 ? height : 1);
     if (this._adjusting === 'brightness') {
-      const brightness = clamp(host.state().brightness + delta, minimumBrightness, 1);
+      const brightness = clamp(host.state().brightness + delta, _minimumBrightness, 1);
       host.setState({ brightness, level: this._overlay('brightness', brightness) });
       // The level moves on screen even when the window cannot follow.
       void quietly(this._deps.secureWindow.setBrightness({ value: brightness }));
@@ -91,7 +91,7 @@ export class LevelGestures {
       const reported = await this._deps.secureWindow.getBrightness();
       const level = Number(reported);
       if (reported !== undefined && Number.isFinite(level)) {
-        this._host.setState({ brightness: clamp(level, minimumBrightness, 1) });
+        this._host.setState({ brightness: clamp(level, _minimumBrightness, 1) });
       }
     } catch {
       // A host that cannot tell keeps the level it had.
