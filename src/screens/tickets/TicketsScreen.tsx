@@ -13,7 +13,7 @@ import { type Answer } from '../../services/savedAnswers';
 import { ticketChanges } from '../../services/ticketChanges';
 import { colors, white } from '../../theme/colors';
 import { theme } from '../../theme/theme';
-import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { OfflineBanner, OfflineReason } from '../../widgets/OfflineBanner';
 import { type IconName } from '../../widgets/ui/Buttons';
 import { Card } from '../../widgets/ui/Card';
 import { useConfirm } from '../../widgets/ui/DialogHost';
@@ -23,8 +23,6 @@ import { RefreshableScroll } from '../../widgets/ui/RefreshableScroll';
 import { useSnackBar } from '../../widgets/ui/SnackBarHost';
 import { CenteredSpinner } from '../../widgets/ui/Spinner';
 import { ticketListDeps } from './deps';
-
-/** An instant in the phone's time zone, as "5 Mar 2026, 7:05 PM". */
 
 /** What the card says about the ticket's state. */
 function _statusLine(ticket: Ticket): string {
@@ -297,7 +295,7 @@ function _TicketCard({
         <>
           <View style={styles.divider} />
           <View style={styles.clearRow}>
-            {clearOffline ? <Text style={styles.clearReason}>Clearing needs a connection.</Text> : null}
+            {clearOffline ? <OfflineReason text="Clearing needs a connection." /> : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="CLEAR"
@@ -363,7 +361,6 @@ const styles = StyleSheet.create({
   validity: { color: white(0.5), fontSize: 9 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.divider, marginTop: 10 },
   clearRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
-  clearReason: { flexShrink: 1, color: white(0.54), fontSize: 10, paddingTop: 8 },
   clearDisabled: { opacity: 0.45 },
   clear: {
     flexDirection: 'row',
