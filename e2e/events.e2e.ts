@@ -102,11 +102,7 @@ test('the Events tab shows a failing catalogue and recovers when asked again', a
   await page.goto('/');
   await page.getByRole('tab', { name: 'Events' }).click();
   // Three attempts and 6 s of pauses before the failure shows.
-  await page
-    .getByText('Could not load events')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await see(page, 'Could not load events', { timeout: 20_000 });
   await see(page, /Could not connect after 3 attempts\. HttpException: Server returned 503/);
   await clearFaults();
   await page.getByRole('button', { name: 'TRY AGAIN' }).click();

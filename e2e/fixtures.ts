@@ -95,11 +95,18 @@ export async function otpFor(mobile: string, { waitMs = 5_000 } = {}): Promise<s
   }
 }
 
-/** Waits until `text` is visible, as a person reads the screen, and returns it for clicks. */
-export async function see(page: Page, text: string | RegExp, { exact = false } = {}): Promise<Locator> {
+/**
+ * Waits until `text` is visible, as a person reads the screen, and returns it for clicks. `timeout` is
+ * for what comes only after retries or polls.
+ */
+export async function see(
+  page: Page,
+  text: string | RegExp,
+  { exact = false, timeout }: { exact?: boolean; timeout?: number } = {},
+): Promise<Locator> {
   // Pages under the top one stay mounted: only text a person could see counts.
   const locator = page.getByText(text, { exact }).filter({ visible: true }).first();
-  await locator.waitFor({ state: 'visible' });
+  await locator.waitFor({ state: 'visible', timeout });
   return locator;
 }
 

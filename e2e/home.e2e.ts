@@ -91,22 +91,14 @@ test('a failing events list and a failing home feed each show their own error vi
   // The Events tab shares the path: every events request fails until the faults are cleared.
   await faults({ path: '/api/events.php', status: 503, count: 50 });
   await signIn(page, mobile);
-  await page
-    .getByText('Could not load events.')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await see(page, 'Could not load events.', { timeout: 20_000 });
   await clearFaults();
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await see(page, 'Explore Zindrel');
 
   await faults({ path: '/api/home.php', status: 500, count: 50 });
   await page.reload();
-  await page
-    .getByText('Could not load the home page.')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 20_000 });
+  await see(page, 'Could not load the home page.', { timeout: 20_000 });
   await clearFaults();
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await see(page, 'Explore Zindrel');

@@ -107,7 +107,7 @@ test('back online, the banner goes and the list refreshes by itself', async ({ p
 
   // No user action: the tab tries again by itself every 10 s.
   await bringServiceBack(page);
-  await page.getByText(code).filter({ visible: true }).first().waitFor({ timeout: 25_000 });
+  await see(page, code, { timeout: 25_000 });
   await bannerShown(page).waitFor({ state: 'hidden' });
 });
 

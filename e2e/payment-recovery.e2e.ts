@@ -286,11 +286,7 @@ for (const repeat of serverKinds) {
     await openCheckout(page);
     await page.getByRole('button', { name: 'PAY SECURELY' }).click();
     await see(page, 'OPENING CHECKOUT...');
-    await page
-      .getByText('The payment window could not be opened. Please try again.')
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 40_000 });
+    await see(page, 'The payment window could not be opened. Please try again.', { timeout: 40_000 });
     assert.equal(await page.getByText('Razorpay Test Mode').count(), 0);
 
     await page.evaluate(() => localStorage.removeItem('zindrel_razorpay_sandbox'));

@@ -40,6 +40,16 @@ async function openSports(page: Page) {
   await see(page, 'Zindrel Sports');
 }
 
+/** Signed in and on the sports page with the live match showing; its requests watched from the start. */
+async function liveSports(page: Page) {
+  await setStorage(page, signedIn);
+  await page.goto('/');
+  const requests = watchRequests(page);
+  await openSports(page);
+  await see(page, 'LIVE NOW');
+  return requests;
+}
+
 const clockText = (page: Page) =>
   page.getByTestId('live-clock').filter({ visible: true }).first().textContent();
 const seconds = (text: string | null) => {
@@ -60,10 +70,7 @@ test('the live match runs on its clock, a goal shows within one poll and the tic
   page,
 }) => {
   test.setTimeout(45_000);
-  await setStorage(page, signedIn);
-  await page.goto('/');
-  await openSports(page);
-  await see(page, 'LIVE NOW');
+  await liveSports(page);
   await see(page, '1 - 0');
   const first = seconds(await clockText(page));
   await page.waitForTimeout(2_200);
@@ -83,20 +90,13 @@ test('the live match runs on its clock, a goal shows within one poll and the tic
   assert.ok(seconds(await clockText(page)) >= 30 * 60, 'the clock jumped to the server value');
 
   await standInRequest('POST', '/__dev/ticker', { ticker2: 'GOAL! Moirang Lions level through Chaoba' });
-  await page
-    .getByText('GOAL! Moirang Lions level through Chaoba')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'visible', timeout: 12_000 });
+  await see(page, 'GOAL! Moirang Lions level through Chaoba', { timeout: 12_000 });
 });
 
 test('at full time the banner is empty, the strip gone and the match listed under Recent', async ({
   page,
 }) => {
-  await setStorage(page, signedIn);
-  await page.goto('/');
-  await openSports(page);
-  await see(page, 'LIVE NOW');
+  await liveSports(page);
   await standInRequest('POST', '/__dev/sports/advance', { seconds: 2520 + 2700 + 240 });
   await see(page, 'No Voru Match');
   assert.equal(await page.getByTestId('live-ticker').count(), 0);
@@ -120,11 +120,7 @@ test('three failed answers show the load error, and the next poll brings the con
 
 test('a slow answer has no second request beside it; the next follows it', async ({ page }) => {
   test.setTimeout(40_000);
-  await setStorage(page, signedIn);
-  await page.goto('/');
-  const requests = watchRequests(page);
-  await openSports(page);
-  await see(page, 'LIVE NOW');
+  const requests = await liveSports(page);
   await requests.idle();
   await faults({ path: '/api/sports/home.php', delayMs: 8_000 });
   const slowFrom = Date.now();
@@ -136,11 +132,7 @@ test('a slow answer has no second request beside it; the next follows it', async
 
 test('a hidden page sends nothing, and asks at once when visible again', async ({ page }) => {
   test.setTimeout(45_000);
-  await setStorage(page, signedIn);
-  await page.goto('/');
-  const requests = watchRequests(page);
-  await openSports(page);
-  await see(page, 'LIVE NOW');
+  const requests = await liveSports(page);
   await see(page, 'LIVE: Imphal Champions Cup semi final at Khuman Lampak');
   await setHidden(page, true);
   await requests.idle();
@@ -158,11 +150,7 @@ test('the match list on top of the page stops the polls; back on the page they s
   page,
 }) => {
   test.setTimeout(40_000);
-  await setStorage(page, signedIn);
-  await page.goto('/');
-  const requests = watchRequests(page);
-  await openSports(page);
-  await see(page, 'LIVE NOW');
+  const requests = await liveSports(page);
   await page.getByRole('button', { name: 'MORE Upcoming Matches' }).click();
   await page.getByTestId('match-list').filter({ visible: true }).first().waitFor();
   await requests.idle();
