@@ -1,7 +1,7 @@
 import { clamp } from '../../models/numbers';
 import { type VideoPlayer } from '../../platform/videoPlayer';
 import { saveFitMode } from '../../services/session';
-import { fitModeLabels } from '../../widgets/player/displayModes';
+import { fitModeLabels, nextFitMode } from '../../widgets/player/displayModes';
 import { type PlayerTimers, quietly } from '../../services/playerTimers';
 import {
   type LevelOverlay,
@@ -76,11 +76,10 @@ export class LevelGestures {
 
   /** The next display mode, named in the overlay for a moment and kept for the next video. */
   cycleVideoFit(): void {
-    const index = (videoFitModes.indexOf(this._host.state().fitMode) + 1) % videoFitModes.length;
-    const mode = videoFitModes[index] ?? 'fit';
+    const mode = nextFitMode(this._host.state().fitMode);
     const { label, icon } = fitModeLabels[mode];
     this._host.setState({ fitMode: mode, level: { label, icon, value: 1 } });
-    void quietly(saveFitMode(index, this._deps.preferences));
+    void quietly(saveFitMode(videoFitModes.indexOf(mode), this._deps.preferences));
     this._hideOverlaySoon();
     this._host.showControls();
   }
